@@ -1,0 +1,2 @@
+// Native modules that have no JavaScript fallback under jest are mocked here, once.
+// Tests hand fakes to the code under test through the platform object instead of mocking modules.

@@ -1,0 +1,188 @@
+// The app's view of the phone: every facility that touches a platform library is reached through
+// this shape. The real object lives in ./index.ts; tests build one with createFakePlatform() (./fake.ts).
+
+/** Keys of the key-value storage. Every value is JSON text. */
+export type PersistedKey =
+  | 'DEVICE_DATA'
+  | 'TOKEN_DATA'
+  | 'SETTING'
+  | 'WEATHER_STATUS'
+  | 'WEATHER_MORE'
+  | 'CUR_WEATHER'
+  | 'LAST_BG_COLOR'
+  | 'LAST_RESET_APP'
+  | 'LOCATION_PERMISSION_STACK'
+  | 'DENIED_LOCATION_PERMISSION'
+  | 'LIST_TAB_NEWS'
+  | 'LIST_TAB_VIDEO'
+  | 'LATEST_INITIAL_NOTIFICATION_ID'
+  | 'HAS_LOGIN'
+  | 'WEB_DEVICE_ID';
+
+export interface StorageFacility {
+  /** The stored text, or null when the key is absent. `TOKEN_DATA` goes to the secure store on phones. */
+  getItem(key: PersistedKey): Promise<string | null>;
+  setItem(key: PersistedKey, value: string): Promise<void>;
+  removeItem(key: PersistedKey): Promise<void>;
+}
+
+export type PermissionOutcome = 'granted' | 'denied' | 'blocked' | 'unavailable' | 'limited';
+
+export interface Position {
+  lat: number;
+  lon: number;
+}
+
+export interface LocationFacility {
+  /** Asks for the when-in-use (iOS) or fine (Android) location permission. Rejects when the request itself fails. */
+  requestPermission(): Promise<PermissionOutcome>;
+  /** One fix. Rejects with an Error whose message is the platform's. */
+  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number; maximumAgeMs: number }): Promise<Position>;
+  /** Position watch with a distance filter in metres; returns the unsubscribe function. */
+  watchPosition(options: { distanceFilterM: number }, onPosition: (position: Position) => void): () => void;
+  /** Opens this app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+/** The push message shape the registrar reads, on every platform. */
+export interface PushMessage {
+  messageId?: string;
+  data?: { payload?: string; [key: string]: unknown };
+  notification?: { title?: string; body?: string };
+}
+
+export interface LocalNotice {
+  id: string;
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
+export interface PushFacility {
+  /** Asks for the notification permission; true when granted. */
+  requestPermission(): Promise<boolean>;
+  hasPermission(): Promise<boolean>;
+  /** The device push token, or null where the platform has none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** A notice tapped while the app ran in the background. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
+  /** The notice that launched the app, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+  /** Shows a local notice; a tap on it reaches onLocalNoticeTapped listeners. */
+  showLocalNotice(notice: LocalNotice): Promise<void>;
+  onLocalNoticeTapped(listener: (notice: LocalNotice) => void): () => void;
+  setBadgeCount(count: number): Promise<void>;
+  /** Registers the headless background handler, which does nothing. */
+  registerBackgroundHandler(): void;
+}
+
+export interface DeviceFacility {
+  /** Device model, "" when the system reports none. */
+  model(): string;
+  /** The app's readable version, e.g. "1.4.2.17", or null when unknown. */
+  appVersion(): string | null;
+  /** A stable unique id of this installation/device. */
+  uniqueId(): Promise<string>;
+  /** Lower-case hexadecimal MD5 digest. */
+  md5(text: string): string;
+  /** Cryptographically secure random bytes as lower-case hex (2 × bytes characters). */
+  randomHex(bytes: number): string;
+  /** Device locale identifier, e.g. "vi-VN". */
+  localeIdentifier(): string;
+  os: 'ios' | 'android' | 'web';
+  isTablet: boolean;
+}
+
+export interface NetworkState {
+  isConnected: boolean;
+}
+
+export interface NetworkFacility {
+  /** Listener gets the first report soon after subscribing, then every change. Returns unsubscribe. */
+  subscribe(listener: (state: NetworkState) => void): () => void;
+}
+
+export type AppStateStatus = 'active' | 'inactive' | 'background';
+
+export interface AppLifecycleFacility {
+  currentState(): AppStateStatus;
+  onAppStateChange(listener: (state: AppStateStatus) => void): () => void;
+  /** Hardware back button. Handlers are asked newest first; return true when handled. Returns remove. */
+  addBackHandler(handler: () => boolean): () => void;
+  exitApp(): void;
+  /** Full reload of the app (on web a page reload). */
+  restartApp(): Promise<void>;
+}
+
+export interface OrientationFacility {
+  lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  onOrientationChange(listener: (orientation: 'portrait' | 'landscape') => void): () => void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertFacility {
+  /** A system alert: buttons shown in the given order; not dismissible unless `cancelable`. */
+  alert(title: string, message: string, buttons: AlertButton[], options?: { cancelable?: boolean }): void;
+}
+
+export interface LinkingFacility {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+export interface PickedFile {
+  uri: string;
+  width: number;
+  height: number;
+  fileName: string;
+  mimeType: string;
+  fileSize?: number;
+  /** On web, the picked file itself, appended to multipart forms. */
+  blob?: Blob;
+}
+
+export interface ImagePickerFacility {
+  requestLibraryPermission(): Promise<PermissionOutcome>;
+  requestCameraPermission(): Promise<PermissionOutcome>;
+  /** Null when the user cancels. */
+  pickFromLibrary(): Promise<PickedFile | null>;
+  takePhoto(): Promise<PickedFile | null>;
+}
+
+export interface ShareFacility {
+  /** Facebook share dialog for a link (on web the sharer page in a new window). */
+  shareFacebook(url: string): Promise<void>;
+  /** E-mail composer (on web a mailto: address). */
+  shareEmail(message: { subject: string; body: string }): Promise<void>;
+}
+
+export interface ImageSizeFacility {
+  /** Width and height of a remote picture. */
+  getSize(uri: string): Promise<{ width: number; height: number }>;
+}
+
+export interface Platform {
+  storage: StorageFacility;
+  location: LocationFacility;
+  push: PushFacility;
+  device: DeviceFacility;
+  network: NetworkFacility;
+  lifecycle: AppLifecycleFacility;
+  orientation: OrientationFacility;
+  alert: AlertFacility;
+  linking: LinkingFacility;
+  imagePicker: ImagePickerFacility;
+  share: ShareFacility;
+  images: ImageSizeFacility;
+  /** The fetch used by the API client and the geocoding request. */
+  fetch: typeof fetch;
+}
