@@ -13,11 +13,11 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   scheme: 'velkora',
-  icon: './src/assets/images/ic_splash_screen.png',
+  icon: './src/assets/images/ic_launcher.png',
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'vn.dorvan.velkora', supportsTablet: false },
   android: { package: 'vn.dorvan.velkora' },
-  web: { bundler: 'metro', name: 'Velkora', shortName: 'Velkora' },
+  web: { bundler: 'metro', name: 'Velkora', shortName: 'Velkora', favicon: './src/assets/images/ic_launcher.png' },
   plugins: ['expo-secure-store', 'expo-video', 'expo-notifications', 'expo-location', 'expo-image-picker'],
   extra: {
     host: env('VELKORA_HOST'),
