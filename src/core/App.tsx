@@ -1,0 +1,58 @@
+// The root: store, safe area, status bar, the white container, the safe-area frame and the navigator.
+import React, { useEffect } from 'react';
+import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Provider, useSelector } from 'react-redux';
+
+import { getPlatform } from '../platform/current';
+import { PlatformProvider } from '../platform/PlatformContext';
+import { AlertHost } from '../platform/ui/AlertHost';
+import { AppStatusBar } from '../platform/ui/AppStatusBar';
+import { NoticeBanner } from '../platform/ui/NoticeBanner';
+import { screens } from '../screens';
+import { createAppStore } from '../store/createAppStore';
+import { StackHost } from '../store/nav/StackHost';
+import type { RootState } from '../store/types';
+import { AppContext } from './AppContext';
+import { cutVersion, rootFrameStyle } from './rootFrame';
+
+// Created when the root module is first loaded, before the root view is shown.
+const platform = getPlatform();
+const store = createAppStore(platform);
+
+export function SafeAreaFrame({ children }: { children?: React.ReactNode }) {
+  const fullScreen = useSelector((state: RootState) => state.video.toggleFullScreen);
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="app.frame" style={rootFrameStyle(fullScreen, insets)}>
+      {children}
+    </View>
+  );
+}
+
+export default function App() {
+  useEffect(() => {
+    AppContext.versionApp = cutVersion(platform.device.appVersion(), AppContext.versionApp);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <PlatformProvider platform={platform}>
+        <SafeAreaProvider>
+          <AppStatusBar style={RNPlatform.OS === 'ios' ? 'dark' : 'auto'} />
+          <View testID="app.root" style={styles.container}>
+            <SafeAreaFrame>
+              <StackHost screens={screens} />
+            </SafeAreaFrame>
+            <NoticeBanner />
+            <AlertHost />
+          </View>
+        </SafeAreaProvider>
+      </PlatformProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,121 @@
+// Deployment values of the app. Each comes from the build's Expo `extra` (app.config.ts), then from
+// an EXPO_PUBLIC_* variable inlined at build time, then from the default below.
+import Constants from 'expo-constants';
+
+import { defaultHost } from './defaultHost';
+
+/**
+ * The reference backend's development secret. Real deployments configure their own through
+ * VELKORA_SECRET / EXPO_PUBLIC_VELKORA_SECRET. Never log or show it.
+ */
+const DEVELOPMENT_SECRET =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhcHAiOiJ2ZWxrb3JhIiwiaXNzIjoiZG9ydmFuLXJlZmVyZW5jZS1iYWNrZW5kIiwic2NvcGUiOiJhcHAtYWNjZXNzIiwiZW52IjoiZGV2ZWxvcG1lbnQiLCJpYXQiOjE3NjY0NDgwMDAsIm5vdGUiOiJ4eHh4eHgifQ.C5e18ZX45iJG10mYhT16mHqPARXSk1mbzgdpGh60U6Q';
+
+export interface AppConfig {
+  /** Backend base address, always with a trailing "/". */
+  host: string;
+  /** API version path segment and default X-Access-Version. */
+  version: string;
+  secret: string;
+  webAddress: string;
+  storePackageId: string;
+  appStoreId: string;
+  /** Scheme and host of the reverse-geocoding service, no trailing "/". */
+  reverseGeocodingHost: string;
+  /** Scheme and host of the radar map site, no trailing "/". */
+  radarHost: string;
+  twitterHandle: string;
+  instagramHandle: string;
+  advertiserLink: string;
+  guestEmailDomain: string;
+  /** YouTube player API key; empty when the build supplies none. */
+  youtube_android: string;
+  linkFB: string;
+  idFb: string;
+  linkInstagram: string;
+  linkTwitter: string;
+  email: string;
+  phone: string;
+  imgDef2: string;
+  avaDefURL: string;
+  /** Whether commenting asks for a sign-in first. */
+  commentGate: boolean;
+}
+
+/** What app.config.ts may put into `extra`. Anything else there is ignored. */
+export interface ConfigSources {
+  host?: unknown;
+  secret?: unknown;
+  webAddress?: unknown;
+  reverseGeocodingHost?: unknown;
+  radarHost?: unknown;
+  youtubeKey?: unknown;
+  commentGate?: unknown;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+
+const withTrailingSlash = (address: string): string => (address.endsWith('/') ? address : `${address}/`);
+const withoutTrailingSlash = (address: string): string => address.replace(/\/+$/, '');
+
+const flag = (value: unknown): boolean => {
+  if (typeof value === 'boolean') return value;
+  const t = text(value)?.toLowerCase();
+  return t === '1' || t === 'true';
+};
+
+/** Builds the configuration from `extra` first and the environment second; pure, for tests. */
+export function readConfig(extra: ConfigSources, env: ConfigSources, fallbackHost: string): AppConfig {
+  const pick = (name: keyof ConfigSources): string | undefined => text(extra[name]) ?? text(env[name]);
+  const host = withTrailingSlash(pick('host') ?? fallbackHost);
+  const values: Omit<AppConfig, 'secret'> = {
+    host,
+    version: 'v1.0.0',
+    webAddress: pick('webAddress') ?? 'www.dorvan.vn',
+    storePackageId: 'vn.dorvan.velkora',
+    appStoreId: '1487654321',
+    reverseGeocodingHost: withoutTrailingSlash(pick('reverseGeocodingHost') ?? host),
+    radarHost: withoutTrailingSlash(pick('radarHost') ?? host),
+    twitterHandle: 'dorvan_vn',
+    instagramHandle: 'dorvan.vn',
+    advertiserLink: 'https://www.dorvan.vn/lien-he-quang-cao',
+    guestEmailDomain: 'guest.velkora.vn',
+    youtube_android: pick('youtubeKey') ?? '',
+    linkFB: 'https://www.facebook.com/dorvan.vn',
+    idFb: '104857396241853',
+    linkInstagram: 'https://www.instagram.com/dorvan.vn',
+    linkTwitter: 'https://twitter.com/dorvan_vn',
+    email: 'hotro@dorvan.vn',
+    phone: '(+84) 24 3824 4919',
+    imgDef2: `${host}uploads/default/no-image.jpg`,
+    avaDefURL: `${host}uploads/default/avatar.png`,
+    commentGate: flag(extra.commentGate) || flag(env.commentGate),
+  };
+  return withHiddenSecret(values, pick('secret') ?? DEVELOPMENT_SECRET);
+}
+
+/**
+ * Adds `secret` as a non-enumerable member, so that printing, spreading or serialising the
+ * configuration (or a context built from it) never carries the secret along.
+ */
+export function withHiddenSecret<T extends object>(target: T, secret: string): T & { secret: string } {
+  return Object.defineProperty(target, 'secret', { value: secret, enumerable: false, writable: true, configurable: true }) as T & {
+    secret: string;
+  };
+}
+
+// Each variable is named in full so that the bundler can inline it.
+const environment: ConfigSources = {
+  host: process.env.EXPO_PUBLIC_VELKORA_HOST,
+  secret: process.env.EXPO_PUBLIC_VELKORA_SECRET,
+  webAddress: process.env.EXPO_PUBLIC_VELKORA_WEB_ADDRESS,
+  reverseGeocodingHost: process.env.EXPO_PUBLIC_VELKORA_GEOCODING_HOST,
+  radarHost: process.env.EXPO_PUBLIC_VELKORA_RADAR_HOST,
+  youtubeKey: process.env.EXPO_PUBLIC_VELKORA_YOUTUBE_KEY,
+  commentGate: process.env.EXPO_PUBLIC_VELKORA_COMMENT_GATE,
+};
+
+const extra = (Constants.expoConfig?.extra ?? {}) as ConfigSources;
+
+export const config: AppConfig = readConfig(extra, environment, defaultHost());

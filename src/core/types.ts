@@ -1,0 +1,103 @@
+// Records held in the shared context. Backend records keep fields this app does not read, so the
+// shapes that come from the backend stay open.
+
+// The weather records are built by the weather worker, and defined once beside it.
+import type { WeatherMoreEntry, WeatherStatusEntry } from '../services/weatherRecord';
+
+export type { WeatherMoreEntry, WeatherQuery, WeatherRecord, WeatherStatusEntry } from '../services/weatherRecord';
+
+/** The address record of a reverse-geocoding answer; every field may be absent. */
+export interface GeocodedAddress {
+  suburb?: string;
+  neighbourhood?: string;
+  quarter?: string;
+  district?: string;
+  town?: string;
+  county?: string;
+  state?: string;
+  city_district?: string;
+  city?: string;
+  village?: string;
+  [field: string]: unknown;
+}
+
+/** The user's position and the place name shown on the home screen. */
+export interface LocationRecord {
+  lat: number;
+  lon: number;
+  name: string;
+  /** The address the name was taken from; present after a lookup. */
+  address?: GeocodedAddress;
+}
+
+/** The backend's user record of this device. */
+export interface DeviceUser {
+  _id: string;
+  username?: string;
+  email?: string;
+  listDevices?: unknown[];
+  [field: string]: unknown;
+}
+
+export interface DeviceData {
+  /** Always "ANDROID": the backend knows no other value for this app. */
+  os: 'ANDROID';
+  /** Device model, "" when the system reports none. */
+  md: string;
+  /** Lower-case hex MD5 of the device's unique id. */
+  deviceId: string;
+  /** Push-messaging token. */
+  token?: string;
+  user?: DeviceUser;
+  createdAt?: string;
+  updatedAt?: string;
+}
+
+/** The `data` of the token answer plus the time after which it is renewed at start-up. */
+export interface TokenData {
+  token: string;
+  /** Milliseconds since the epoch. */
+  expire: number;
+  [field: string]: unknown;
+}
+
+/** First element of the settings answer. */
+export interface SettingData {
+  icoWeather?: WeatherStatusEntry[];
+  icoOther?: WeatherMoreEntry[];
+  banner?: Record<string, unknown>[];
+  version?: { API_UP?: unknown; ANDROID_UP?: unknown; IOS_UP?: unknown; [flag: string]: unknown };
+  city?: Record<string, unknown>[];
+  [field: string]: unknown;
+}
+
+export interface SettingRecord {
+  data: SettingData;
+  /** Storage time plus 900,000 ms. */
+  expire: number;
+}
+
+/** A province or city of the location search list. */
+export interface CityRecord {
+  [field: string]: unknown;
+}
+
+/** The navigator's record of a shown route. */
+export interface RouteRecord {
+  routeName: string;
+  key: string;
+  params?: Record<string, unknown>;
+}
+
+/** Detail routes that a notice or banner can open. */
+export type ChannelScreen = 'NewsDetail' | 'LiveVideoDetailScreen';
+
+/** Main-menu tab order: 0 weather, 1 news, 2 videos, 3 radar map, 4 notices. */
+export type MenuTab = 0 | 1 | 2 | 3 | 4;
+
+export interface ChannelRouteEntry {
+  channel: string;
+  banner?: string;
+  screen?: ChannelScreen;
+  tab: MenuTab;
+}
