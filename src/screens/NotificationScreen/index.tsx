@@ -1,0 +1,3 @@
+import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+
+export default placeholderScreen('NotificationScreen');

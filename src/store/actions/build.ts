@@ -1,0 +1,15 @@
+import type { AppAction, Callback } from '../types';
+
+/** An action record with only the fields that were given: an absent argument leaves no key. */
+export function buildAction(type: string, fields: Omit<AppAction, 'type'> = {}): AppAction {
+  const action: AppAction = { type };
+  for (const [name, value] of Object.entries(fields) as [keyof AppAction, unknown][]) {
+    if (value !== undefined) (action as unknown as Record<string, unknown>)[name] = value;
+  }
+  return action;
+}
+
+/** The common creator shape: first argument into `params`, second into `cb`. */
+export function requestCreator(type: string): (params?: unknown, cb?: Callback) => AppAction {
+  return (params, cb) => buildAction(type, { params, cb });
+}

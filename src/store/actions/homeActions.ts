@@ -1,0 +1,12 @@
+import { GET_BANNER, GET_CURRENT_WEATHER, GET_MORE_WEATHER, GET_WEATHER_STATUS } from '../actionTypes';
+import type { AppAction, Callback } from '../types';
+import { buildAction, requestCreator } from './build';
+
+export const homeActions = {
+  /** Note the order: the city flag comes before the callback. */
+  getCurrentWeather: (params?: unknown, city?: boolean, cb?: Callback): AppAction =>
+    buildAction(GET_CURRENT_WEATHER, { params, city, cb }),
+  getWeatherStatus: requestCreator(GET_WEATHER_STATUS),
+  getMoreWeather: requestCreator(GET_MORE_WEATHER),
+  getBanner: requestCreator(GET_BANNER),
+};

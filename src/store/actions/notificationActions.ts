@@ -1,0 +1,16 @@
+import {
+  GET_BADGES,
+  GET_MY_NOTIFICATION,
+  GET_MY_NOTIFICATION_HOME,
+  GET_NOTIFICATION_ALL,
+  UPDATE_READ_NOTIFICATION,
+} from '../actionTypes';
+import { requestCreator } from './build';
+
+export const NotificationActions = {
+  getNotificationAll: requestCreator(GET_NOTIFICATION_ALL),
+  getBadges: requestCreator(GET_BADGES),
+  updateReadNotification: requestCreator(UPDATE_READ_NOTIFICATION),
+  getMyNotification: requestCreator(GET_MY_NOTIFICATION),
+  getMyNotificationHome: requestCreator(GET_MY_NOTIFICATION_HOME),
+};

@@ -1,0 +1,18 @@
+import {
+  GET_ALL_VIDEO_CATEGORY,
+  GET_LIST_VIDEO_BY_VIDEO_CATEGORY,
+  GET_VIDEO_DETAIL,
+  TOGGLE_FULLSCREEN,
+} from '../actionTypes';
+import { requestCreator } from './build';
+
+export const videoActions = {
+  getAllVideoCategory: requestCreator(GET_ALL_VIDEO_CATEGORY),
+  getListVideoByVideoCategory: requestCreator(GET_LIST_VIDEO_BY_VIDEO_CATEGORY),
+  /** `params` is the new full-screen flag. */
+  toggleFullScreen: requestCreator(TOGGLE_FULLSCREEN),
+  getVideoDetail: requestCreator(GET_VIDEO_DETAIL),
+};
+
+/** The video feed and the player know the same group under this name. */
+export const liveVideoActions = videoActions;

@@ -1,0 +1,35 @@
+// The app's two stacks. The root stack starts on the start-up screen; `HomeStack` is an entry of
+// the root stack holding the main menu and the screens opened from it.
+
+export const ROOT_ROUTES = ['SplashScreen', 'HomeStack', 'LoginScreen', 'ForgotPasswordScreen'] as const;
+export const HOME_STACK_ROUTES = [
+  'MenuScreen',
+  'NewsDetail',
+  'LiveVideoDetailScreen',
+  'MapScreen',
+  'SettingScreen',
+  'SearchLocationScreen',
+] as const;
+
+export type RootRouteName = (typeof ROOT_ROUTES)[number];
+export type HomeRouteName = (typeof HOME_STACK_ROUTES)[number];
+/** Every name a route can be opened by, the nested stack included. */
+export type RouteName = RootRouteName | HomeRouteName;
+/** Routes drawn by a screen component (all but the nested stack). */
+export type ScreenName = Exclude<RouteName, 'HomeStack'>;
+
+export const HOME_STACK = 'HomeStack' satisfies RootRouteName;
+export const START_ROUTE = 'SplashScreen' satisfies RootRouteName;
+export const HOME_START_ROUTE = 'MenuScreen' satisfies HomeRouteName;
+
+export function isRootRoute(name: unknown): name is RootRouteName {
+  return (ROOT_ROUTES as readonly unknown[]).includes(name);
+}
+
+export function isHomeRoute(name: unknown): name is HomeRouteName {
+  return (HOME_STACK_ROUTES as readonly unknown[]).includes(name);
+}
+
+export function isRouteName(name: unknown): name is RouteName {
+  return isRootRoute(name) || isHomeRoute(name);
+}
