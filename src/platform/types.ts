@@ -17,7 +17,8 @@ export type PersistedKey =
   | 'LIST_TAB_VIDEO'
   | 'LATEST_INITIAL_NOTIFICATION_ID'
   | 'HAS_LOGIN'
-  | 'WEB_DEVICE_ID';
+  | 'WEB_DEVICE_ID'
+  | 'WEB_PUSH_TOKEN';
 
 export interface StorageFacility {
   /** The stored text, or null when the key is absent. `TOKEN_DATA` goes to the secure store on phones. */
@@ -48,7 +49,11 @@ export interface LocationFacility {
 export interface PushMessage {
   messageId?: string;
   data?: { payload?: string; [key: string]: unknown };
-  notification?: { title?: string; body?: string };
+  notification?: { title?: string; body?: string; android?: { imageUrl?: string } };
+  /** Optional top-level texts; when present they win over `notification` for the local notice. */
+  title?: string;
+  message?: string;
+  sound?: string;
 }
 
 export interface LocalNotice {
@@ -56,6 +61,8 @@ export interface LocalNotice {
   title: string;
   body: string;
   data: Record<string, unknown>;
+  /** The push message the notice was posted for, handed back when it is tapped. */
+  message?: PushMessage;
 }
 
 export interface PushFacility {
@@ -74,6 +81,8 @@ export interface PushFacility {
   /** Shows a local notice; a tap on it reaches onLocalNoticeTapped listeners. */
   showLocalNotice(notice: LocalNotice): Promise<void>;
   onLocalNoticeTapped(listener: (notice: LocalNotice) => void): () => void;
+  /** The number on the launcher icon (0 where there is none). */
+  getBadgeCount(): Promise<number>;
   setBadgeCount(count: number): Promise<void>;
   /** Registers the headless background handler, which does nothing. */
   registerBackgroundHandler(): void;
@@ -119,7 +128,10 @@ export interface AppLifecycleFacility {
 
 export interface OrientationFacility {
   lockPortrait(): Promise<void>;
+  /** Landscape with the top of the screen on the left (the video player's full screen). */
   lockLandscape(): Promise<void>;
+  /** Lets the screen follow the phone again. */
+  unlock(): Promise<void>;
   onOrientationChange(listener: (orientation: 'portrait' | 'landscape') => void): () => void;
 }
 
@@ -151,6 +163,9 @@ export interface PickedFile {
 }
 
 export interface ImagePickerFacility {
+  /** The current state of the permission, without asking the user. */
+  checkLibraryPermission(): Promise<PermissionOutcome>;
+  checkCameraPermission(): Promise<PermissionOutcome>;
   requestLibraryPermission(): Promise<PermissionOutcome>;
   requestCameraPermission(): Promise<PermissionOutcome>;
   /** Null when the user cancels. */

@@ -1,0 +1,33 @@
+// Phones; the browser twin is index.web.ts.
+import * as Updates from 'expo-updates';
+import { AppState, BackHandler, DevSettings } from 'react-native';
+
+import type { AppLifecycleFacility, AppStateStatus } from '../types';
+
+const toStatus = (state: string): AppStateStatus =>
+  state === 'background' || state === 'inactive' ? state : 'active';
+
+export function createLifecycle(): AppLifecycleFacility {
+  return {
+    currentState: () => toStatus(AppState.currentState),
+    onAppStateChange(listener) {
+      const subscription = AppState.addEventListener('change', (state) => listener(toStatus(state)));
+      return () => subscription.remove();
+    },
+    addBackHandler(handler) {
+      // React Native asks the newest handler first, as the app expects.
+      const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+      return () => subscription.remove();
+    },
+    exitApp: () => BackHandler.exitApp(),
+    async restartApp() {
+      try {
+        await Updates.reloadAsync();
+      } catch (error) {
+        // Development builds have no update runtime; the packager reload does the same job there.
+        if (__DEV__) DevSettings.reload();
+        else throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,107 @@
+// Browser; the phone twin is index.ts. Browsers get their pushes from the backend's event stream,
+// addressed by a random token this browser keeps; local notices are an in-app banner.
+import { config } from '../../core/config';
+import { log } from '../../core/log';
+import type { PushFacility, PushMessage, StorageFacility } from '../types';
+import { noticeBus } from './noticeBus';
+
+const TOKEN_BYTES = 16;
+
+function randomToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(TOKEN_BYTES));
+  return `web-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+async function storedToken(storage: StorageFacility): Promise<string> {
+  try {
+    const text = await storage.getItem('WEB_PUSH_TOKEN');
+    const token: unknown = text === null ? null : JSON.parse(text);
+    if (typeof token === 'string' && /^web-[0-9a-f]+$/.test(token)) return token;
+  } catch {
+    // A broken entry is replaced by a new token below.
+  }
+  const token = randomToken();
+  try {
+    await storage.setItem('WEB_PUSH_TOKEN', JSON.stringify(token));
+  } catch {
+    // Storage refused: the token holds for this visit.
+  }
+  return token;
+}
+
+/** One stream message: the JSON of a push message; anything else is dropped with a log line. */
+export function parseStreamMessage(text: string): PushMessage | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as PushMessage;
+  } catch {
+    // fall through
+  }
+  log('push stream: bad message');
+  return null;
+}
+
+export const streamUrl = (host: string, token: string): string =>
+  `${host}push/stream?token=${encodeURIComponent(token)}`;
+
+export function createPush(storage: StorageFacility): PushFacility {
+  let token: Promise<string> | null = null;
+  const getToken = () => (token ??= storedToken(storage));
+
+  const messageListeners = new Set<(message: PushMessage) => void>();
+  let stream: EventSource | null = null;
+  let opening = false;
+  let badge = 0;
+
+  const openStream = () => {
+    if (stream || opening || typeof EventSource === 'undefined') return;
+    opening = true;
+    void getToken().then((value) => {
+      opening = false;
+      if (stream || messageListeners.size === 0) return;
+      // EventSource reconnects by itself after a dropped connection.
+      stream = new EventSource(streamUrl(config.host, value));
+      stream.onmessage = (event: MessageEvent<string>) => {
+        const message = parseStreamMessage(event.data);
+        if (message) messageListeners.forEach((listener) => listener(message));
+      };
+    });
+  };
+  const closeStream = () => {
+    stream?.close();
+    stream = null;
+  };
+
+  return {
+    // In-app banners need no permission.
+    requestPermission: async () => true,
+    hasPermission: async () => true,
+    getToken,
+    // The token is made here and never changes.
+    onTokenRefresh: () => () => undefined,
+    onMessage(listener) {
+      messageListeners.add(listener);
+      openStream();
+      return () => {
+        messageListeners.delete(listener);
+        if (messageListeners.size === 0) closeStream();
+      };
+    },
+    // A page has no system tray: nothing is tapped outside the app, nothing launches it.
+    onNotificationOpened: () => () => undefined,
+    getInitialNotification: async () => null,
+    async showLocalNotice(notice) {
+      noticeBus.show(notice);
+    },
+    onLocalNoticeTapped: (listener) => noticeBus.onTap(listener),
+    getBadgeCount: async () => badge,
+    async setBadgeCount(count) {
+      badge = count;
+      const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void> };
+      await nav.setAppBadge?.(count).catch(() => undefined);
+    },
+    registerBackgroundHandler() {
+      // A closed page runs nothing.
+    },
+  };
+}

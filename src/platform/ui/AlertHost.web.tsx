@@ -1,0 +1,71 @@
+// Browser; the phone twin is AlertHost.tsx. React Native's Alert draws nothing in a browser: this
+// dialog shows the queued alerts one at a time, with their buttons in the given order.
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type AlertQueue, alertQueue, type QueuedAlert } from '../alert/alertQueue';
+import type { AlertButton } from '../types';
+
+const buttonTextStyle = (style: AlertButton['style']) =>
+  style === 'destructive' ? styles.destructive : style === 'cancel' ? styles.cancel : undefined;
+
+/** The root mounts it once; `queue` is for tests. */
+export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
+  const [current, setCurrent] = useState<QueuedAlert | undefined>(() => queue.current());
+  useEffect(() => {
+    setCurrent(queue.current());
+    return queue.subscribe((items) => setCurrent(items[0]));
+  }, [queue]);
+
+  if (!current) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(current.id)}>
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => queue.dismiss(current.id)}
+        accessible={false}
+        testID="alert.backdrop"
+      >
+        <Pressable style={styles.box} accessibilityRole="alert" testID="alert" onPress={() => undefined}>
+          {current.title !== '' && (
+            <Text style={styles.title} testID="alert.title">
+              {current.title}
+            </Text>
+          )}
+          {current.message !== '' && (
+            <Text style={styles.message} testID="alert.message">
+              {current.message}
+            </Text>
+          )}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                // Buttons are fixed for the alert's life, so the index is a stable key.
+                key={index}
+                style={styles.button}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                testID={`alert.button.${index}`}
+                onPress={() => queue.press(current.id, index)}
+              >
+                <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { backgroundColor: '#fff', borderRadius: 8, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8, width: '100%', maxWidth: 340 },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#111', marginBottom: 10 },
+  message: { fontSize: 15, color: '#333', lineHeight: 21, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
+  buttonText: { fontSize: 15, color: '#418fde', fontWeight: '600' },
+  cancel: { color: '#555', fontWeight: '400' },
+  destructive: { color: '#d32f2f' },
+});

@@ -1,0 +1,79 @@
+// Browser; the phone twin is HtmlView.tsx. react-native-webview has no browser version: the page goes
+// into an iframe that may run no script at all, and the app measures its height from outside.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
+import type { HtmlViewProps } from './HtmlView';
+import { sanitizeHtml } from './sanitizeHtml';
+
+export type { HtmlViewProps };
+
+/** The sanitised page, with links aimed at a new window. */
+export function framePage(html: string): string {
+  const clean = sanitizeHtml(html);
+  const base = '<base target="_blank">';
+  return /<head[^>]*>/i.test(clean) ? clean.replace(/<head[^>]*>/i, (head) => head + base) : base + clean;
+}
+
+function contentHeight(doc: Document): number {
+  const root = doc.documentElement;
+  return Math.ceil(Math.max(root?.offsetHeight ?? 0, doc.body?.scrollHeight ?? 0));
+}
+
+export function HtmlView({ html, width, initialHeight = 1, style, onLoadEnd, loadingOverlay, testID }: HtmlViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const [height, setHeight] = useState(initialHeight);
+  const [loaded, setLoaded] = useState(false);
+  const cleanup = useRef<(() => void) | null>(null);
+
+  const onLoad = useCallback(() => {
+    cleanup.current?.();
+    cleanup.current = null;
+    const doc = frame.current?.contentDocument;
+    setLoaded(true);
+    onLoadEnd?.();
+    if (!doc) return;
+    const measure = () => {
+      const next = contentHeight(doc);
+      if (next > 0) setHeight(next);
+    };
+    measure();
+    // Pictures that arrive later, and width changes, change the height.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(doc.documentElement);
+    doc.querySelectorAll('img').forEach((img) => img.addEventListener('load', measure));
+    // Links open in a new window without a way back to the app (noopener).
+    const onClick = (event: MouseEvent) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link || !/^(https?|mailto|tel):/i.test(link.href)) return;
+      event.preventDefault();
+      window.open(link.href, '_blank', 'noopener,noreferrer');
+    };
+    doc.addEventListener('click', onClick);
+    cleanup.current = () => {
+      observer?.disconnect();
+      doc.removeEventListener('click', onClick);
+    };
+  }, [onLoadEnd]);
+
+  useEffect(() => () => cleanup.current?.(), []);
+  useEffect(() => setLoaded(false), [html]);
+
+  const boxStyle: StyleProp<ViewStyle> = [{ width, height }, style];
+  return (
+    <View style={boxStyle} testID={testID}>
+      <iframe
+        ref={frame}
+        title="content"
+        srcDoc={framePage(html)}
+        // No allow-scripts: nothing in the page can run. Same origin only lets the app measure it.
+        sandbox="allow-same-origin allow-popups allow-popups-to-escape-sandbox"
+        scrolling="no"
+        onLoad={onLoad}
+        style={{ border: 0, width: width ?? '100%', height, overflow: 'hidden', display: 'block', background: 'transparent' }}
+        data-testid={testID ? `${testID}.frame` : undefined}
+      />
+      {!loaded && loadingOverlay}
+    </View>
+  );
+}

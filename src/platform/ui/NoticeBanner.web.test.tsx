@@ -1,0 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { createNoticeBus } from '../push/noticeBus';
+import { NOTICE_BANNER_MS, NoticeBanner } from './NoticeBanner.web';
+
+const notice = { id: '1', title: 'Cảnh báo mưa lớn', body: 'Hà Nội chiều nay', data: { payload: '{"action":"n1~NEWS~a1"}' } };
+
+describe('NoticeBanner (web)', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('hands a tapped notice to the tap listeners and goes away', () => {
+    const bus = createNoticeBus();
+    const tapped = jest.fn();
+    bus.onTap(tapped);
+    render(<NoticeBanner bus={bus} />);
+    act(() => bus.show(notice));
+
+    expect(screen.getByTestId('notice.banner.title')).toHaveTextContent('Cảnh báo mưa lớn');
+    fireEvent.press(screen.getByTestId('notice.banner'));
+    expect(tapped).toHaveBeenCalledWith(notice);
+    expect(screen.queryByTestId('notice.banner')).toBeNull();
+  });
+
+  it('hides by itself without counting as a tap', () => {
+    jest.useFakeTimers();
+    const bus = createNoticeBus();
+    const tapped = jest.fn();
+    bus.onTap(tapped);
+    render(<NoticeBanner bus={bus} />);
+    act(() => bus.show(notice));
+    act(() => jest.advanceTimersByTime(NOTICE_BANNER_MS));
+    expect(screen.queryByTestId('notice.banner')).toBeNull();
+    expect(tapped).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,83 @@
+// Browser; the phone twin is NoticeBanner.tsx. A page has no system tray: a notice that arrives while
+// the app is open shows as a banner at the top; a tap on it works like a tap on a phone notice.
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type NoticeBus, noticeBus } from '../push/noticeBus';
+import type { LocalNotice } from '../types';
+
+/** Long enough to read two lines; the notice stays in the notice list afterwards. */
+export const NOTICE_BANNER_MS = 8000;
+
+/** The root mounts it once; `bus` is for tests. */
+export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
+  const [notice, setNotice] = useState<LocalNotice | null>(() => bus.current());
+  useEffect(() => {
+    setNotice(bus.current());
+    return bus.onShow(setNotice);
+  }, [bus]);
+  useEffect(() => {
+    if (!notice) return undefined;
+    const timer = setTimeout(() => bus.dismiss(notice.id), NOTICE_BANNER_MS);
+    return () => clearTimeout(timer);
+  }, [bus, notice]);
+
+  if (!notice) return null;
+  return (
+    <View style={styles.host} pointerEvents="box-none">
+      <Pressable
+        style={styles.banner}
+        accessibilityRole="button"
+        accessibilityLabel={[notice.title, notice.body].filter(Boolean).join('. ')}
+        testID="notice.banner"
+        onPress={() => bus.tap(notice)}
+      >
+        <View style={styles.texts}>
+          {notice.title !== '' && (
+            <Text style={styles.title} numberOfLines={1} testID="notice.banner.title">
+              {notice.title}
+            </Text>
+          )}
+          {notice.body !== '' && (
+            <Text style={styles.body} numberOfLines={2} testID="notice.banner.body">
+              {notice.body}
+            </Text>
+          )}
+        </View>
+        <Pressable
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Đóng"
+          testID="notice.banner.close"
+          onPress={() => bus.dismiss(notice.id)}
+        >
+          <Text style={styles.closeText}>×</Text>
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', padding: 8, zIndex: 1000 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingLeft: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#111' },
+  body: { fontSize: 14, color: '#333', marginTop: 2 },
+  close: { paddingHorizontal: 14, paddingVertical: 4 },
+  closeText: { fontSize: 22, color: '#898F9C' },
+});
