@@ -1,6 +1,73 @@
-import { all } from 'redux-saga/effects';
+import { all, fork } from 'redux-saga/effects';
+
+import { watchBackScreen, watchChangeScreen, watchResetScreen } from '../store/nav/navSaga';
+import { watchEditUser, watchForgotPassword, watchLogin, watchResetPassword } from './account';
+import { watchAddComment, watchDeleteComment, watchEditComment, watchGetCommentByChannel } from './comments';
+import {
+  watchAddDevices,
+  watchAddUser,
+  watchCheckUser,
+  watchEditDevices,
+  watchGetDeviceByUser,
+  watchUploadFile,
+} from './device';
+import { watchGetCate, watchGetNewsAll, watchGetNewsByCate, watchGetNewsDetail } from './news';
+import {
+  watchGetBadges,
+  watchGetMyNotification,
+  watchGetMyNotificationHome,
+  watchGetNotificationAll,
+  watchUpdateReadNotification,
+} from './notification';
+import { watchGetSetting, watchGetToken, watchLoading } from './startup';
+import { watchGetAllVideoCategory, watchGetListVideoByVideoCategory, watchGetVideoDetail, watchToggleFullScreen } from './video';
+import { watchGetBanner, watchGetCurrentWeather, watchGetMoreWeather, watchGetWeatherStatus } from './weather';
+
+/**
+ * Every watcher of the app, in one list. The three navigation watchers have no cancel loop, so
+ * NETWORK never stops a pending change of screen; every other one restarts on LOGOUT or NETWORK.
+ */
+export const rootWatchers: readonly (() => Iterator<unknown>)[] = [
+  watchChangeScreen,
+  watchResetScreen,
+  watchBackScreen,
+  watchGetToken,
+  watchGetSetting,
+  watchAddDevices,
+  watchEditDevices,
+  watchLoading,
+  watchCheckUser,
+  watchAddUser,
+  watchGetDeviceByUser,
+  watchUploadFile,
+  watchGetCate,
+  watchGetNewsAll,
+  watchGetNewsByCate,
+  watchGetNewsDetail,
+  watchGetAllVideoCategory,
+  watchGetListVideoByVideoCategory,
+  watchToggleFullScreen,
+  watchGetVideoDetail,
+  watchGetCurrentWeather,
+  watchGetWeatherStatus,
+  watchGetMoreWeather,
+  watchGetBanner,
+  watchGetBadges,
+  watchGetNotificationAll,
+  watchUpdateReadNotification,
+  watchGetMyNotification,
+  watchGetMyNotificationHome,
+  watchAddComment,
+  watchDeleteComment,
+  watchEditComment,
+  watchGetCommentByChannel,
+  watchEditUser,
+  watchLogin,
+  watchForgotPassword,
+  watchResetPassword,
+];
 
 /** Every watcher of the app, started together when the store is created. */
 export function* rootSaga(): Generator {
-  yield all([]);
+  yield all(rootWatchers.map((watcher) => fork(watcher)));
 }

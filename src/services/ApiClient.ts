@@ -1,0 +1,154 @@
+// Sends every request of the app to its backend and turns every outcome into an envelope.
+// It never throws: a transport failure, an error status or an unreadable body all come back as
+// the "SYS001" envelope, and the calling worker decides from the envelope what happened.
+import { AppContext } from '../core/AppContext';
+import { getPlatform } from '../platform/current';
+import type { Platform } from '../platform/types';
+import type { Envelope, FailureEnvelope } from './envelope';
+import { FAILURE_CODE, isRecord } from './envelope';
+
+export type HttpMethod = 'GET' | 'PUT' | 'POST' | 'DELETE';
+
+/** A record or list goes as JSON text, a form as a multipart body, nothing as no body. */
+export type RequestBody = FormData | Record<string, unknown> | unknown[] | null | undefined;
+
+/**
+ * Proof that a worker raised the `getToken` flag for one request of its own. Only a request
+ * carrying its unspent ticket is sent with the access secret; it spends the ticket and lowers the
+ * flag, so no other request in flight can pick the secret up meanwhile.
+ */
+export interface TokenTicket {
+  spent: boolean;
+}
+
+export interface RequestOptions {
+  /** Whose fetch sends the request; the process-wide platform when absent. */
+  platform?: Platform;
+  /** Given by the token and the login workers for their own request. */
+  tokenTicket?: TokenTicket;
+}
+
+/** Raises the shared `getToken` flag and hands the worker the ticket for its request. */
+export function raiseTokenFlag(): TokenTicket {
+  AppContext.getToken = true;
+  return { spent: false };
+}
+
+export function lowerTokenFlag(): void {
+  AppContext.getToken = false;
+}
+
+const ALLOWED_HEADERS = 'X-Access-Token, X-Access-Secret, X-Access-Version, Content-Type, Origin, Accept';
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function failure(message: string): FailureEnvelope {
+  return { code: FAILURE_CODE, message };
+}
+
+function notConnect(): string {
+  try {
+    return AppContext.lang('Not_connect');
+  } catch {
+    return 'Not_connect';
+  }
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  if (isRecord(error) && typeof error.message === 'string' && error.message !== '') return error.message;
+  return String(error);
+}
+
+function platformName(platform: Platform): string {
+  return platform.device.os.toUpperCase();
+}
+
+export class ApiClient {
+  static get(path: string, options?: RequestOptions): Promise<Envelope> {
+    return ApiClient.xhr(path, undefined, 'GET', options);
+  }
+
+  static put(path: string, body?: RequestBody, options?: RequestOptions): Promise<Envelope> {
+    return ApiClient.xhr(path, body, 'PUT', options);
+  }
+
+  static post(path: string, body?: RequestBody, options?: RequestOptions): Promise<Envelope> {
+    return ApiClient.xhr(path, body, 'POST', options);
+  }
+
+  static delete(path: string, body?: RequestBody, options?: RequestOptions): Promise<Envelope> {
+    return ApiClient.xhr(path, body, 'DELETE', options);
+  }
+
+  /** A path holding "://" is a full address; any other is appended to host, "api/" and version. */
+  static address(path: string): string {
+    if (path.includes('://')) return path;
+    return `${AppContext.host}api/${AppContext.version}${path}`;
+  }
+
+  /**
+   * The header set, in the order the backend expects. For a multipart body the Content-Type entry
+   * is left to fetch, which writes "multipart/form-data" with the boundary of the body it encodes;
+   * a hand-written value would lack that boundary.
+   */
+  static headers(multipart: boolean, options: RequestOptions = {}): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+    };
+    if (AppContext.getSetting) {
+      headers['X-Access-Version'] = AppContext.versionApp;
+      headers['X-Access-OS'] = platformName(options.platform ?? getPlatform());
+    } else {
+      headers['X-Access-Version'] = AppContext.version;
+    }
+    if (!multipart) headers['Content-Type'] = 'application/json';
+    const ticket = options.tokenTicket;
+    if (ticket && !ticket.spent) {
+      ticket.spent = true;
+      lowerTokenFlag();
+      headers['X-Access-Secret'] = AppContext.secret;
+    } else {
+      const token = AppContext.tokenData?.token;
+      headers['X-Access-Token'] = typeof token === 'string' ? token : '';
+    }
+    return headers;
+  }
+
+  /** The one request operation behind the four methods; resolves with an envelope, never rejects. */
+  static async xhr(path: string, body: RequestBody, method: HttpMethod, options: RequestOptions = {}): Promise<Envelope> {
+    let response: Response;
+    try {
+      const platform = options.platform ?? getPlatform();
+      const multipart = isFormData(body);
+      const init: RequestInit = { method, headers: ApiClient.headers(multipart, { ...options, platform }) };
+      if (multipart) init.body = body;
+      else if (body !== undefined && body !== null) init.body = JSON.stringify(body);
+      response = await platform.fetch(ApiClient.address(path), init);
+    } catch (error) {
+      return failure(notConnect() + reasonOf(error));
+    }
+    if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
+      return failure(notConnect());
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      return failure(notConnect() + reasonOf(error));
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      return failure(notConnect() + reasonOf(error));
+    }
+    // Every worker reads fields of the envelope; a bare value or list in its place would read as an
+    // answer without data only by accident (null would even pass as "no error").
+    if (!isRecord(parsed)) return failure(`${notConnect()}Unexpected answer: not a JSON object`);
+    return parsed;
+  }
+}

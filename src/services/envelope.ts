@@ -1,0 +1,40 @@
+// The response envelope every backend answer arrives in, and the small tests workers make on it.
+
+/** Code of the envelope the client makes itself when no usable answer came back. */
+export const FAILURE_CODE = 'SYS001';
+
+/** The JSON body of a backend answer. Further top-level fields (the login `token`) pass through. */
+export interface Envelope {
+  code?: unknown;
+  message?: unknown;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** The client's own failure envelope: no `data`, a message for the user. */
+export interface FailureEnvelope extends Envelope {
+  code: typeof FAILURE_CODE;
+  message: string;
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+/** A plain JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether an answer carries `data`; an empty list counts, null does not. */
+export function hasData(envelope: unknown): envelope is Envelope & { data: NonNullable<unknown> } {
+  return isRecord(envelope) && envelope.data !== undefined && envelope.data !== null;
+}
+
+/** A list with at least one element. */
+export function isNonEmptyList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.length > 0;
+}
+
+/** Null, absent and the empty text count as empty; 0 and false do not. */
+export function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}

@@ -1,0 +1,60 @@
+// One typed schema over the key-value storage: each key with the shape of the value the app
+// writes under it. Every value is stored as JSON text.
+import type { DeviceData, SettingRecord, TokenData } from '../core/types';
+import type { PersistedKey, StorageFacility } from '../platform/types';
+import type { NewsCategory } from './news';
+import type { VideoCategory } from './video';
+import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
+
+export interface PersistedValues {
+  DEVICE_DATA: DeviceData;
+  TOKEN_DATA: TokenData;
+  SETTING: SettingRecord;
+  WEATHER_STATUS: WeatherStatusEntry[];
+  WEATHER_MORE: WeatherMoreEntry[];
+  CUR_WEATHER: WeatherRecord;
+  /** The background colour of the last condition that had a background picture. */
+  LAST_BG_COLOR: string | null;
+  /** Restart mark, milliseconds since the epoch. */
+  LAST_RESET_APP: number;
+  LOCATION_PERMISSION_STACK: (0 | 1)[];
+  DENIED_LOCATION_PERMISSION: 0 | 1;
+  LIST_TAB_NEWS: NewsCategory[];
+  LIST_TAB_VIDEO: VideoCategory[];
+  LATEST_INITIAL_NOTIFICATION_ID: string;
+  HAS_LOGIN: 1;
+  /** The web build's stand-ins for a device id and a push token (platform layer). */
+  WEB_DEVICE_ID: string;
+  WEB_PUSH_TOKEN: string;
+}
+
+// A storage key without a value type here, or a value type without a storage key, fails to compile.
+type SameKeys = [PersistedKey] extends [keyof PersistedValues]
+  ? [keyof PersistedValues] extends [PersistedKey]
+    ? true
+    : never
+  : never;
+const sameKeys: SameKeys = true;
+void sameKeys;
+
+/**
+ * The parsed value of `key`, or null when the key is absent. Text that is not JSON rejects with
+ * the parser's error. The value is what some run of the app wrote; a reader that must survive an
+ * old or damaged entry still checks its shape.
+ */
+export async function readPersisted<K extends PersistedKey>(
+  storage: StorageFacility,
+  key: K,
+): Promise<PersistedValues[K] | null> {
+  const text = await storage.getItem(key);
+  if (text === null || text === undefined) return null;
+  return JSON.parse(text) as PersistedValues[K];
+}
+
+export async function writePersisted<K extends PersistedKey>(
+  storage: StorageFacility,
+  key: K,
+  value: PersistedValues[K],
+): Promise<void> {
+  await storage.setItem(key, JSON.stringify(value));
+}

@@ -1,0 +1,175 @@
+// The three workers start-up relies on: restoring the persisted cache (and deciding whether the
+// cached weather can be shown at once), obtaining the access token and fetching the settings.
+import type { SagaIterator } from 'redux-saga';
+import { call, delay, put } from 'redux-saga/effects';
+
+import { AppContext } from '../core/AppContext';
+import type { DeviceData, SettingRecord, TokenData } from '../core/types';
+import { distance } from '../core/utils';
+import type { DeviceFacility } from '../platform/types';
+import { GET_BANNER_SUCCESS, GET_CURRENT_WEATHER_SUCCESS, GET_SETTING, GET_SETTING_SUCCESS, GET_TOKEN, LOADING } from '../store/actionTypes';
+import type { Envelope, JsonRecord } from './envelope';
+import { hasData, isNonEmptyList, isRecord } from './envelope';
+import { ApiClient, lowerTokenFlag, raiseTokenFlag } from './ApiClient';
+import { readPersisted, writePersisted } from './persist';
+import { defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
+import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
+
+/** A token is renewed at start-up 15 days after it was obtained. */
+export const TOKEN_VALIDITY_MS = 1_296_000_000;
+/** Stored beside the settings; nothing tests it at present. */
+export const SETTING_VALIDITY_MS = 900_000;
+/** Returning to the foreground later than this after start-up restarts the app. */
+export const RESTART_MARK_MS = 1_200_000;
+/** The cached weather is shown at start-up only this close (whole metres, exclusive) to its point. */
+export const CACHE_RADIUS_M = 200;
+
+/** The marker handed as the error when the settings lack an icon table. */
+export const MISSING_ICON_TABLE = Object.freeze({ isWeather: true as const });
+
+async function makeDeviceData(device: DeviceFacility): Promise<DeviceData> {
+  let uniqueId = '';
+  try {
+    uniqueId = await device.uniqueId();
+  } catch {
+    // No id from the platform: the record is made with an empty deviceId.
+  }
+  return {
+    os: 'ANDROID',
+    md: device.model() || '',
+    deviceId: uniqueId ? device.md5(uniqueId) : '',
+  };
+}
+
+const listOrNull = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
+const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null);
+
+function coordinate(value: unknown): number {
+  const number = Number(value ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/** The cached point as {lat, lon}, read from `params.location` (longitude first), or null. */
+export function cachedPoint(record: JsonRecord): { lat: number; lon: number } | null {
+  const params = record.params;
+  const pair = isRecord(params) ? params.location : undefined;
+  if (!Array.isArray(pair) || pair.length === 0) return null;
+  return { lat: coordinate(pair[1]), lon: coordinate(pair[0]) };
+}
+
+export const loading = defineWorker({
+  name: 'loading',
+  wait: false,
+  *run(_action, platform): SagaIterator {
+    const { storage } = platform;
+
+    const storedDevice: unknown = yield call(readPersisted, storage, 'DEVICE_DATA');
+    if (isRecord(storedDevice)) {
+      AppContext.deviceData = storedDevice as unknown as DeviceData;
+    } else {
+      const deviceData: DeviceData = yield call(makeDeviceData, platform.device);
+      yield call(writePersisted, storage, 'DEVICE_DATA', deviceData);
+      AppContext.deviceData = deviceData;
+    }
+    AppContext.hasLogin = true;
+
+    const cached: unknown = yield call(readPersisted, storage, 'CUR_WEATHER');
+    const currentWeatherLocal = recordOrNull<WeatherRecord>(cached);
+    AppContext.currentWeatherLocal = currentWeatherLocal;
+    const weatherStatus = listOrNull<WeatherStatusEntry>(yield call(readPersisted, storage, 'WEATHER_STATUS'));
+    AppContext.weatherStatus = weatherStatus;
+    const weatherMore = listOrNull<WeatherMoreEntry>(yield call(readPersisted, storage, 'WEATHER_MORE'));
+    AppContext.weatherMore = weatherMore;
+    const setting = recordOrNull<SettingRecord>(yield call(readPersisted, storage, 'SETTING'));
+    AppContext.setting = setting;
+    const lastBGColor: unknown = yield call(readPersisted, storage, 'LAST_BG_COLOR');
+    AppContext.lastBGColor = typeof lastBGColor === 'string' ? lastBGColor : null;
+
+    const now = Date.now();
+    yield call(writePersisted, storage, 'LAST_RESET_APP', now + RESTART_MARK_MS);
+
+    const fetchAfresh = [true, false] as const;
+    if (!currentWeatherLocal || !weatherStatus || !weatherMore) return fetchAfresh;
+    const record = currentWeatherLocal as unknown as JsonRecord;
+    if (typeof record.expire !== 'number' || !(record.expire > now)) return fetchAfresh;
+
+    // Start-up sets the default position before it dispatches; without one there is nothing to compare.
+    const location = AppContext.location;
+    if (!isRecord(location) || !Number.isFinite(location.lat) || !Number.isFinite(location.lon)) {
+      throw new Error('loading needs the current location');
+    }
+    const point = cachedPoint(record);
+    if (typeof record.locationName === 'string' && record.locationName !== '') location.name = record.locationName;
+    if (!point) return fetchAfresh;
+    if (distance(location.lat, location.lon, point.lat, point.lon) >= CACHE_RADIUS_M) return fetchAfresh;
+
+    location.lat = point.lat;
+    location.lon = point.lon;
+    yield put({ type: GET_CURRENT_WEATHER_SUCCESS, payload: currentWeatherLocal });
+    const banner = isRecord(setting?.data) ? setting.data.banner : undefined;
+    yield put({ type: GET_BANNER_SUCCESS, payload: isNonEmptyList(banner) ? banner : [] });
+    return [false, true];
+  },
+});
+
+export const getToken = defineWorker({
+  name: 'getToken',
+  wait: false,
+  onException(error) {
+    lowerTokenFlag();
+    return [error, null];
+  },
+  *run(_action, platform): SagaIterator {
+    const ticket = raiseTokenFlag();
+    yield delay(WORKER_DELAY_MS);
+    const envelope: Envelope = yield call(ApiClient.get, '/*/auth/get-token', { platform, tokenTicket: ticket });
+    lowerTokenFlag();
+    // A token record without a text token would only make every later request fail.
+    if (!hasData(envelope) || !isRecord(envelope.data) || typeof envelope.data.token !== 'string') {
+      return [envelope, null];
+    }
+    const tokenData: TokenData = { ...envelope.data, token: envelope.data.token, expire: Date.now() + TOKEN_VALIDITY_MS };
+    AppContext.tokenData = tokenData;
+    yield call(writePersisted, platform.storage, 'TOKEN_DATA', tokenData);
+    return [null, envelope];
+  },
+});
+
+function lowerSettingFlag(): void {
+  AppContext.getSetting = false;
+}
+
+export const getSetting = defineWorker({
+  name: 'getSetting',
+  onException(error) {
+    lowerSettingFlag();
+    return [error, null];
+  },
+  *before(): SagaIterator {
+    AppContext.getSetting = true;
+  },
+  *run(_action, platform): SagaIterator {
+    const envelope: Envelope = yield call(ApiClient.get, '/setting/default', { platform });
+    lowerSettingFlag();
+    const first: unknown = isNonEmptyList(envelope.data) ? envelope.data[0] : undefined;
+    if (!isRecord(first)) return [envelope, null];
+
+    const setting: SettingRecord = { data: first, expire: Date.now() + SETTING_VALIDITY_MS };
+    AppContext.setting = setting;
+    yield call(writePersisted, platform.storage, 'SETTING', setting);
+    if (!isNonEmptyList(first.icoWeather)) return [{ ...MISSING_ICON_TABLE }, null];
+    AppContext.weatherStatus = first.icoWeather as WeatherStatusEntry[];
+    yield call(writePersisted, platform.storage, 'WEATHER_STATUS', AppContext.weatherStatus);
+    if (!isNonEmptyList(first.icoOther)) return [{ ...MISSING_ICON_TABLE }, null];
+    AppContext.weatherMore = first.icoOther as WeatherMoreEntry[];
+    yield call(writePersisted, platform.storage, 'WEATHER_MORE', AppContext.weatherMore);
+
+    yield put({ type: GET_BANNER_SUCCESS, payload: isNonEmptyList(first.banner) ? first.banner : [] });
+    yield put({ type: GET_SETTING_SUCCESS, payload: first });
+    return [null, first];
+  },
+});
+
+export const watchLoading = watchWithCancel(LOADING, loading, 'latest');
+export const watchGetToken = watchWithCancel(GET_TOKEN, getToken, 'latest');
+export const watchGetSetting = watchWithCancel(GET_SETTING, getSetting, 'latest');

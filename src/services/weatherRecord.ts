@@ -1,0 +1,275 @@
+// The weather record the home screen shows, built from one forecast answer and the two icon
+// tables of the settings. Pure: the worker hands in everything, including the clock.
+import type { JsonRecord } from './envelope';
+import { isEmptyValue, isNonEmptyList, isRecord } from './envelope';
+
+/** A record is shown without asking the backend again for this long after it was built. */
+export const WEATHER_VALIDITY_MS = 900_000;
+
+/** One weather condition of the settings' `icoWeather` table. Further fields pass through. */
+export interface WeatherStatusEntry {
+  code?: string | number;
+  icoS?: string;
+  icoL?: string;
+  bgCL?: string;
+  bgIMG?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** One band of a secondary quantity, from the settings' `icoOther` table. Further fields pass through. */
+export interface WeatherMoreEntry {
+  code?: string | number;
+  valMin?: string | number;
+  valMax?: string | number;
+  ico?: string;
+  unit?: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** The body of the current-weather request (`paramsWeather`). */
+export interface WeatherQuery {
+  /** ISO 8601 UTC text with milliseconds and "Z". */
+  time: string;
+  /** How far from `location` the server may look for a forecast point (its unit). */
+  distance: number;
+  /** [longitude, latitude]. */
+  location: number[];
+  /** `place_id` from reverse geocoding, once one was obtained. */
+  place?: unknown;
+  [field: string]: unknown;
+}
+
+export interface WeatherToday extends WeatherStatusEntry {
+  tempMin: string | number;
+  tempMax: string | number;
+  cloud: string;
+  isRain: string;
+  isThunder: boolean;
+}
+
+export interface WeatherTomorrow extends WeatherStatusEntry {
+  temp?: string | number;
+}
+
+/** An `other` quantity of the answer merged with its band of the more table. */
+export interface WeatherOtherItem extends WeatherMoreEntry {
+  value?: unknown;
+}
+
+export interface WeatherHourlyItem {
+  icon?: unknown;
+  hour?: unknown;
+  temp?: unknown;
+  humidity?: unknown;
+  icoS: string;
+  icoHumidity: string;
+  unit: string;
+  [field: string]: unknown;
+}
+
+export interface WeatherDailyItem {
+  icon1?: unknown;
+  icon2?: unknown;
+  day?: unknown;
+  tempMin?: unknown;
+  tempMax?: unknown;
+  humidity?: unknown;
+  icoS1?: string;
+  icoS2?: string;
+  icoHumidity: string;
+  unit: string;
+  [field: string]: unknown;
+}
+
+export interface WeatherRecord {
+  today: WeatherToday | null;
+  tomorrow: WeatherTomorrow | null;
+  listIconOther: WeatherOtherItem[];
+  hourly: WeatherHourlyItem[];
+  daily: WeatherDailyItem[];
+  /** Epoch milliseconds after which the record is stale. */
+  expire: number;
+  /** The query exactly as it was sent. */
+  params: WeatherQuery;
+  locationName: string;
+}
+
+export interface WeatherInputs {
+  /** The first element of the answer's `data` list. */
+  answer: unknown;
+  /** `icoWeather` of the settings. */
+  statusTable: unknown;
+  /** `icoOther` of the settings. */
+  moreTable: unknown;
+  query: WeatherQuery;
+  /** The current place name; anything but a text gives the empty text. */
+  placeName: unknown;
+  now: number;
+}
+
+const RAIN_TEXT = new Map<number, string>([
+  [0, 'Không mưa'],
+  [1, 'Mưa vừa'],
+  [2, 'Mưa to'],
+]);
+
+const CLOUD_TEXT = new Map<number, string>([
+  [0, 'Không mây'],
+  [1, 'Ít mây'],
+  [2, 'Nhiều mây'],
+  [3, 'Mây phủ hết bầu trời'],
+]);
+
+/** The level's text; keys compare strictly, so the text "1" is not the level 1. */
+function levelText(table: Map<number, string>, level: unknown): string {
+  return typeof level === 'number' ? (table.get(level) ?? '') : '';
+}
+
+/**
+ * An optional sign and the leading decimal digits of the value's text: 12.7 reads as 12, "-3 mm"
+ * as -3. Null when there are no leading digits (or the value is neither a number nor a text).
+ */
+export function readWholeNumber(value: unknown): number | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const whole = parseInt(String(value), 10);
+  return Number.isNaN(whole) ? null : whole;
+}
+
+/** Both bounds are present, and min ≤ value ≤ max, all three read as whole numbers. */
+function bandHolds(entry: WeatherMoreEntry, value: unknown): boolean {
+  if (isEmptyValue(entry.valMin) || isEmptyValue(entry.valMax)) return false;
+  const reading = readWholeNumber(value);
+  const low = readWholeNumber(entry.valMin);
+  const high = readWholeNumber(entry.valMax);
+  return reading !== null && low !== null && high !== null && low <= reading && reading <= high;
+}
+
+function recordsOf<T>(list: unknown): T[] {
+  return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
+}
+
+/** A temperature as the answer gave it; null, empty and values that are no temperature become "". */
+function emptyAsText(value: unknown): string | number {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+function textOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : isEmptyValue(value) ? '' : String(value);
+}
+
+function isPresentFlag(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+function humidityIcon(moreTable: WeatherMoreEntry[], humidity: unknown): { icoHumidity: string; unit: string } {
+  const band = moreTable.find((entry) => bandHolds(entry, humidity));
+  return { icoHumidity: textOrEmpty(band?.ico), unit: textOrEmpty(band?.unit) };
+}
+
+function buildToday(answer: JsonRecord, statusTable: WeatherStatusEntry[]): WeatherToday | null {
+  const today = answer.today;
+  if (!isRecord(today) || statusTable.length === 0) return null;
+  const status = statusTable.find((entry) => entry.code === today.code);
+  if (!status) return null;
+  return {
+    ...status,
+    tempMin: emptyAsText(today.tempMin),
+    tempMax: emptyAsText(today.tempMax),
+    cloud: levelText(CLOUD_TEXT, today.cloud),
+    isRain: levelText(RAIN_TEXT, today.isRain),
+    isThunder: isPresentFlag(today.isThunder),
+  };
+}
+
+function buildTomorrow(answer: JsonRecord, statusTable: WeatherStatusEntry[]): WeatherTomorrow | null {
+  const tomorrow = answer.tomorrow;
+  if (!isRecord(tomorrow) || statusTable.length === 0) return null;
+  const status = statusTable.find((entry) => entry.code === tomorrow.code);
+  if (!status) return null;
+  const result: WeatherTomorrow = { ...status };
+  const { tempMin, tempMax } = tomorrow;
+  if (!isEmptyValue(tempMin) && !isEmptyValue(tempMax)) {
+    if (tempMin === tempMax && (typeof tempMin === 'string' || typeof tempMin === 'number')) {
+      result.temp = tempMin;
+    } else {
+      const larger = Math.max(Number(tempMin), Number(tempMax));
+      // Temperatures that are not numbers give no "larger of the two".
+      if (Number.isFinite(larger)) result.temp = larger;
+    }
+  }
+  return result;
+}
+
+function buildOther(answer: JsonRecord, moreTable: WeatherMoreEntry[]): WeatherOtherItem[] {
+  if (!isNonEmptyList(answer.other) || moreTable.length === 0) return [];
+  const merged: WeatherOtherItem[] = [];
+  for (const item of recordsOf<JsonRecord>(answer.other)) {
+    const sameCode = moreTable.filter((entry) => entry.code === item.code);
+    const band = sameCode.find((entry) => bandHolds(entry, item.value)) ?? sameCode[0];
+    if (band) merged.push({ ...item, ...band });
+  }
+  return merged;
+}
+
+function buildHourly(
+  answer: JsonRecord,
+  statusTable: WeatherStatusEntry[],
+  moreTable: WeatherMoreEntry[],
+): WeatherHourlyItem[] {
+  if (!isNonEmptyList(answer.hourly) || statusTable.length === 0) return [];
+  const hours: WeatherHourlyItem[] = [];
+  for (const hour of recordsOf<JsonRecord>(answer.hourly)) {
+    const status = statusTable.find((entry) => entry.code === hour.icon);
+    if (!status) continue;
+    hours.push({ ...hour, icoS: textOrEmpty(status.icoS), ...humidityIcon(moreTable, hour.humidity) });
+  }
+  return hours;
+}
+
+function buildDaily(
+  answer: JsonRecord,
+  statusTable: WeatherStatusEntry[],
+  moreTable: WeatherMoreEntry[],
+): WeatherDailyItem[] {
+  if (!isNonEmptyList(answer.daily) || statusTable.length === 0) return [];
+  return recordsOf<JsonRecord>(answer.daily).map((day) => {
+    const item: WeatherDailyItem = { ...day, ...humidityIcon(moreTable, day.humidity) };
+    // Only a known code adds its icon: the row then draws no picture for that half of the day.
+    const first = statusTable.find((entry) => entry.code === day.icon1);
+    const second = statusTable.find((entry) => entry.code === day.icon2);
+    if (first) item.icoS1 = textOrEmpty(first.icoS);
+    if (second) item.icoS2 = textOrEmpty(second.icoS);
+    return item;
+  });
+}
+
+/**
+ * Joins a forecast answer with the icon tables. The status entries that `today` and `tomorrow`
+ * start from are copied, so the tables are never changed and two records never share additions.
+ * Malformed parts of the answer or of the tables (wrong types, entries that are not records)
+ * count as absent.
+ */
+export function buildWeatherRecord({ answer, statusTable, moreTable, query, placeName, now }: WeatherInputs): WeatherRecord {
+  const source = isRecord(answer) ? answer : {};
+  const statuses = recordsOf<WeatherStatusEntry>(statusTable);
+  const bands = recordsOf<WeatherMoreEntry>(moreTable);
+  return {
+    today: buildToday(source, statuses),
+    tomorrow: buildTomorrow(source, statuses),
+    listIconOther: buildOther(source, bands),
+    hourly: buildHourly(source, statuses, bands),
+    daily: buildDaily(source, statuses, bands),
+    expire: now + WEATHER_VALIDITY_MS,
+    params: query,
+    locationName: typeof placeName === 'string' ? placeName : '',
+  };
+}
+
+/** The colour remembered for the next start: only a matched condition with a background picture gives one. */
+export function backgroundColourOf(record: WeatherRecord): string | null | undefined {
+  const today = record.today;
+  if (!today || isEmptyValue(today.bgIMG)) return undefined;
+  return typeof today.bgCL === 'string' ? today.bgCL : null;
+}
