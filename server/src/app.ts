@@ -1,0 +1,275 @@
+// The reference backend as one Fastify instance. startServer() is what `npm start`, the app's integration
+// tests and the end-to-end suite use; it listens on the given port (0 for a free one).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Access, AppCtx } from './context';
+import { getMeta, openDb, setMeta } from './db';
+import type { Db } from './db';
+import { PushHub } from './push/hub';
+import { registerCommentRoutes } from './routes/comments';
+import { registerContentRoutes } from './routes/content';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerSystemRoutes } from './routes/system';
+import { registerUserRoutes } from './routes/users';
+import { registerWeatherRoutes } from './routes/weather';
+import { seedDatabase } from './seed/seed';
+import { API_PREFIX, BUNDLED_UPLOADS, DEV_SECRET, JSON_BODY_LIMIT_BYTES, TOKEN_VALIDITY_MS, UPLOAD_MAX_BYTES } from './settings';
+import { ApiError, fail, Messages } from './util/envelope';
+import { newId } from './util/ids';
+import { RateLimiter } from './util/rateLimit';
+import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
+import { WeatherModel } from './weather/forecast';
+
+export interface StartOptions {
+  port?: number;
+  /** Interface to listen on; default 127.0.0.1 (main.ts passes 0.0.0.0). */
+  host?: string;
+  /** SQLite file, or ":memory:" (the default) for a throw-away database. */
+  dbFile?: string;
+  secret?: string;
+  /** Where uploaded photos go; default: "uploads" beside the database file, or a temporary folder. */
+  uploadsDir?: string;
+  /** The web build to serve at "/"; without one, "/" says how to build it. */
+  webRoot?: string;
+  /** Fill an empty database with the demo content (default true). */
+  seed?: boolean;
+  /** Log on stdout: true for the server's own lines and errors, "requests" for every request too (default off). */
+  log?: boolean | 'requests';
+  /** The clock, for tests of expiry. */
+  now?: () => number;
+  /** Scheme and host the clients use, when the Host header is not to be trusted for absolute addresses. */
+  publicUrl?: string;
+  minAppVersion?: string;
+  maintenance?: boolean;
+  /** Give a newly registered push token two notices (default true). */
+  welcomeNotices?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: Db;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const ONE_HOUR = 60 * 60 * 1000;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'X-Access-Token, X-Access-Secret, X-Access-Version, X-Access-OS, Content-Type, Origin, Accept, Access-Control-Allow-Headers',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Query values that are credentials are masked in the request log. */
+function maskedUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&]*/g, '$1***');
+}
+
+export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {
+  const now = options.now ?? Date.now;
+  const dbFile = options.dbFile ?? ':memory:';
+  const db = openDb(dbFile);
+  let temporaryUploads: string | undefined;
+  let uploadsDir = options.uploadsDir;
+  if (!uploadsDir) {
+    if (dbFile === ':memory:') uploadsDir = temporaryUploads = fs.mkdtempSync(path.join(os.tmpdir(), 'velkora-uploads-'));
+    else uploadsDir = path.join(path.dirname(path.resolve(dbFile)), 'uploads');
+  }
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  let signingKey = getMeta(db, 'signing_key');
+  if (!signingKey) {
+    signingKey = newSigningKey();
+    setMeta(db, 'signing_key', signingKey);
+  }
+  if (options.seed ?? true) seedDatabase(db, now());
+
+  const app = Fastify({
+    bodyLimit: JSON_BODY_LIMIT_BYTES,
+    forceCloseConnections: true,
+    ajv: { customOptions: { allowUnionTypes: true } },
+    logger: options.log
+      ? {
+          level: options.log === 'requests' ? 'info' : 'warn',
+          serializers: { req: (req: FastifyRequest) => ({ method: req.method, url: maskedUrl(req.url), remoteAddress: req.ip }) },
+        }
+      : false,
+  });
+
+  const ctx: AppCtx = {
+    db,
+    secret: options.secret ?? DEV_SECRET,
+    signer: new TokenSigner(signingKey, TOKEN_VALIDITY_MS, now),
+    now,
+    newId: () => newId(now()),
+    uploadsDir,
+    publicUrl: options.publicUrl,
+    weather: new WeatherModel(),
+    push: new PushHub(),
+    limits: {
+      loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now),
+      loginFailuresPerUser: new RateLimiter(5, FIFTEEN_MINUTES, now),
+      codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now),
+      codesPerIp: new RateLimiter(10, ONE_HOUR, now),
+      resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now),
+    },
+    minAppVersion: options.minAppVersion ?? '1.0',
+    maintenance: options.maintenance ?? false,
+    welcomeNotices: options.welcomeNotices ?? true,
+    note: (line) => {
+      if (options.log) console.log(line);
+    },
+  };
+
+  // The app sends "Content-Type: application/json" on reads that carry no body; an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
+    const body = typeof text === 'string' ? text : text.toString('utf8');
+    if (body.trim() === '') done(null, null);
+    else jsonParser(request, body, done);
+  });
+
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
+    async onFile(part) {
+      const data = await part.toBuffer();
+      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, data };
+    },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply.headers(CORS_HEADERS).code(204).send();
+      return reply;
+    }
+    if (request.is404) return;
+    const configured = request.routeOptions.config?.access;
+    const access: Access = configured ?? (request.url.startsWith(`${API_PREFIX}/`) ? 'token' : 'none');
+    if (access === 'none') return;
+    const secretHeader = request.headers['x-access-secret'];
+    const tokenHeader = request.headers['x-access-token'];
+    const secretOk = (access === 'secret' || access === 'secret-or-token') && typeof secretHeader === 'string' && secretMatches(secretHeader, ctx.secret);
+    if (secretOk) return;
+    if (access === 'token' || access === 'secret-or-token') {
+      const claims = ctx.signer.verify(typeof tokenHeader === 'string' ? tokenHeader : undefined);
+      if (claims) {
+        request.claims = claims;
+        return;
+      }
+    }
+    reply.code(401).send(fail(401, access === 'secret' ? Messages.badSecret : Messages.unauthorized));
+    return reply;
+  });
+
+  // Reads without a body reach the schema as null, so optional bodies validate and required ones fail cleanly.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET') request.body = null;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      reply.code(error.status).headers(error.headers).send(fail(error.code, error.message));
+      return;
+    }
+    if (error.validation) {
+      reply.code(400).send(fail(400, `${Messages.badRequest}: ${error.message}`));
+      return;
+    }
+    const code = error.code ?? '';
+    if (error.statusCode === 413 || /TOO_LARGE|_LIMIT$/.test(code)) {
+      reply.code(413).send(fail(413, Messages.tooLarge));
+      return;
+    }
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || error.statusCode === 415) {
+      reply.code(415).send(fail(415, Messages.unsupportedMedia));
+      return;
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      reply.code(error.statusCode).send(fail(error.statusCode, `${Messages.badRequest}: ${error.message}`));
+      return;
+    }
+    request.log.error(error);
+    reply.code(500).send(fail(500, Messages.serverError));
+  });
+
+  registerSystemRoutes(app, ctx);
+  registerContentRoutes(app, ctx);
+  registerWeatherRoutes(app, ctx);
+  registerNotificationRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerCommentRoutes(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: [uploadsDir, BUNDLED_UPLOADS],
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  });
+
+  const webRoot = options.webRoot;
+  const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
+  if (hasWeb) {
+    // A wildcard route, so a web build made while the server runs is served without a restart.
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><title>Velkora</title><p>The web build is missing: run <code>npm start</code> (or <code>npm run build:web</code>) from the repository root.</p>'),
+    );
+  }
+
+  const ownPaths = /^\/(api|uploads|dev|push|reverse|dorvan-admin)(\/|$|\?)/;
+  app.setNotFoundHandler((request, reply) => {
+    if (hasWeb && request.method === 'GET' && !ownPaths.test(request.url) && !path.extname(request.url.split('?')[0])) {
+      // Routes of the single-page app load the same page.
+      return reply.sendFile('index.html');
+    }
+    reply.code(404).send(fail(404, Messages.routeNotFound));
+  });
+
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  const cleanup = () => {
+    if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
+  };
+  return { app, ctx, cleanup };
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { app, ctx, cleanup } = await buildApp(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  let closed = false;
+  return {
+    url: `http://${shownHost}:${port}/`,
+    port,
+    db: ctx.db,
+    app,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      cleanup();
+    },
+  };
+}

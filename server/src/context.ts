@@ -1,0 +1,60 @@
+// What every route module is handed: the database, the clock, the token signer, the push hub and settings.
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from './db';
+import type { PushHub } from './push/hub';
+import type { IdSource } from './util/ids';
+import type { RateLimiter } from './util/rateLimit';
+import type { TokenClaims, TokenSigner } from './util/tokens';
+import { vietnamIso } from './util/time';
+import type { WeatherModel } from './weather/forecast';
+
+export interface Limits {
+  loginPerIp: RateLimiter;
+  loginFailuresPerUser: RateLimiter;
+  codesPerAccount: RateLimiter;
+  codesPerIp: RateLimiter;
+  resetsPerIp: RateLimiter;
+}
+
+export interface AppCtx {
+  db: Db;
+  secret: string;
+  signer: TokenSigner;
+  now: () => number;
+  newId: IdSource;
+  uploadsDir: string;
+  publicUrl?: string;
+  weather: WeatherModel;
+  push: PushHub;
+  limits: Limits;
+  minAppVersion: string;
+  maintenance: boolean;
+  welcomeNotices: boolean;
+  /** The server's own log lines (never a secret, token, password or recovery code). */
+  note: (line: string) => void;
+}
+
+export type Access = 'none' | 'token' | 'secret' | 'secret-or-token';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    claims?: TokenClaims;
+  }
+}
+
+const HOST_PATTERN = /^[A-Za-z0-9.\-:[\]]{1,255}$/;
+
+/** Scheme, host and port the client used to reach us, for absolute addresses inside HTML bodies. */
+export function originOf(ctx: AppCtx, request: FastifyRequest): string {
+  if (ctx.publicUrl) return ctx.publicUrl.replace(/\/+$/, '');
+  const host = HOST_PATTERN.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+export function isoNow(ctx: AppCtx, offsetMs = 0): string {
+  return vietnamIso(ctx.now() + offsetMs);
+}

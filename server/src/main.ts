@@ -1,0 +1,95 @@
+// `npm start`: builds the web app when its build is missing or older than the sources, then serves the app, the
+// API and the demo data on PORT (default 8080).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startServer } from './app';
+import { DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
+
+/** Newest modification time under `target` (a file or a folder), skipping dependency and build folders. */
+function newestMtime(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+export function webBuildIsStale(webRoot: string): boolean {
+  const built = newestMtime(path.join(webRoot, 'index.html'));
+  if (!built) return true;
+  const sources = Math.max(
+    newestMtime(path.join(REPO_ROOT, 'src')),
+    newestMtime(path.join(REPO_ROOT, 'app.config.ts')),
+    newestMtime(path.join(REPO_ROOT, 'package.json')),
+    newestMtime(path.join(REPO_ROOT, 'index.ts')),
+  );
+  return sources > built;
+}
+
+function buildWeb(webRoot: string): void {
+  console.log('Building the web app (expo export)…');
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+    cwd: REPO_ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) {
+    console.error('The web build failed; the API still starts, "/" explains how to build the app.');
+    return;
+  }
+  // expo export keeps the old files' times when nothing changed; mark the build as fresh.
+  const index = path.join(webRoot, 'index.html');
+  if (fs.existsSync(index)) {
+    const t = new Date();
+    fs.utimesSync(index, t, t);
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = readEnvSettings();
+  if (!settings.skipBuild && webBuildIsStale(settings.webRoot)) buildWeb(settings.webRoot);
+  const server = await startServer({
+    port: settings.port,
+    host: settings.host,
+    dbFile: settings.dbFile,
+    secret: settings.secret,
+    uploadsDir: settings.uploadsDir,
+    webRoot: settings.webRoot,
+    seed: true,
+    log: settings.log,
+    publicUrl: settings.publicUrl,
+    minAppVersion: settings.minAppVersion,
+    maintenance: settings.maintenance,
+  });
+  console.log(`Velkora is running at http://localhost:${server.port}/`);
+  if (settings.secret === DEV_SECRET) console.log('Using the development access secret: set VELKORA_SECRET for any real deployment.');
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,57 @@
+// Storing a notice for a receiver and pushing it to that receiver's open streams, as one step.
+import type { AppCtx } from '../context';
+import { isoNow } from '../context';
+import type { NoticeRow } from '../records';
+import { noticeRecord } from '../records';
+
+import type { PushMessage } from './hub';
+
+export const NOTICE_CHANNELS = ['HOME', 'NEWS', 'VIDEO', 'MAP', 'NOTIFICATION', 'WEATHER'] as const;
+export type NoticeChannel = (typeof NOTICE_CHANNELS)[number];
+
+export interface NewNotice {
+  channel: NoticeChannel;
+  target: string;
+  title: string;
+  body: string;
+}
+
+/**
+ * The push message for a stored notice. Its routing string carries the notice id first, so a tap marks the
+ * notice read; the stored `action` has only the channel and the target, as the notice list expects.
+ */
+export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageId: string): PushMessage {
+  return {
+    messageId,
+    data: {
+      payload: JSON.stringify({ action: `${notice._id}~${notice.action}`, channel: notice.channel, noticeId: notice._id }),
+      channel: notice.channel,
+    },
+    notification: { title: notice.title, body: notice.body },
+  };
+}
+
+export function createNotifier(ctx: AppCtx) {
+  const insert = ctx.db.prepare(
+    'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  );
+  const byId = ctx.db.prepare('SELECT * FROM notices WHERE id = ?');
+  const knownReceivers = ctx.db.prepare("SELECT DISTINCT token FROM devices WHERE token <> ''");
+
+  return {
+    /** Every receiver "all" stands for: registered device tokens and the tokens with an open stream. */
+    allReceivers(): string[] {
+      const tokens = new Set((knownReceivers.all() as { token: string }[]).map((r) => r.token));
+      for (const t of ctx.push.connectedTokens()) tokens.add(t);
+      return [...tokens];
+    },
+
+    send(receiver: string, notice: NewNotice): { notice: ReturnType<typeof noticeRecord>; message: PushMessage; delivered: number } {
+      const noticeId = ctx.newId();
+      insert.run(noticeId, receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
+      const record = noticeRecord(byId.get(noticeId) as NoticeRow);
+      const message = pushMessageFor(record, ctx.newId());
+      return { notice: record, message, delivered: ctx.push.send(receiver, message) };
+    },
+  };
+}

@@ -1,0 +1,113 @@
+// A notice sent through the secret-guarded endpoint is stored for its receiver and reaches the receiver's stream.
+import { DEV_SECRET } from '../settings';
+import { startTestServer } from '../testing/client';
+import type { Json, TestServer } from '../testing/client';
+
+let t: TestServer;
+let article: string;
+
+beforeAll(async () => {
+  t = await startTestServer({ welcomeNotices: false });
+  article = (await t.api('PUT', '/news/get-all', { limit: 1, skip: 0, cate: null })).json.data[0]._id;
+});
+afterAll(() => t.close());
+
+const notify = (body: unknown) =>
+  t.raw('dev/notify', { method: 'POST', headers: { 'X-Access-Secret': DEV_SECRET, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Opens the stream of a token and collects the messages it delivers. */
+async function openStream(token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${t.url}push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const next = async (): Promise<Json> => {
+    for (;;) {
+      const frameEnd = buffer.indexOf('\n\n');
+      if (frameEnd >= 0) {
+        const frame = buffer.slice(0, frameEnd);
+        buffer = buffer.slice(frameEnd + 2);
+        const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
+        if (data) return JSON.parse(data);
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('stream ended');
+      buffer += decoder.decode(value, { stream: true });
+    }
+  };
+  return { res, next, close: () => controller.abort() };
+}
+
+describe('push to a browser stream', () => {
+  it('delivers the message shape the app routes, and stores the notice', async () => {
+    const stream = await openStream('web-0123456789abcdef');
+    expect(stream.res.headers.get('content-type')).toContain('text/event-stream');
+    const sent = await notify({ token: 'web-0123456789abcdef', channel: 'NEWS', target: article, title: '<b>Tin mới</b>', body: 'Mưa lớn ở Nam Bộ' });
+    expect(sent.status).toBe(200);
+    const message = await stream.next();
+    stream.close();
+
+    const notice = (await sent.json()).data[0];
+    expect(message).toEqual({
+      messageId: expect.any(String),
+      data: expect.objectContaining({ payload: expect.any(String) }),
+      notification: { title: '<b>Tin mới</b>', body: 'Mưa lớn ở Nam Bộ' },
+    });
+    const payload = JSON.parse(message.data.payload);
+    expect(payload.action).toBe(`${notice._id}~NEWS~${article}`);
+    expect(payload.action.split('~')).toHaveLength(3);
+
+    const list = await t.api('PUT', '/notification/me', { receiver: 'web-0123456789abcdef', skip: '0', limit: '20' });
+    expect(list.json.data[0]).toEqual(expect.objectContaining({ _id: notice._id, channel: 'NEWS', action: `NEWS~${article}`, read: false }));
+  });
+
+  it('counts unread notices, marks one read and pages them newest first', async () => {
+    const receiver = 'web-badge-counting';
+    for (const title of ['một', 'hai', 'ba']) await notify({ token: receiver, channel: 'MAP', title });
+    const badge = async () => (await t.api('PUT', '/notification/get-badges', { receiver })).json.data.count;
+    expect(await badge()).toBe(3);
+    const page = (await t.api('PUT', '/notification/me', { receiver, skip: '0', limit: '2' })).json.data;
+    expect(page.map((n: { title: string }) => n.title)).toEqual(['ba', 'hai']);
+    expect(page[0].action).toBe('MAP~');
+    await t.api('PUT', '/notification/read', { id: page[0]._id });
+    expect(await badge()).toBe(2);
+    expect((await t.api('PUT', '/notification/me', { receiver, skip: '2', limit: '2' })).json.data.map((n: { title: string }) => n.title)).toEqual(['một']);
+    expect((await t.api('PUT', '/notification/me', { receiver, skip: '3', limit: '2' })).json.data).toEqual([]);
+  });
+
+  it('sends to every registered device and open stream for "all"', async () => {
+    await t.api('POST', '/device/add', { token: 'phone-token-all-1', md: 'x', os: 'ANDROID', location: [106, 10], user: '' });
+    const stream = await openStream('web-listening-for-all');
+    const sent = await (await notify({ token: 'all', channel: 'HOME', title: 'Chào buổi sáng' })).json();
+    const receivers = sent.data.map((n: { receiver: string }) => n.receiver);
+    expect(receivers).toEqual(expect.arrayContaining(['phone-token-all-1', 'web-listening-for-all']));
+    expect((await stream.next()).notification.title).toBe('Chào buổi sáng');
+    stream.close();
+  });
+
+  it.each([
+    ['an unknown channel', { token: 'x-token-123', channel: 'SPORT', title: 't' }, 400],
+    ['an article that does not exist', { token: 'x-token-123', channel: 'NEWS', target: 'nope', title: 't' }, 404],
+    ['no title', { token: 'x-token-123', channel: 'HOME' }, 400],
+  ])('refuses %s', async (_label, body, code) => {
+    const res = await notify(body);
+    expect((await res.json()).code).toBe(code);
+    expect((await t.api('PUT', '/notification/get-badges', { receiver: 'x-token-123' })).json.data.count).toBe(0);
+  });
+});
+
+describe('welcome notices', () => {
+  it('gives a newly registered push token two notices, once', async () => {
+    const w = await startTestServer();
+    try {
+      for (let i = 0; i < 2; i += 1) await w.api('POST', '/device/add', { token: 'fresh-phone', md: '', os: 'ANDROID', location: [106, 10], user: '' });
+      const list = (await w.api('PUT', '/notification/me', { receiver: 'fresh-phone', skip: 0, limit: 20 })).json.data;
+      expect(list.map((n: { channel: string }) => n.channel)).toEqual(['NEWS', 'HOME']);
+      expect(list[0].action).toMatch(/^NEWS~[0-9a-f]{24}$/);
+    } finally {
+      await w.close();
+    }
+  });
+});

@@ -1,0 +1,162 @@
+// Comments on articles and videos, newest first, with one optional photo sent inside the multipart form.
+import fs from 'node:fs/promises';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AppCtx } from '../context';
+import { isoNow } from '../context';
+import type { CommentRow, UserRow } from '../records';
+import { commentRecord } from '../records';
+import { API_PREFIX } from '../settings';
+import { fail, ok } from '../util/envelope';
+import { isUploadedFile, sniffImage, storeImage } from '../util/images';
+import type { UploadedFile } from '../util/images';
+import { body, id, limit, readCoordinate, skip } from '../util/schemas';
+
+const CHANNELS = ['NEWS', 'VIDEO'] as const;
+const MAX_CONTENT = 2000;
+
+const CommentMessages = {
+  empty: 'Bình luận chưa có nội dung',
+  notImage: 'Ảnh phải là tệp JPEG, PNG hoặc WebP',
+  recordMissing: 'Bài viết hoặc video không tồn tại',
+  userMissing: 'Người dùng không tồn tại',
+  commentMissing: 'Bình luận không tồn tại',
+  notYours: 'Bạn chỉ có thể sửa hoặc xoá bình luận của mình',
+} as const;
+
+/** `location` arrives as JSON text inside the form ("[106.62965,10.82302]") or as an array in JSON bodies. */
+function parseLocation(value: unknown): [number | null, number | null] {
+  let pair: unknown = value;
+  if (typeof value === 'string') {
+    try {
+      pair = JSON.parse(value);
+    } catch {
+      return [null, null];
+    }
+  }
+  if (!Array.isArray(pair) || pair.length !== 2) return [null, null];
+  return [readCoordinate(pair[0]), readCoordinate(pair[1])];
+}
+
+export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
+  const { db } = ctx;
+  const q = {
+    page: db.prepare('SELECT * FROM comments WHERE channel = ? AND channel_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    byId: db.prepare('SELECT * FROM comments WHERE id = ?'),
+    insert: db.prepare(
+      'INSERT INTO comments (id, channel, channel_id, user_id, author, content, image, lon, lat, block, created_at, updated_at) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ),
+    edit: db.prepare('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?'),
+    remove: db.prepare('DELETE FROM comments WHERE id = ?'),
+    news: db.prepare('SELECT 1 FROM news WHERE id = ?'),
+    video: db.prepare('SELECT 1 FROM videos WHERE id = ?'),
+    user: db.prepare('SELECT * FROM users WHERE id = ?'),
+  };
+
+  app.put(
+    `${API_PREFIX}/comment/get-by-channel`,
+    { schema: { body: body({ skip, limit: limit(100, 20), channel: { type: 'string', maxLength: 16 }, channelID: id }, ['channel', 'channelID']) } },
+    async (request) => {
+      const input = request.body as { skip: number; limit: number; channel: string; channelID: string };
+      return ok((q.page.all(input.channel, input.channelID, input.limit, input.skip) as CommentRow[]).map(commentRecord));
+    },
+  );
+
+  app.post(
+    `${API_PREFIX}/comment/add`,
+    {
+      schema: {
+        body: body(
+          {
+            user: { type: 'string', maxLength: 64, default: '' },
+            content: { type: 'string', maxLength: MAX_CONTENT, default: '' },
+            channel: { type: 'string', enum: CHANNELS },
+            channelID: id,
+            location: { type: ['string', 'array'], maxLength: 100, maxItems: 2 },
+            block: { type: 'integer', minimum: 0, maximum: 1, default: 0 },
+            images: { type: 'object' },
+          },
+          ['channel', 'channelID'],
+        ),
+      },
+    },
+    async (request) => {
+      const input = request.body as {
+        user: string;
+        content: string;
+        channel: (typeof CHANNELS)[number];
+        channelID: string;
+        location?: unknown;
+        block: number;
+        images?: UploadedFile | Record<string, unknown>;
+      };
+      const content = input.content.trim();
+      const photo = isUploadedFile(input.images) ? input.images : undefined;
+      if (input.images !== undefined && !photo) return fail(400, CommentMessages.notImage);
+      if (!content && !photo) return fail(400, CommentMessages.empty);
+      const exists = input.channel === 'NEWS' ? q.news.get(input.channelID) : q.video.get(input.channelID);
+      if (!exists) return fail(404, CommentMessages.recordMissing);
+      const user = input.user ? (q.user.get(input.user) as UserRow | undefined) : undefined;
+      if (input.user && !user) return fail(404, CommentMessages.userMissing);
+
+      let stored: { path: string; file: string } | undefined;
+      if (photo) {
+        const kind = sniffImage(photo.data);
+        if (!kind) return fail(415, CommentMessages.notImage);
+        stored = await storeImage(ctx.uploadsDir, 'comments', photo.data, kind);
+      }
+      const [lon, lat] = parseLocation(input.location);
+      const commentId = ctx.newId();
+      const now = isoNow(ctx);
+      try {
+        q.insert.run(commentId, input.channel, input.channelID, user?.id ?? null, user?.username ?? null, content, stored?.path ?? null, lon, lat, input.block, now, now);
+      } catch (error) {
+        if (stored) await fs.rm(stored.file, { force: true });
+        throw error;
+      }
+      return ok(commentRecord(q.byId.get(commentId) as CommentRow));
+    },
+  );
+
+  // Editing and deleting are for the comment's author, proven by the token of a signed-in account.
+  const ownComment = (commentId: string, claims: { kind: string; sub: string } | undefined) => {
+    const row = q.byId.get(commentId) as CommentRow | undefined;
+    if (!row) return { error: fail(404, CommentMessages.commentMissing) };
+    if (!row.user_id || claims?.kind !== 'user' || claims.sub !== row.user_id) return { error: fail(403, CommentMessages.notYours) };
+    return { row };
+  };
+
+  app.post(
+    `${API_PREFIX}/comment/edit`,
+    { schema: { body: body({ id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT } }, ['id', 'content']) } },
+    async (request) => {
+      const input = request.body as { id: string; content: string };
+      const found = ownComment(input.id, request.claims);
+      if (found.error) return found.error;
+      q.edit.run(input.content.trim(), isoNow(ctx), input.id);
+      return ok(commentRecord(q.byId.get(input.id) as CommentRow));
+    },
+  );
+
+  app.delete(`${API_PREFIX}/comment/delete`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
+    const input = request.body as { id: string };
+    const found = ownComment(input.id, request.claims);
+    if (found.error) return found.error;
+    q.remove.run(input.id);
+    if (found.row.image?.startsWith('/comments/')) {
+      await fs.rm(`${ctx.uploadsDir}${found.row.image}`, { force: true });
+    }
+    return ok({ n: 1, deletedCount: 1, ok: 1 });
+  });
+
+  app.post(`${API_PREFIX}/file/upload`, { schema: { body: { type: 'object', maxProperties: 12 } } }, async (request) => {
+    const file = Object.values(request.body as Record<string, unknown>).find(isUploadedFile);
+    if (!file) return fail(400, 'Không có tệp nào được gửi lên');
+    const kind = sniffImage(file.data);
+    if (!kind) return fail(415, CommentMessages.notImage);
+    const stored = await storeImage(ctx.uploadsDir, 'files', file.data, kind);
+    return ok({ path: stored.path, size: file.data.length, type: `image/${kind === 'jpg' ? 'jpeg' : kind}` });
+  });
+}

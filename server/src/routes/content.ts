@@ -1,0 +1,129 @@
+// Read-only content: settings with the icon tables, banners, news and videos with their categories.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AppCtx } from '../context';
+import { originOf } from '../context';
+import { PROVINCES } from '../geo/provinces';
+import type { BannerRow, CategoryRow, NewsRow, VideoRow } from '../records';
+import { bannerRecord, categoryRecord, newsRecord, videoRecord } from '../records';
+import { API_PREFIX } from '../settings';
+import { ok } from '../util/envelope';
+import { body, id, limit, optionalBody, skip } from '../util/schemas';
+import { WEATHER_MORE, WEATHER_STATUS } from '../weather/tables';
+
+const paging = { skip, limit: limit(100, 10) };
+const cate = { type: ['string', 'null'], maxLength: 64 } as const;
+
+/** Numeric parts of a version text ("1.0.2" → [1, 0, 2]); null for texts such as "v1.0.0" or garbage. */
+function versionParts(text: string | undefined): number[] | null {
+  if (!text || !/^\d+(\.\d+){0,3}$/.test(text.trim())) return null;
+  return text.trim().split('.').map(Number);
+}
+
+export function isOlderVersion(version: string | undefined, minimum: string): boolean {
+  const have = versionParts(version);
+  const need = versionParts(minimum);
+  if (!have || !need) return false;
+  for (let i = 0; i < Math.max(have.length, need.length); i += 1) {
+    const a = have[i] ?? 0;
+    const b = need[i] ?? 0;
+    if (a !== b) return a < b;
+  }
+  return false;
+}
+
+const collator = new Intl.Collator('vi');
+
+/** The location search list: the five cities first, then the provinces in Vietnamese order. */
+const CITY_LIST = [
+  ...PROVINCES.filter((p) => p.municipality),
+  ...PROVINCES.filter((p) => !p.municipality).sort((a, b) => collator.compare(a.name, b.name)),
+].map((p) => ({ _id: p.key, name: p.name, lat: p.lat, lon: p.lon }));
+
+export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
+  const { db } = ctx;
+  const q = {
+    banners: db.prepare('SELECT * FROM banners ORDER BY position LIMIT ? OFFSET ?'),
+    allBanners: db.prepare('SELECT * FROM banners ORDER BY position'),
+    newsCategories: db.prepare('SELECT * FROM news_categories ORDER BY position'),
+    newsPage: db.prepare('SELECT * FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    newsPageByCate: db.prepare('SELECT * FROM news WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    newsById: db.prepare('SELECT * FROM news WHERE id = ?'),
+    videoCategories: db.prepare('SELECT * FROM video_categories ORDER BY position LIMIT ? OFFSET ?'),
+    videoPage: db.prepare('SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    videoPageByCate: db.prepare('SELECT * FROM videos WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    videoById: db.prepare('SELECT * FROM videos WHERE id = ?'),
+  };
+  const origin = (request: FastifyRequest) => originOf(ctx, request);
+
+  app.get(`${API_PREFIX}/setting/default`, async (request) => {
+    const os = String(request.headers['x-access-os'] ?? '').toUpperCase();
+    const version = String(request.headers['x-access-version'] ?? '');
+    const outdated = isOlderVersion(version, ctx.minAppVersion);
+    return ok([
+      {
+        _id: 'default',
+        name: 'default',
+        icoWeather: WEATHER_STATUS,
+        icoOther: WEATHER_MORE,
+        banner: (q.allBanners.all() as BannerRow[]).map(bannerRecord),
+        version: {
+          API_UP: ctx.maintenance,
+          ANDROID_UP: os === 'ANDROID' && outdated,
+          IOS_UP: os === 'IOS' && outdated,
+          minVersion: ctx.minAppVersion,
+        },
+        city: CITY_LIST,
+      },
+    ]);
+  });
+
+  const tableRead = { schema: { body: optionalBody(paging) } };
+  app.put(`${API_PREFIX}/weather-status/get-all`, tableRead, async () => ok(WEATHER_STATUS));
+  app.put(`${API_PREFIX}/weather-more/get-all`, tableRead, async () => ok(WEATHER_MORE));
+  app.put(`${API_PREFIX}/banner/get-all`, tableRead, async (request) => {
+    const { skip: s = 0, limit: l = 50 } = (request.body ?? {}) as { skip?: number; limit?: number };
+    return ok((q.banners.all(l, s) as BannerRow[]).map(bannerRecord));
+  });
+
+  app.put(`${API_PREFIX}/news-cate/get-all`, { schema: { body: optionalBody(paging) } }, async () =>
+    ok((q.newsCategories.all() as CategoryRow[]).map(categoryRecord)),
+  );
+
+  app.put(`${API_PREFIX}/news/get-all`, { schema: { body: body({ ...paging, cate }) } }, async (request) => {
+    const input = request.body as { skip: number; limit: number; cate?: string | null };
+    const rows = (input.cate ? q.newsPageByCate.all(input.cate, input.limit, input.skip) : q.newsPage.all(input.limit, input.skip)) as NewsRow[];
+    const o = origin(request);
+    return ok(rows.map((row) => newsRecord(row, o)));
+  });
+
+  app.put(`${API_PREFIX}/news/get-by-cate`, { schema: { body: body({ ...paging, cate: id }, ['cate']) } }, async (request) => {
+    const input = request.body as { skip: number; limit: number; cate: string };
+    const o = origin(request);
+    return ok((q.newsPageByCate.all(input.cate, input.limit, input.skip) as NewsRow[]).map((row) => newsRecord(row, o)));
+  });
+
+  app.put(`${API_PREFIX}/news/get-by-id`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
+    const row = q.newsById.get((request.body as { id: string }).id) as NewsRow | undefined;
+    return ok(row ? [newsRecord(row, origin(request))] : []);
+  });
+
+  app.put(`${API_PREFIX}/video-cate/get-all`, { schema: { body: optionalBody(paging) } }, async (request) => {
+    const { skip: s = 0, limit: l = 100 } = (request.body ?? {}) as { skip?: number; limit?: number };
+    return ok((q.videoCategories.all(l, s) as CategoryRow[]).map(categoryRecord));
+  });
+
+  const videoList = async (request: FastifyRequest) => {
+    const input = request.body as { skip: number; limit: number; cate?: string | null };
+    const rows = (input.cate ? q.videoPageByCate.all(input.cate, input.limit, input.skip) : q.videoPage.all(input.limit, input.skip)) as VideoRow[];
+    const o = origin(request);
+    return ok(rows.map((row) => videoRecord(row, o)));
+  };
+  app.put(`${API_PREFIX}/video/get-all`, { schema: { body: body({ ...paging, cate }) } }, videoList);
+  app.put(`${API_PREFIX}/video/get-by-cate`, { schema: { body: body({ ...paging, cate }) } }, videoList);
+
+  app.put(`${API_PREFIX}/video/get-by-id`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
+    const row = q.videoById.get((request.body as { id: string }).id) as VideoRow | undefined;
+    return ok(row ? [videoRecord(row, origin(request))] : []);
+  });
+}

@@ -1,0 +1,121 @@
+// Everything outside the content API: the token, the demo's notify and outbox endpoints, the push stream,
+// reverse geocoding and the radar page.
+import type { FastifyInstance } from 'fastify';
+
+import type { AppCtx } from '../context';
+import { pickLanguage, reverseGeocode } from '../geo/reverse';
+import { createNotifier, NOTICE_CHANNELS } from '../push/notices';
+import type { NoticeChannel } from '../push/notices';
+import { radarPage } from '../radar/page';
+import { API_PREFIX } from '../settings';
+import { fail, Messages, ok } from '../util/envelope';
+import { body, limit, readCoordinate } from '../util/schemas';
+
+export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
+  const notifier = createNotifier(ctx);
+
+  // The app asks for "/*/auth/get-token" with a literal asterisk; the segment is matched as a parameter.
+  app.get<{ Params: { scope: string } }>(`${API_PREFIX}/:scope/auth/get-token`, { config: { access: 'secret' } }, async (request, reply) => {
+    if (request.params.scope !== '*') {
+      reply.code(404);
+      return fail(404, Messages.routeNotFound);
+    }
+    const { token, claims } = ctx.signer.sign('app', 'app');
+    return ok({ token, expiresAt: claims.exp * 1000 });
+  });
+
+  app.post(
+    '/dev/notify',
+    {
+      config: { access: 'secret' },
+      schema: {
+        body: body(
+          {
+            token: { type: 'string', minLength: 1, maxLength: 512 },
+            channel: { type: 'string', enum: NOTICE_CHANNELS },
+            target: { type: 'string', maxLength: 64, default: '' },
+            title: { type: 'string', minLength: 1, maxLength: 300 },
+            body: { type: 'string', maxLength: 2000, default: '' },
+          },
+          ['token', 'channel', 'title'],
+        ),
+      },
+    },
+    async (request) => {
+      const input = request.body as { token: string; channel: NoticeChannel; target: string; title: string; body: string };
+      if ((input.channel === 'NEWS' || input.channel === 'VIDEO') && !exists(input.channel, input.target)) {
+        return fail(404, `Không có ${input.channel === 'NEWS' ? 'bài viết' : 'video'} với mã "${input.target}"`);
+      }
+      const receivers = input.token === 'all' ? notifier.allReceivers() : [input.token];
+      const sent = receivers.map((receiver) => notifier.send(receiver, input));
+      ctx.note(`notify: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
+      return ok(sent.map((s) => ({ ...s.notice, delivered: s.delivered, message: s.message })));
+    },
+  );
+
+  const newsExists = ctx.db.prepare('SELECT 1 FROM news WHERE id = ?');
+  const videoExists = ctx.db.prepare('SELECT 1 FROM videos WHERE id = ?');
+  const exists = (channel: 'NEWS' | 'VIDEO', target: string) => !!(channel === 'NEWS' ? newsExists : videoExists).get(target);
+
+  const outbox = ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
+  app.get('/dev/outbox', { config: { access: 'secret' }, schema: { querystring: body({ limit: limit(200, 20) }) } }, async (request) => {
+    const { limit: l } = request.query as { limit: number };
+    const rows = outbox.all(l) as { id: number; to_addr: string; subject: string; body: string; created_at: string }[];
+    return ok(rows.map((r) => ({ _id: r.id, to: r.to_addr, subject: r.subject, body: r.body, createdAt: r.created_at })));
+  });
+
+  // The push token is the stream's only credential: EventSource cannot send headers, and the token is a
+  // random value known to the installation that registered it.
+  app.get(
+    '/push/stream',
+    { schema: { querystring: body({ token: { type: 'string', minLength: 8, maxLength: 512 } }, ['token']) } },
+    (request, reply) => {
+      const { token } = request.query as { token: string };
+      reply.hijack();
+      ctx.push.open(token, reply.raw);
+    },
+  );
+
+  app.get(
+    '/reverse',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            format: { type: 'string', maxLength: 16 },
+            lat: { type: 'string', maxLength: 32 },
+            lon: { type: 'string', maxLength: 32 },
+            zoom: { type: 'integer', minimum: 0, maximum: 18, default: 18 },
+            'accept-language': { type: 'string', maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const query = request.query as { lat?: string; lon?: string; zoom: number; 'accept-language'?: string };
+      reply.header('Access-Control-Allow-Origin', '*');
+      const lat = readCoordinate(query.lat);
+      const lon = readCoordinate(query.lon);
+      if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
+        reply.code(400);
+        return { error: { code: 400, message: 'Floating-point number expected for parameters lat and lon.' } };
+      }
+      const language = pickLanguage(query['accept-language'] ?? request.headers['accept-language']);
+      return reverseGeocode(lat, lon, query.zoom, language) ?? { error: 'Unable to geocode' };
+    },
+  );
+
+  app.get('/dorvan-admin/map/forecast/rain', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const lat = readCoordinate(query.lat);
+    const lon = readCoordinate(query.lon);
+    const zoom = readCoordinate(query.zoom);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:")
+      .header('Cache-Control', 'no-store');
+    return radarPage({ lat, lon, zoom, nowMs: ctx.now() });
+  });
+}
+

@@ -1,0 +1,58 @@
+// Deployment settings of the reference backend, read once from the environment. Nothing here is logged.
+import path from 'node:path';
+
+/** Development access secret shared with the app's default configuration; replace it in any real deployment. */
+export const DEV_SECRET =
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhcHAiOiJ2ZWxrb3JhIiwiaXNzIjoiZG9ydmFuLXJlZmVyZW5jZS1iYWNrZW5kIiwic2NvcGUiOiJhcHAtYWNjZXNzIiwiZW52IjoiZGV2ZWxvcG1lbnQiLCJpYXQiOjE3NjY0NDgwMDAsIm5vdGUiOiJ4eHh4eHgifQ.C5e18ZX45iJG10mYhT16mHqPARXSk1mbzgdpGh60U6Q';
+
+export const API_VERSION = 'v1.0.0';
+export const API_PREFIX = `/api/${API_VERSION}`;
+
+/** The repository root (server/src → ..). */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+/** Pictures and the demo video that ship with the backend, served under /uploads/ behind the uploaded files. */
+export const BUNDLED_UPLOADS = path.resolve(__dirname, '..', 'public', 'uploads');
+
+export const TOKEN_VALIDITY_MS = 30 * 24 * 3600 * 1000;
+export const RECOVERY_CODE_VALIDITY_MS = 15 * 60 * 1000;
+export const RECOVERY_CODE_MAX_ATTEMPTS = 5;
+export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+export const JSON_BODY_LIMIT_BYTES = 64 * 1024;
+
+const env = (name: string): string | undefined => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? undefined : value;
+};
+
+export interface EnvSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  uploadsDir: string;
+  webRoot: string;
+  secret: string;
+  skipBuild: boolean;
+  minAppVersion: string;
+  maintenance: boolean;
+  publicUrl?: string;
+  log: boolean | 'requests';
+}
+
+export function readEnvSettings(): EnvSettings {
+  const dataDir = path.resolve(REPO_ROOT, env('VELKORA_DATA_DIR') ?? 'data');
+  return {
+    port: Number(env('PORT') ?? 8080),
+    host: env('HOST') ?? '0.0.0.0',
+    dataDir,
+    dbFile: path.resolve(REPO_ROOT, env('VELKORA_DB') ?? path.join(dataDir, 'velkora.db')),
+    uploadsDir: path.resolve(REPO_ROOT, env('VELKORA_UPLOADS') ?? path.join(dataDir, 'uploads')),
+    webRoot: path.resolve(REPO_ROOT, env('VELKORA_WEB_ROOT') ?? 'dist'),
+    secret: env('VELKORA_SECRET') ?? DEV_SECRET,
+    skipBuild: env('VELKORA_SKIP_BUILD') === '1',
+    minAppVersion: env('VELKORA_MIN_APP_VERSION') ?? '1.0',
+    maintenance: env('VELKORA_MAINTENANCE') === '1',
+    publicUrl: env('VELKORA_PUBLIC_URL'),
+    log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
+  };
+}
