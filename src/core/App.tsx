@@ -14,11 +14,13 @@ import { createAppStore } from '../store/createAppStore';
 import { StackHost } from '../store/nav/StackHost';
 import type { RootState } from '../store/types';
 import { AppContext } from './AppContext';
+import { loadAppFonts } from './fonts';
 import { cutVersion, rootFrameStyle } from './rootFrame';
 
 // Created when the root module is first loaded, before the root view is shown.
 const platform = getPlatform();
 const store = createAppStore(platform);
+void loadAppFonts();
 
 export function SafeAreaFrame({ children }: { children?: React.ReactNode }) {
   const fullScreen = useSelector((state: RootState) => state.video.toggleFullScreen);

@@ -1,3 +1,172 @@
-import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+// The notices tab: this device's notices, 20 a page, with pull-to-refresh; a tap opens what the notice
+// names and marks it read. It also keeps the tab's badge current.
+//
+// The rows are the store's `myNotification` while it holds a list (a refresh started by push routing
+// puts the first page there), else the pages this screen loaded itself; every page request of the
+// screen clears the store's list again.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-export default placeholderScreen('NotificationScreen');
+import { AppHeader } from '../../components/AppHeader';
+import type { CListViewHandle, LoadDone } from '../../components/CListView';
+import { CListView } from '../../components/CListView';
+import { AppContext } from '../../core/AppContext';
+import { log } from '../../core/log';
+import { createAlertMess } from '../../core/utils';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { Notice } from '../../services/notification';
+import { useActions } from '../../store/actions/useActions';
+import type { RootState } from '../../store/types';
+import type { MenuTabProps } from '../MenuScreen/menuTabs';
+import { selectMenuTab } from '../MenuScreen/menuTabs';
+import { useTopInset } from '../MenuScreen/useTopInset';
+import { errorText } from '../push/errorText';
+import { resolveNoticeAction } from '../push/routing';
+import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
+
+export const PAGE_SIZE = 20;
+
+type Row = Partial<Notice>;
+
+/** Of what the menu gives its tabs, this screen uses the tab switch. */
+export type NotificationScreenProps = Partial<MenuTabProps>;
+
+const deviceToken = (): string => {
+  const token = AppContext.deviceData?.token;
+  return typeof token === 'string' ? token : '';
+};
+
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The list query of the page that starts at `skip`. */
+export function pageQuery(skip: number, receiver: string): { limit: string; skip: string; receiver: string } {
+  return { limit: String(PAGE_SIZE), skip: String(skip), receiver };
+}
+
+/** Runs queued steps once the rows they follow have been drawn. */
+function useAfterDraw(): (step: () => void) => void {
+  const queue = useRef<(() => void)[]>([]);
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    queue.current.splice(0).forEach((step) => step());
+  }, [tick]);
+  return useCallback((step: () => void) => {
+    queue.current.push(step);
+    setTick((n) => n + 1);
+  }, []);
+}
+
+export default function NotificationScreen({ onChangeTab }: NotificationScreenProps) {
+  const platform = usePlatform();
+  const { NotificationActions, navigationActions } = useActions();
+  const myNotification = useSelector((state: RootState) => state.notification.myNotification);
+  const topInset = useTopInset();
+  const [listData, setListData] = useState<Row[]>([]);
+  const skip = useRef(0);
+  const list = useRef<CListViewHandle | null>(null);
+  const afterDraw = useAfterDraw();
+  const alive = useRef(true);
+  const [alertMess] = useState(() => createAlertMess(AppContext, () => platform.alert));
+  const changeTab = useRef(onChangeTab);
+  changeTab.current = onChangeTab;
+
+  const requestBadge = useCallback(() => {
+    NotificationActions.getBadges({ receiver: deviceToken() });
+  }, [NotificationActions]);
+
+  const loadPage = useCallback(
+    (done: LoadDone) => {
+      NotificationActions.getMyNotification(pageQuery(skip.current, deviceToken()), (error, result) => {
+        if (!alive.current) return;
+        // Neither rows nor an error (the worker failed inside): nothing to show, nothing to end.
+        if (!error && (result === undefined || result === null)) return;
+        if (error || !Array.isArray(result)) {
+          if (error) alertMess({ message: errorText(error) });
+          else {
+            log('getMyNotification bad answer');
+            alertMess({ message: AppContext.lang('Not_connect') });
+          }
+          setListData([]);
+          done(0);
+          return;
+        }
+        const rows = result.filter(isRow);
+        skip.current += PAGE_SIZE;
+        setListData((shown) => [...shown, ...rows]);
+        afterDraw(() => done(result.length));
+      });
+    },
+    [NotificationActions, afterDraw, alertMess],
+  );
+
+  // The refresh indicator ends when the load started here completes.
+  const refresh = useCallback(() => {
+    requestBadge();
+    skip.current = 0;
+    setListData([]);
+    afterDraw(() => list.current?.loadData());
+  }, [afterDraw, requestBadge]);
+
+  const openNotice = useCallback(
+    (notice: Row) => {
+      const route = resolveNoticeAction(typeof notice.action === 'string' ? notice.action : '', 2);
+      if (!route.ok) {
+        log(...route.log);
+        return;
+      }
+      const { target } = route;
+      if (target.kind === 'screen') navigationActions.changeScreen(target.routeName, target.params);
+      else if (changeTab.current) changeTab.current(target.tab);
+      else selectMenuTab(target.tab);
+      if (typeof notice._id === 'string' && notice._id !== '' && !notice.read) {
+        NotificationActions.updateReadNotification({ id: notice._id }, () => {
+          if (alive.current) refresh();
+        });
+      }
+    },
+    [NotificationActions, navigationActions, refresh],
+  );
+
+  // A tab page is created when it is first shown.
+  useEffect(() => {
+    alive.current = true;
+    list.current?.loadData();
+    requestBadge();
+    return () => {
+      alive.current = false;
+    };
+  }, [requestBadge]);
+
+  const { Scale, getFont, gStyle, lang } = AppContext;
+  const rows: Row[] = Array.isArray(myNotification) ? (myNotification.filter(isRow) as Row[]) : listData;
+
+  return (
+    <View style={[styles.screen, { paddingTop: topInset }]} testID="notifications.screen">
+      <AppHeader
+        headerName={lang('Thong_bao')}
+        customClass={{ borderBottomWidth: Scale(0.7), borderBottomColor: gStyle.color_border }}
+        styleText={{ fontFamily: getFont('Muli-Bold'), fontSize: Scale(20), fontWeight: '700', color: gStyle.color_def }}
+        testID="notifications.header"
+      />
+      <CListView<Row>
+        data={rows}
+        extraData={rows}
+        keyExtractor={(_row, index) => String(index)}
+        renderItem={(row, index) => <NoticeRow notice={row} index={index} onPress={openNotice} />}
+        renderPlaceholder={(_n, position) => <NoticeSkeleton position={position} />}
+        renderEmpty={() => <NoticeEmpty />}
+        onLoadMore={loadPage}
+        onRefresh={refresh}
+        onRef={(handle) => {
+          list.current = handle;
+        }}
+        testID="notifications.list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+});

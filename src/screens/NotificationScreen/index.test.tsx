@@ -1,0 +1,258 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { images } from '../../assets/images';
+import { AppContext, resetAppContextForTests } from '../../core/AppContext';
+import { clearLog, getLogLines } from '../../core/log';
+import { createFakePlatform } from '../../platform/fake';
+import { forgetListQuery } from '../../services/notification';
+import type { Notice } from '../../services/notification';
+import { scriptedFetch } from '../../services/testing/harness';
+import type { ScriptedAnswer } from '../../services/testing/harness';
+import { recordingFetch } from '../../services/testing/nodeFetch';
+import { WORKER_DELAY_MS } from '../../services/watch';
+import { bindGroup, NotificationActions } from '../../store/actions';
+import { renderWithStore } from '../../store/testing';
+import NotificationScreen from './index';
+
+const LATENCY_MS = 20;
+const SERVED_MS = WORKER_DELAY_MS + LATENCY_MS + 10;
+
+/** Only `_id`, `channel`, `action` and `read` steer the screen; the texts are drawn. */
+function makeNotice(n: number, overrides: Partial<Notice> = {}): Notice {
+  return {
+    _id: `n${n}`,
+    title: `<b>Tin ${n}</b>`,
+    body: `Nội dung ${n}`,
+    channel: 'NEWS',
+    action: `NEWS~a${n}`,
+    read: false,
+    createdAt: '2020-01-02 03:04:05',
+    ...overrides,
+  };
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => makeNotice(from + i));
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  resetAppContextForTests();
+  forgetListQuery();
+  clearLog();
+  AppContext.deviceData = { os: 'ANDROID', md: 'Pixel 7', deviceId: 'd'.repeat(32), token: 'push-1' };
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Pages = Notice[][] | ((skip: number) => ScriptedAnswer);
+
+function renderNotices(pages: Pages, onChangeTab = jest.fn()) {
+  const answerFor = (body: unknown): ScriptedAnswer => {
+    const skip = Number((body as { skip?: unknown }).skip);
+    if (typeof pages === 'function') return pages(skip);
+    return { json: { code: 200, data: pages[skip / 20] ?? [] } };
+  };
+  const recorder = recordingFetch(
+    scriptedFetch(
+      {
+        '/notification/me': answerFor,
+        '/notification/get-badges': { json: { code: 200, data: { count: 3 } } },
+        '/notification/read': { json: { code: 200, data: { n: 1 } } },
+      },
+      LATENCY_MS,
+    ),
+  );
+  const platform = createFakePlatform({ fetch: recorder.fetch });
+  const result = renderWithStore(<NotificationScreen onChangeTab={onChangeTab} />, { platform });
+  const bodies = (path: string) => recorder.sent.filter((r) => r.url.endsWith(path)).map((r) => r.body);
+  return { ...result, onChangeTab, bodies, skips: () => bodies('/notification/me').map((b) => (b as { skip: unknown }).skip) };
+}
+
+async function serve(ms = SERVED_MS) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+const endReached = () => fireEvent(screen.getByTestId('notifications.list'), 'onEndReached');
+/** The rows handed to the list; it draws only the first of them until scrolled. */
+const rowCount = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+
+describe('NotificationScreen', () => {
+  it('draws the header and five skeleton rows during the first load', async () => {
+    renderNotices([range(1, 3)]);
+    expect(screen.getByTestId('notifications.header.title')).toHaveTextContent('Thông báo');
+    expect(StyleSheet.flatten(screen.getByTestId('notifications.header.title').props.style)).toMatchObject({
+      fontSize: AppContext.Scale(20),
+      fontWeight: '700',
+      color: '#418fde',
+    });
+    expect(screen.getAllByTestId(/^notifications\.skeleton\.\d$/)).toHaveLength(5);
+    await serve();
+    expect(screen.queryByTestId('notifications.skeleton.0')).toBeNull();
+    expect(rowCount()).toBe(3);
+  });
+
+  it('asks for pages at skip "0", "20", "40", and stops after a page of 0', async () => {
+    const { skips, bodies } = renderNotices([range(1, 20), range(21, 5), []]);
+    await serve();
+    expect(rowCount()).toBe(20);
+
+    endReached();
+    // A later load shows the spinner, not the skeletons.
+    expect(screen.getByTestId('notifications.list.spinner')).toBeTruthy();
+    endReached();
+    await serve();
+    expect(rowCount()).toBe(25);
+
+    endReached();
+    await serve();
+    endReached();
+    await serve();
+    expect(skips()).toEqual(['0', '20', '40']);
+    expect(bodies('/notification/me')[0]).toEqual({ limit: '20', skip: '0', receiver: 'push-1' });
+    expect(bodies('/notification/get-badges')).toEqual([{ receiver: 'push-1' }]);
+  });
+
+  it('without a device token sends the badge and list requests with an empty receiver', async () => {
+    AppContext.deviceData = { os: 'ANDROID', md: '', deviceId: 'd'.repeat(32) };
+    const { bodies } = renderNotices([[]]);
+    await serve();
+    expect(bodies('/notification/get-badges')).toEqual([{ receiver: '' }]);
+    expect(bodies('/notification/me')).toEqual([{ limit: '20', skip: '0', receiver: '' }]);
+  });
+
+  it('pull-to-refresh asks for the badge and reloads from the first page', async () => {
+    let round = 0;
+    const { skips, bodies } = renderNotices((skip) => {
+      round += 1;
+      return { json: { code: 200, data: skip === 0 ? range(round * 100, 20) : range(50, 20) } };
+    });
+    await serve();
+    endReached();
+    await serve();
+    expect(rowCount()).toBe(40);
+
+    await act(async () => {
+      screen.getByTestId('notifications.list').props.refreshControl.props.onRefresh();
+    });
+    await serve();
+    expect(skips()).toEqual(['0', '20', '0']);
+    expect(bodies('/notification/get-badges')).toHaveLength(2);
+    expect(rowCount()).toBe(20);
+    expect(screen.getByTestId('notifications.row.0.title')).toHaveTextContent('Tin 300');
+  });
+
+  it('draws each row with its icon, stripped texts and read mark', async () => {
+    renderNotices([
+      [
+        makeNotice(1, { channel: 'MAP', action: 'MAP~', read: true }),
+        makeNotice(2, { channel: 'VIDEO', action: 'VIDEO~v2' }),
+        makeNotice(3, { channel: 'HOME', action: 'HOME~' }),
+        makeNotice(4, { title: undefined, body: undefined, createdAt: undefined }),
+      ],
+    ]);
+    await serve();
+    const icon = (i: number) => screen.getByTestId(`notifications.row.${i}.icon`).props.source;
+    expect([icon(0), icon(1), icon(2), icon(3)]).toEqual([
+      images.ic_notification.ic_map,
+      images.ic_notification.ic_videos,
+      images.ic_notification.ic_home2,
+      images.ic_notification.ic_news,
+    ]);
+    const opacity = (i: number) => StyleSheet.flatten(screen.getByTestId(`notifications.row.${i}.texts`).props.style).opacity;
+    expect([opacity(0), opacity(1)]).toEqual([0.6, 1]);
+    expect(screen.getByTestId('notifications.row.0.title')).toHaveTextContent('Tin 1');
+    // Older than three days: the date in the given layout.
+    expect(screen.getByTestId('notifications.row.0.time')).toHaveTextContent('2020-01-02 03:04:05');
+    expect(screen.getByTestId('notifications.row.3.title')).toHaveTextContent('');
+    expect(screen.getByTestId('notifications.row.3.time')).toHaveTextContent('');
+  });
+
+  it('shows the empty picture and text when there is no notice', async () => {
+    renderNotices([[]]);
+    expect(screen.queryByTestId('notifications.empty')).toBeNull();
+    await serve();
+    expect(screen.getByTestId('notifications.empty')).toHaveTextContent('Không tìm thấy thông báo nào');
+  });
+
+  it('a failed page shows the answer\'s message once and empties the list', async () => {
+    const { platform } = renderNotices(() => ({ json: { code: 500, message: 'Máy chủ bận' }, status: 200 }));
+    await serve();
+    expect(platform.alerts.map((a) => a.message)).toEqual(['Máy chủ bận']);
+    expect(rowCount()).toBe(0);
+    endReached();
+    await serve();
+    expect(platform.alerts).toHaveLength(1);
+  });
+});
+
+describe('tapping a notice', () => {
+  it('an unread article opens it, marks it read, then refreshes list and badge', async () => {
+    const { store, bodies, skips } = renderNotices([[makeNotice(7)]]);
+    await serve();
+    fireEvent.press(screen.getByTestId('notifications.row.0'));
+    await serve();
+    expect(AppContext.currentScreen).toMatchObject({ routeName: 'NewsDetail', params: { data: { _id: 'a7' } } });
+    expect(bodies('/notification/read')).toEqual([{ id: 'n7' }]);
+    await serve();
+    expect(skips()).toEqual(['0', '0']);
+    expect(bodies('/notification/get-badges')).toHaveLength(2);
+    expect(store.getState().notification.badge).toBe(3);
+  });
+
+  it.each([
+    ['a read notice: navigation only, no read mark, no refresh', makeNotice(1, { channel: 'MAP', action: 'MAP~', read: true }), [[3]], []],
+    ['MAP selects the map tab and marks it read', makeNotice(2, { channel: 'MAP', action: 'MAP~' }), [[3]], [{ id: 'n2' }]],
+    ['HOME selects tab 0', makeNotice(3, { channel: 'HOME', action: 'HOME~', read: true }), [[0]], []],
+  ] satisfies [string, Notice, number[][], unknown[]][])('%s', async (_name, notice, tabs, reads) => {
+    const { onChangeTab, bodies, skips } = renderNotices([[notice]]);
+    await serve();
+    fireEvent.press(screen.getByTestId('notifications.row.0'));
+    // Each step of the chain (read mark, redraw, page) in its own round, as the app would see it.
+    await serve();
+    await serve();
+    expect(onChangeTab.mock.calls).toEqual(tabs);
+    expect(bodies('/notification/read')).toEqual(reads);
+    expect(skips()).toHaveLength(reads.length === 0 ? 1 : 2);
+  });
+
+  it.each([
+    ['three parts', 'n1~NEWS~a1', ['wrong action n1~NEWS~a1']],
+    ['no "~"', 'NEWS', ["action does not contain '~', can't navigate to screen"]],
+    ['an unknown channel', 'RADAR~a1', ['Route not found']],
+  ])('%s: only a log line', async (_name, action, lines) => {
+    const { onChangeTab, bodies } = renderNotices([[makeNotice(1, { action })]]);
+    await serve();
+    clearLog();
+    fireEvent.press(screen.getByTestId('notifications.row.0'));
+    await serve();
+    expect(getLogLines()).toEqual(lines);
+    expect(onChangeTab).not.toHaveBeenCalled();
+    expect(bodies('/notification/read')).toEqual([]);
+    expect(AppContext.currentScreen).toMatchObject({ routeName: 'SplashScreen' });
+  });
+});
+
+describe('store list and own list', () => {
+  it('shows the first page put by a refresh from push routing until its next page request', async () => {
+    const { store } = renderNotices((skip) => ({ json: { code: 200, data: skip === 0 ? range(1, 20) : range(21, 20) } }));
+    await serve();
+    expect(rowCount()).toBe(20);
+
+    // What push routing dispatches after a tap on a notice: a refresh without parameters.
+    act(() => {
+      bindGroup(NotificationActions, store.dispatch).getMyNotification();
+    });
+    expect(rowCount()).toBe(20);
+    await serve();
+    expect(store.getState().notification.myNotification).toHaveLength(20);
+    expect(rowCount()).toBe(20);
+
+    endReached();
+    // The page request clears the store's list: the screen's own pages show again.
+    expect(store.getState().notification.myNotification).toBeNull();
+    await serve();
+    expect(rowCount()).toBe(40);
+  });
+});
