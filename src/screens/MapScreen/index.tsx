@@ -1,3 +1,67 @@
-import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+// RadarMapScreen: the centre's rain-radar page for the user's place. It is the fourth tab of the main
+// menu and also the route `MapScreen`. The page does the map; the app builds its address and hosts it.
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export default placeholderScreen('MapScreen');
+import { AppHeader } from '../../components/AppHeader';
+import { AppContext } from '../../core/AppContext';
+import { WebPage } from '../../platform/ui/WebPage';
+import type { ScreenProps } from '../../store/nav/screen';
+import type { MenuTabProps } from '../MenuScreen/menuTabs';
+import { useTopInset } from '../MenuScreen/useTopInset';
+import { radarAddress } from './radarAddress';
+
+export type RadarMapScreenProps = ScreenProps & Partial<MenuTabProps>;
+
+export default function RadarMapScreen({ tabIndex }: RadarMapScreenProps) {
+  const topInset = useTopInset();
+  const [loading, setLoading] = useState(true);
+  const onLoadStart = useCallback(() => setLoading(true), []);
+  const onLoadEnd = useCallback(() => setLoading(false), []);
+  const { Scale, gStyle, getFont, lang } = AppContext;
+  // Read at every drawing: a new place shows on the next redraw of the tab.
+  const url = radarAddress(AppContext.location, AppContext.radarHost);
+  const id = tabIndex === undefined ? 'mapRoute' : 'map';
+
+  return (
+    <View style={styles.screen} testID={id}>
+      <View style={{ height: topInset }} />
+      <AppHeader
+        headerName={lang('Mo_hinh_du_bao')}
+        customClass={{ borderBottomWidth: Scale(0.7), borderBottomColor: gStyle.color_border }}
+        styleText={{ fontFamily: getFont('Muli-Bold'), fontWeight: 'bold', fontSize: Scale(20), color: gStyle.color_def }}
+        testID={`${id}.header`}
+      />
+      <View style={styles.body}>
+        <WebPage url={url} style={styles.page} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} testID={`${id}.page`} />
+        {loading ? (
+          <View
+            style={styles.veil}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Đang tải bản đồ"
+            accessibilityState={{ busy: true }}
+            testID={`${id}.loading`}
+          >
+            <ActivityIndicator size={Scale(45)} color={gStyle.color_def} />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  page: { flex: 1 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,3 +1,11 @@
-import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+// A route that exists for the signed-in stack and shows one line; the back button leaves it.
+import React from 'react';
+import { Text, View } from 'react-native';
 
-export default placeholderScreen('SettingScreen');
+export default function SettingScreen() {
+  return (
+    <View testID="setting">
+      <Text>Setting screen</Text>
+    </View>
+  );
+}
