@@ -206,6 +206,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                 accessibilityRole="tab"
                 accessibilityLabel={shownBadge ? `${label}, ${shownBadge.text} mới` : label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`${testID}.${i}`}
                 style={[
                   styles.tab,

@@ -4,7 +4,7 @@ import type {
   ImageSourcePropType, ImageStyle, KeyboardTypeOptions, NativeSyntheticEvent, ReturnKeyTypeOptions, StyleProp,
   TargetedEvent, TextInputFocusEventData, TextStyle, ViewStyle,
 } from 'react-native';
-import { Image, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Keyboard, Platform as RNPlatform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { AppContext } from '../../core/AppContext';
@@ -124,6 +124,8 @@ export const CInput = forwardRef<CInputHandle, CInputProps>(function CInput(prop
             fontSize: fontText,
             borderWidth: Scale(1),
           },
+          // the field draws its own border; the browser's focus ring would double it
+          RNPlatform.OS === 'web' ? ({ outlineStyle: 'none' } as TextStyle) : null,
           styleText,
         ]}
         value={value !== undefined ? value : ownText}
