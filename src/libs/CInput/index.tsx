@@ -124,8 +124,8 @@ export const CInput = forwardRef<CInputHandle, CInputProps>(function CInput(prop
             fontSize: fontText,
             borderWidth: Scale(1),
           },
-          // the field draws its own border; the browser's focus ring would double it
-          RNPlatform.OS === 'web' ? ({ outlineStyle: 'none' } as TextStyle) : null,
+          // the field draws its own border; the browser's focus ring would double it (a react-native-web style)
+          RNPlatform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null,
           styleText,
         ]}
         value={value !== undefined ? value : ownText}
