@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when its build is missing or older than the sources, then serves the app, the
 // API and the demo data on PORT (default 8080).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -24,9 +25,29 @@ function newestMtime(target: string): number {
   return newest;
 }
 
+const BUILD_STAMP = '.build-settings';
+
+/** A digest of the build-time settings, so a build made with other settings counts as stale. */
+function buildSettingsDigest(): string {
+  const names = Object.keys(process.env)
+    .filter((name) => name.startsWith('VELKORA_') || name.startsWith('EXPO_PUBLIC_'))
+    .filter((name) => !['VELKORA_SKIP_BUILD', 'VELKORA_DB', 'VELKORA_DATA_DIR', 'VELKORA_LOG', 'VELKORA_UPLOADS', 'VELKORA_WEB_ROOT'].includes(name))
+    .sort();
+  const hash = createHash('sha256');
+  for (const name of names) hash.update(`${name}=${process.env[name]}\n`);
+  return hash.digest('hex');
+}
+
 export function webBuildIsStale(webRoot: string): boolean {
   const built = newestMtime(path.join(webRoot, 'index.html'));
   if (!built) return true;
+  let stamp = '';
+  try {
+    stamp = fs.readFileSync(path.join(webRoot, BUILD_STAMP), 'utf8').trim();
+  } catch {
+    return true;
+  }
+  if (stamp !== buildSettingsDigest()) return true;
   const sources = Math.max(
     newestMtime(path.join(REPO_ROOT, 'src')),
     newestMtime(path.join(REPO_ROOT, 'app.config.ts')),
@@ -39,7 +60,8 @@ export function webBuildIsStale(webRoot: string): boolean {
 function buildWeb(webRoot: string): void {
   console.log('Building the web app (expo export)…');
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot], {
+  // --clear: the bundler's cache does not follow the app config, so settings of an earlier build could leak in.
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
@@ -54,6 +76,7 @@ function buildWeb(webRoot: string): void {
     const t = new Date();
     fs.utimesSync(index, t, t);
   }
+  fs.writeFileSync(path.join(webRoot, BUILD_STAMP), `${buildSettingsDigest()}\n`);
 }
 
 async function main(): Promise<void> {

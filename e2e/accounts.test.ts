@@ -1,0 +1,277 @@
+// Journey: accounts behind the comment gate. With the gate switched on (VELKORA_COMMENT_GATE=1), the
+// photo button of an article's comment bar asks to sign in; the reader registers the device's guest
+// account with a name, an e-mail address and a password, signs in and is back on the article. Later
+// the reader forgets the password, gets a code by e-mail (read here from the backend's outbox), sets a
+// new one and signs in with it.
+//
+// The gate is a build-time setting, so this journey serves its own web build from its own backend
+// process (started as `npm start` starts it), whatever server E2E_URL names. The build is made in
+// before() when it is missing or older than the sources.
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { webBuildIsStale } from '../server/src/main';
+import { DEV_SECRET } from '../server/src/settings';
+import { launchBrowser, newPhoneContext, screenshot } from './harness';
+
+const ROOT = path.resolve(__dirname, '..');
+const GATE_WEB_ROOT = process.env.E2E_GATE_WEB_ROOT ?? path.join(os.tmpdir(), 'velkora-web-comment-gate');
+// Metro keeps its transform cache under the temporary folder and does not key it on the app config:
+// a build with the gate on would leave its setting behind for the next ordinary build. This build
+// gets a cache of its own.
+const GATE_BUILD_TMP = path.join(os.tmpdir(), 'velkora-gate-build-tmp');
+const BUILD_TIMEOUT_MS = 600_000;
+const SERVER_START_MS = 60_000;
+const STARTUP_MS = 40_000;
+const STEP_MS = 15_000;
+
+const READER = { username: 'lan.pham', email: 'lan.pham@dorvan.vn', password: 'matkhau1', newPassword: 'doimatkhau2' };
+
+let server: ChildProcess | undefined;
+let dataDir: string;
+let appUrl: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Whether the build in `webRoot` was made with the gate on (the app config is inlined in the bundle). */
+function builtWithGate(webRoot: string): boolean {
+  const bundles = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  if (!existsSync(bundles)) return false;
+  return readdirSync(bundles)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(path.join(bundles, name), 'utf8').includes('\\"commentGate\\":\\"1\\"'));
+}
+
+function buildGateWeb(): void {
+  if (!webBuildIsStale(GATE_WEB_ROOT) && builtWithGate(GATE_WEB_ROOT)) return;
+  mkdirSync(GATE_BUILD_TMP, { recursive: true });
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', GATE_WEB_ROOT], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', VELKORA_COMMENT_GATE: '1', TMPDIR: GATE_BUILD_TMP },
+    timeout: BUILD_TIMEOUT_MS,
+  });
+  assert.equal(result.status, 0, 'the web build with the comment gate failed');
+  assert.ok(builtWithGate(GATE_WEB_ROOT), 'the web build does not carry the comment gate');
+  const now = new Date();
+  utimesSync(path.join(GATE_WEB_ROOT, 'index.html'), now, now);
+}
+
+async function startGateServer(): Promise<string> {
+  const port = await freePort();
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'velkora-accounts-'));
+  const url = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      VELKORA_DB: path.join(dataDir, 'accounts.db'),
+      VELKORA_DATA_DIR: dataDir,
+      VELKORA_WEB_ROOT: GATE_WEB_ROOT,
+      VELKORA_SKIP_BUILD: '1',
+      VELKORA_LOG: '0',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  server = child;
+  const deadline = Date.now() + SERVER_START_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(url)).ok) return url;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  throw new Error(`the backend did not answer at ${url}`);
+}
+
+before(async () => {
+  buildGateWeb();
+  appUrl = await startGateServer();
+  browser = await launchBrowser();
+  context = await newPhoneContext(browser);
+  page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  server?.kill('SIGTERM');
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+const byId = (id: string) => page.getByTestId(id);
+const field = (name: string) => byId(`${name}.field`);
+
+async function textOf(id: string): Promise<string> {
+  return ((await byId(id).textContent()) ?? '').trim();
+}
+
+/** The open dialog's message, then a press on the button of that text. */
+async function answerDialog(expected: string, button: string): Promise<void> {
+  await byId('alert').waitFor({ timeout: STEP_MS });
+  assert.equal(await textOf('alert.message'), expected);
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await byId('alert').waitFor({ state: 'detached', timeout: STEP_MS });
+}
+
+/** From a fresh start: the first article of the news tab, and its photo button. */
+async function openFirstArticle(): Promise<void> {
+  await page.goto(appUrl);
+  await byId('menu.tab.1').waitFor({ timeout: STARTUP_MS });
+  await byId('menu.tab.1').click();
+  await byId('news.page.0.row.0').click({ timeout: STEP_MS });
+  await byId('newsDetail.bar.photo').waitFor({ timeout: STEP_MS });
+}
+
+/** The photo button asks to sign in; its sign-in button opens the login screen. */
+async function signInThroughGate(): Promise<void> {
+  await byId('newsDetail.bar.photo').click();
+  await byId('alert').waitFor({ timeout: STEP_MS });
+  assert.equal(await textOf('alert.title'), 'Đăng nhập');
+  assert.equal(await textOf('alert.message'), 'Vui lòng đăng nhập để tiếp tục');
+  await screenshot(page, 'accounts-gate');
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await byId('login.submit').waitFor({ timeout: STEP_MS });
+}
+
+async function storedUser(): Promise<{ username?: string; email?: string }> {
+  const text = await page.evaluate(() => localStorage.getItem('DEVICE_DATA'));
+  return (JSON.parse(text ?? '{}') as { user?: { username?: string; email?: string } }).user ?? {};
+}
+
+async function backOnTheArticle(): Promise<void> {
+  await byId('login').waitFor({ state: 'hidden', timeout: STEP_MS });
+  await byId('newsDetail.bar.photo').waitFor({ timeout: STEP_MS });
+}
+
+/** The recovery code of the newest mail to `address` in the backend's outbox. */
+async function recoveryCode(address: string): Promise<string> {
+  const response = await fetch(new URL('dev/outbox?limit=5', appUrl), { headers: { 'X-Access-Secret': DEV_SECRET } });
+  assert.equal(response.status, 200);
+  const answer = (await response.json()) as { data: { to: string; body: string }[] };
+  const mail = answer.data.find((entry) => entry.to === address);
+  assert.ok(mail, `no mail to ${address} in the outbox`);
+  const code = /\b(\d{6})\b/.exec(mail.body)?.[1];
+  assert.ok(code, 'the mail carries no code');
+  return code;
+}
+
+test('the photo button asks to sign in; the guest account registers, signs in and is back on the article', async () => {
+  await openFirstArticle();
+  await signInThroughGate();
+  // The guest account is named by the device id, which is never shown; registration is offered.
+  assert.equal(await field('login.username').inputValue(), '');
+  assert.equal(await textOf('login.footer'), 'Chưa có tài khoản? Đăng ký');
+  await screenshot(page, 'accounts-login');
+
+  await byId('login.switch').click();
+  await byId('login.email').waitFor({ timeout: STEP_MS });
+  assert.equal(await textOf('login.title'), 'Đăng ký');
+  // Capitals and blanks are typed on purpose: every field keeps its text lower-cased and trimmed.
+  await field('login.username').fill(' Lan.Pham ');
+  await field('login.email').fill('Lan.Pham@Dorvan.vn');
+  await field('login.password').fill('MatKhau1 ');
+  await field('login.confirm').fill('matkhau1');
+  await screenshot(page, 'accounts-register');
+  await byId('login.submit').click();
+  await answerDialog('Đăng ký thành công', 'OK');
+
+  assert.equal(await textOf('login.title'), 'Đăng nhập');
+  assert.equal(await field('login.username').inputValue(), READER.username);
+  assert.equal(await field('login.password').inputValue(), '');
+  assert.equal(await byId('login.footer').count(), 0);
+  const user = await storedUser();
+  assert.equal(user.username, READER.username);
+  assert.equal(user.email, READER.email);
+  await screenshot(page, 'accounts-registered');
+
+  await field('login.password').fill(READER.password);
+  await byId('login.submit').click();
+  await backOnTheArticle();
+  // Signed in: the photo button now offers the photo sources straight away.
+  await byId('newsDetail.bar.photo').click();
+  await byId('photoPicker').waitFor({ timeout: STEP_MS });
+  assert.equal(await byId('alert').count(), 0);
+  await screenshot(page, 'accounts-signed-in');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a forgotten password is reset with the mailed code, and signing in with the new one works', async () => {
+  await openFirstArticle();
+  await signInThroughGate();
+  // The device's user now has a chosen name: it is filled in and registration is no longer offered.
+  assert.equal(await field('login.username').inputValue(), READER.username);
+  assert.equal(await byId('login.footer').count(), 0);
+
+  await byId('login.forgot').click();
+  await byId('forgot.send').waitFor({ timeout: STEP_MS });
+  assert.equal(await textOf('forgot.title'), 'Quên mật khẩu');
+  await screenshot(page, 'accounts-forgot');
+  await field('forgot.account').fill(READER.username);
+  await byId('forgot.send').click();
+  await byId('forgot.code').waitFor({ timeout: STEP_MS });
+  // Asked by user name, the address is shown masked.
+  const heading = await textOf('forgot.title');
+  assert.match(heading, /^Mã đã được gửi đến email la\*+@dorvan\.vn của bạn$/);
+  await screenshot(page, 'accounts-forgot-code');
+
+  const code = await recoveryCode(READER.email);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await field('forgot.code').fill(wrong);
+  await field('forgot.password').fill(READER.newPassword);
+  await field('forgot.confirm').fill(READER.newPassword);
+  await byId('forgot.submit').click();
+  await answerDialog('Mã xác thực không đúng', 'OK');
+  assert.equal(await field('forgot.password').inputValue(), READER.newPassword);
+
+  await field('forgot.code').fill(code);
+  await byId('forgot.submit').click();
+  await answerDialog('Đổi mật khẩu thành công', 'OK');
+
+  // Back on the login screen, in login mode with empty fields.
+  await byId('forgot').waitFor({ state: 'hidden', timeout: STEP_MS });
+  assert.equal(await textOf('login.title'), 'Đăng nhập');
+  assert.equal(await field('login.username').inputValue(), '');
+  assert.equal(await field('login.password').inputValue(), '');
+
+  await field('login.username').fill(READER.username);
+  await field('login.password').fill(READER.password);
+  await byId('login.submit').click();
+  await answerDialog('Sai tên đăng nhập hoặc mật khẩu', 'OK');
+
+  await field('login.password').fill(READER.newPassword);
+  await byId('login.submit').click();
+  await backOnTheArticle();
+  await byId('newsDetail.bar.photo').click();
+  await byId('photoPicker').waitFor({ timeout: STEP_MS });
+  assert.deepEqual(pageErrors, []);
+});

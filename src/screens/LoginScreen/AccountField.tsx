@@ -1,0 +1,84 @@
+// The text field of the account forms: a grey 300 × 34 box with rounded corners, its icon at the
+// left, the typed text in grey "Muli".
+import React, { forwardRef } from 'react';
+import type { ReactNode } from 'react';
+import type { ImageSourcePropType, KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, ViewStyle } from 'react-native';
+
+import { AppContext } from '../../core/AppContext';
+import type { CInputHandle } from '../../libs/CInput';
+import { CInput } from '../../libs/CInput';
+
+export const FIELD_WIDTH = 300;
+export const FIELD_HEIGHT = 34;
+export const FIELD_BACKGROUND = '#f1f1f1';
+export const FIELD_RADIUS = 10;
+const TEXT_COLOR = '#828282';
+const HINT_COLOR = '#808080';
+const TEXT_SIZE = 14;
+const ICON_LEFT = 12;
+const ICON_TOP = 9;
+/** Typed text starts right of the icon. */
+const TEXT_LEFT = 38;
+
+export interface AccountFieldProps {
+  icon: ImageSourcePropType;
+  /** Design units; 16 × 16 by default. */
+  iconWidth?: number;
+  iconHeight?: number;
+  placeholder: string;
+  password?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  onChangeText: (text: string) => void;
+  autoFocus?: boolean;
+  /** Width kept for a child drawn beside the field inside the box. */
+  childWidth?: number;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID: string;
+}
+
+export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function AccountField(
+  {
+    icon, iconWidth = 16, iconHeight = 16, placeholder, password, keyboardType, returnKeyType, onSubmitEditing,
+    onChangeText, autoFocus, childWidth, style, children, testID,
+  },
+  ref,
+) {
+  const { Scale, getFont } = AppContext;
+  return (
+    <CInput
+      ref={ref}
+      width={FIELD_WIDTH}
+      height={FIELD_HEIGHT}
+      childWidth={childWidth}
+      placeholder={placeholder}
+      placeholderTextColor={HINT_COLOR}
+      password={password}
+      keyboardType={keyboardType}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
+      onChangeText={onChangeText}
+      autoFocus={autoFocus}
+      image={icon}
+      styleImage={{ width: Scale(iconWidth), height: Scale(iconHeight), left: Scale(ICON_LEFT), top: Scale(ICON_TOP) }}
+      style={[{ backgroundColor: FIELD_BACKGROUND, borderRadius: Scale(FIELD_RADIUS) }, style]}
+      styleText={{
+        fontSize: Scale(TEXT_SIZE),
+        fontFamily: getFont('Muli'),
+        color: TEXT_COLOR,
+        paddingLeft: Scale(TEXT_LEFT),
+        borderWidth: 0,
+        // The field keeps its width beside a child (a browser would squeeze it otherwise), and the
+        // grey box is the field's only frame, in a browser too.
+        flexShrink: 0,
+        outlineWidth: 0,
+      }}
+      accessibilityLabel={placeholder}
+      testID={testID}
+    >
+      {children}
+    </CInput>
+  );
+});
