@@ -30,7 +30,23 @@ function toPoint(place: Place): ForecastPoint {
   };
 }
 
-export const FORECAST_POINTS: ForecastPoint[] = PLACES.filter((p) => p.level !== 'ward').map(toPoint);
+/**
+ * The app's own default place (used when the phone gives no position) is a station of its own, so a start
+ * without a position finds a forecast at the first, narrowest query.
+ */
+const APP_DEFAULT_STATION: ForecastPoint = {
+  id: 'hcm-tansonhoa',
+  name: 'Thành phố Hồ Chí Minh',
+  lat: 10.82302,
+  lon: 106.62965,
+  elevation: 10,
+  coastal: false,
+};
+
+export const FORECAST_POINTS: ForecastPoint[] = [
+  ...PLACES.filter((p) => p.level !== 'ward').map(toPoint),
+  APP_DEFAULT_STATION,
+];
 
 /** The point the server answers for when the app has no position: Hồ Chí Minh City. */
 export const DEFAULT_POINT: ForecastPoint = FORECAST_POINTS.find((p) => p.id === 'hcm')!;

@@ -21,13 +21,19 @@ describe('PUT /weather/current', () => {
 
   it('needs the app\'s widening from 0.1 km: no data until a point is within reach', async () => {
     const outcomes: [number, boolean][] = [];
+    const outskirts = [106.6, 10.86]; // Hóc Môn's fields, a few km from the nearest station
     for (let distance = 0.1, i = 0; i < 11; distance *= 10, i += 1) {
-      const res = await ask(DEFAULT_PLACE, distance);
+      const res = await ask(outskirts, distance);
       outcomes.push([Number(distance.toPrecision(1)), res.json.data !== undefined]);
       expect(res.status).toBe(200);
       if (res.json.data) break;
     }
     expect(outcomes).toEqual([[0.1, false], [1, false], [10, true]]);
+  });
+
+  it('has a station at the app\'s own default place, so a start without a position finds weather at once', async () => {
+    const res = await ask(DEFAULT_PLACE, 0.1);
+    expect(res.json.data[0]).toEqual(expect.objectContaining({ default: false }));
   });
 
   it('answers for the nearest point and reports its distance', async () => {
@@ -112,7 +118,8 @@ describe('the forecast model', () => {
   });
 
   it.each([
-    [[106.62965, 10.82302], 0.1, null],
+    [[106.62965, 10.82302], 0.1, 'hcm-tansonhoa'],
+    [[106.6, 10.86], 1, null],
     [[106.6527, 10.8016], 0.1, 'hcm-Quận Tân Bình'],
     [[105.85, 21.03], 5, 'hanoi-Quận Hoàn Kiếm'],
   ])('nearest point to %j within %d km', ([lon, lat], km, id) => {

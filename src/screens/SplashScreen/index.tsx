@@ -1,3 +1,68 @@
-import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+// The first route: the splash picture, the web address and a spinner while start-up brings the app
+// to the main menu (./startup.ts). It stays beneath the menu for the life of the app.
+import React, { useRef } from 'react';
+import { ActivityIndicator, Image, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
-export default placeholderScreen('SplashScreen');
+import { images } from '../../assets/images';
+import { AppContext, gStyle } from '../../core/AppContext';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { ScreenProps } from '../../store/nav/screen';
+import { useScreenLifecycle } from '../../store/nav/screen';
+import type { SplashController } from './startup';
+import { createSplashController } from './startup';
+
+/** Share of the screen height above the web address; the picture rests on its bottom edge. */
+const PICTURE_AREA = '48%';
+const PICTURE_SIZE = 120;
+const ADDRESS_SIZE = 14;
+const SPINNER_SIZE = 30;
+
+export default function SplashScreen(_props: ScreenProps) {
+  const platform = usePlatform();
+  const dispatch = useDispatch();
+  const controller = useRef<SplashController | null>(null);
+  // Made with the screen: the weather query's time and the dialog language are taken now.
+  controller.current ??= createSplashController({ platform, dispatch });
+
+  useScreenLifecycle({
+    onFirstShown: () => controller.current?.start(),
+    onBlur: () => controller.current?.blur(),
+    onClose: () => controller.current?.close(),
+  });
+
+  const { Scale } = AppContext;
+  return (
+    <View testID="splash" style={styles.screen}>
+      <View style={styles.pictureArea}>
+        <Image
+          testID="splash.picture"
+          source={images.ic_splash_screen}
+          style={{ width: Scale(PICTURE_SIZE), height: Scale(PICTURE_SIZE) }}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <Text testID="splash.webAddress" style={[styles.address, { fontSize: Scale(ADDRESS_SIZE), marginTop: Scale(10) }]}>
+        {AppContext.webAddress}
+      </Text>
+      {RNPlatform.OS === 'ios' ? (
+        <ActivityIndicator testID="splash.spinner" style={{ marginTop: Scale(10) }} accessibilityLabel="Đang tải" />
+      ) : (
+        <ActivityIndicator
+          testID="splash.spinner"
+          color={gStyle.color_def}
+          size={Scale(SPINNER_SIZE)}
+          style={{ marginTop: Scale(10) }}
+          accessibilityLabel="Đang tải"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  pictureArea: { height: PICTURE_AREA, justifyContent: 'flex-end', alignItems: 'center' },
+  address: { textAlign: 'center', fontStyle: 'italic', fontWeight: 'bold', color: gStyle.color_def1 },
+});

@@ -1,0 +1,123 @@
+// The home tab's column of the acquisition: the user asked for it (or moved, or chose a city), so
+// failures are shown, the tab's loading marks follow the chain, and nothing ends the app.
+import { AppContext } from '../../core/AppContext';
+import type { AcquisitionPolicy } from './acquisition';
+import { messageOf, start } from './acquisition';
+
+/** The city-loading mark is cleared this long after a successful query (the record is drawn first). */
+export const CITY_LOADING_CLEAR_MS = 200;
+/** Named when the server answers for its default place without naming it. */
+export const DEFAULT_ANSWER_PLACE = 'Thành phố Hồ Chí Minh';
+
+export interface HomeHooks {
+  /** `isLoading` of the tab: an acquisition is under way. */
+  setLoading(loading: boolean): void;
+  /** `isLoadingCity` of the tab: a chosen city is being loaded. */
+  setLoadingCity(loading: boolean): void;
+  /** The place name shown in the location bar, after a successful query. */
+  showPlaceName(name: string | null): void;
+}
+
+export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
+  const clearMarks = () => {
+    hooks.setLoading(false);
+    hooks.setLoadingCity(false);
+  };
+
+  return {
+    localeReading: 'each-check',
+    refreshQueryTime: true,
+
+    async onPermission(outcome, run) {
+      switch (outcome) {
+        case 'blocked':
+          await run.appendPermissionMark(0);
+          run.showPermissionDialog();
+          return;
+        case 'granted':
+          await run.getCurrentPosition();
+          return;
+        case 'denied':
+          await run.appendPermissionMark(0);
+          return;
+        case 'other':
+        case 'failed':
+      }
+    },
+
+    onPositionError(error) {
+      AppContext.alertMess({ message: messageOf(error) ?? AppContext.lang('Da_xay_ra_loi_khi_lay_vi_tri') });
+    },
+
+    onFixStored(run) {
+      run.getSetting();
+    },
+
+    onSettingStart() {
+      hooks.setLoading(true);
+    },
+
+    onSettingError() {
+      hooks.setLoading(false);
+    },
+
+    onGeocodeStart() {
+      hooks.setLoading(true);
+    },
+
+    onGeocoded(result, run, city) {
+      const location = AppContext.location;
+      if (result.outcome === 'address') {
+        if (location) {
+          location.address = result.address;
+          location.name = result.name;
+        }
+        if (result.placeId !== undefined) run.paramsWeather.place = result.placeId;
+        run.getCurrentWeather(city);
+        return;
+      }
+      if (result.outcome === 'no-address') {
+        if (location) location.address = {};
+        if (result.placeId !== undefined) run.paramsWeather.place = result.placeId;
+        const cityName = typeof city?.name === 'string' && city.name !== '' ? city.name : undefined;
+        if (cityName !== undefined) {
+          if (location) location.name = cityName;
+          run.getCurrentWeather(city);
+          return;
+        }
+      }
+      // No name could be made: the query still runs (for the city's point, when one was chosen).
+      run.getCurrentWeather(city);
+      hooks.setLoading(false);
+    },
+
+    onWeatherSuccess(answer) {
+      const location = AppContext.location;
+      const fields = typeof answer === 'object' && answer !== null ? (answer as { default?: unknown; cname?: unknown }) : {};
+      if (fields.default === true && location) {
+        location.name = typeof fields.cname === 'string' && fields.cname !== '' ? fields.cname : DEFAULT_ANSWER_PLACE;
+      }
+      hooks.showPlaceName(location?.name ?? null);
+      hooks.setLoading(false);
+      setTimeout(() => hooks.setLoadingCity(false), CITY_LOADING_CLEAR_MS);
+    },
+
+    onWeatherConnectionFailure(error) {
+      AppContext.alertMess({ message: messageOf(error) ?? '' });
+      clearMarks();
+    },
+
+    onWeatherRetry(run, city) {
+      if (city) start('getCurrentLocationName', run.getCurrentLocationName(city));
+      else start('getCurrentPosition', run.getCurrentPosition());
+    },
+
+    onWeatherGiveUp(run) {
+      clearMarks();
+      run.askYesNo(AppContext.lang('Get_current_weather_error'), () => {
+        run.resetWidening();
+        run.getSetting();
+      });
+    },
+  };
+}
