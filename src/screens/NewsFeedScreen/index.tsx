@@ -1,3 +1,122 @@
-import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+// The news tab of the main menu: a strip of category tabs over paged article lists. The categories
+// are asked for once, when the tab is first shown; until they arrive the feed shows its skeleton.
+import React, { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default placeholderScreen('NewsFeedScreen');
+import { AppHeader } from '../../components/AppHeader';
+import type { TabEntry } from '../../components/CTab';
+import { CTab } from '../../components/CTab';
+import { AppContext } from '../../core/AppContext';
+import { log } from '../../core/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { Article } from '../../services/news';
+import { useActions } from '../../store/actions/useActions';
+import { useScreenLifecycle } from '../../store/nav/screen';
+import { useAlertMess } from '../comments/useAlertMess';
+import type { MenuTabProps } from '../MenuScreen/menuTabs';
+import { useTopInset } from '../MenuScreen/useTopInset';
+import { newsTabs, usableCategories } from './feedRules';
+import { FeedSkeleton } from './FeedSkeleton';
+import { NewsListPage } from './NewsListPage';
+
+export { NewsListPage } from './NewsListPage';
+
+/** Of what the menu hands its tabs, the feed needs nothing: it opens articles through the store. */
+export type NewsFeedScreenProps = Partial<MenuTabProps>;
+
+const ACTIVE_TITLE = '#940b09';
+
+export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
+  const platform = usePlatform();
+  const alertMess = useAlertMess();
+  const { newsActions, navigationActions } = useActions();
+  const topInset = useTopInset();
+  const [listTabs, setListTabs] = useState<TabEntry[] | null>(null);
+  const alive = useRef(true);
+
+  const onToDetail = useCallback(
+    (article: Article, title: string) => {
+      navigationActions.changeScreen('NewsDetail', { data: article, title });
+    },
+    [navigationActions],
+  );
+
+  const loadCategories = useCallback(() => {
+    newsActions.getCate(undefined, (error, result) => {
+      if (Array.isArray(result) && result.length > 0) {
+        const categories = usableCategories(result);
+        const tabs: TabEntry[] = newsTabs(categories, AppContext.lang('Trang_nhat')).map((tab, i) => ({
+          key: tab.key,
+          title: tab.title,
+          screen: () => (
+            <NewsListPage
+              title={tab.title}
+              data={tab.data}
+              listCate={categories}
+              isFirst={tab.isFirst}
+              onToDetail={onToDetail}
+              testID={`news.page.${i}`}
+            />
+          ),
+        }));
+        // The article screen names categories from this list, so it is written before the tabs show.
+        platform.storage
+          .setItem('LIST_TAB_NEWS', JSON.stringify(result))
+          .catch((failure: unknown) => log('LIST_TAB_NEWS error', failure))
+          .then(() => {
+            if (alive.current) setListTabs(tabs);
+          });
+        return;
+      }
+      if (error) alertMess({ message: AppContext.lang('Not_connect') });
+    });
+  }, [newsActions, platform, alertMess, onToDetail]);
+
+  useScreenLifecycle({
+    onFirstShown: loadCategories,
+    onClose: () => {
+      alive.current = false;
+    },
+  });
+
+  const { Scale, getFont, gStyle, lang } = AppContext;
+
+  return (
+    <View style={[styles.screen, { paddingTop: topInset }]} testID="news.screen">
+      <AppHeader
+        headerName={lang('Tin_tuc')}
+        styleText={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700' }}
+        testID="news.header"
+      />
+      {listTabs ? (
+        <CTab
+          data={listTabs}
+          indexDef={0}
+          height={45}
+          width={360}
+          tabBarPosition="top"
+          swipeEnabled
+          tabBarScrollable
+          colorInActive="white"
+          colorActive="white"
+          styleTabBar={{ borderBottomWidth: Scale(0.5), borderBottomColor: gStyle.color_border }}
+          titleActive={{
+            color: ACTIVE_TITLE,
+            fontSize: Scale(16),
+            fontFamily: getFont('Muli'),
+            borderBottomWidth: Scale(2),
+            borderBottomColor: gStyle.color_def,
+          }}
+          titleInActive={{ color: gStyle.color_def1, fontSize: Scale(14), fontFamily: getFont('Muli') }}
+          testID="news.tabs"
+        />
+      ) : (
+        <FeedSkeleton testID="news.skeleton" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,100 @@
+// The comment field: several lines that grow with the text up to a maximum, then scroll inside.
+import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import type { NativeSyntheticEvent, ScrollView, StyleProp, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
+import { TextInput } from 'react-native';
+
+import { AppContext } from '../../core/AppContext';
+
+/** Design units: a line is never lower than this, whatever the owner asks for. */
+const MIN_LINE_HEIGHT = 24;
+
+export interface CommentInputProps {
+  style?: StyleProp<TextStyle>;
+  /** Text shown when the field is created. */
+  value?: string;
+  placeholder?: string;
+  /** Lines shown before the text scrolls inside the field. */
+  maxLines?: number;
+  /** Design units. */
+  lineHeight?: number;
+  onChangeText?: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  editable?: boolean;
+  /** A scroll container around the field, scrolled by the field's growth so the caret stays in view. */
+  scrollContainer?: React.RefObject<ScrollView | null>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+export interface CommentInputHandle {
+  focus(): void;
+  /** Shows `text` in the field (empty when given none). */
+  setValue(text?: string): void;
+}
+
+/** The field's line height and its highest size, in layout units. */
+export function inputMetrics(lineHeight: number, maxLines: number): { lineHeight: number; maxHeight: number } {
+  const line = AppContext.Scale(Math.max(MIN_LINE_HEIGHT, lineHeight));
+  return { lineHeight: line, maxHeight: line * maxLines };
+}
+
+export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(function CommentInput(
+  {
+    style, value = '', placeholder, maxLines = 3, lineHeight = 25, onChangeText, onFocus, onBlur, editable = true,
+    scrollContainer, accessibilityLabel, testID,
+  },
+  ref,
+) {
+  const [text, setText] = useState(value);
+  const metrics = inputMetrics(lineHeight, maxLines);
+  const [height, setHeight] = useState(metrics.lineHeight);
+  const field = useRef<TextInput>(null);
+  const container = useRef<{ y: number }>({ y: 0 });
+
+  useImperativeHandle(ref, () => ({
+    focus: () => field.current?.focus(),
+    setValue: (next = '') => {
+      setText(next);
+      if (next === '') setHeight(metrics.lineHeight);
+    },
+  }), [metrics.lineHeight]);
+
+  const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const content = event.nativeEvent.contentSize.height;
+    const next = Math.min(Math.max(content, metrics.lineHeight), metrics.maxHeight);
+    if (next === height) return;
+    const grown = next - height;
+    setHeight(next);
+    // Keep the caret where the reader looks: the surrounding scroll moves by what the field grew.
+    if (scrollContainer?.current) {
+      container.current.y = Math.max(0, container.current.y + grown);
+      scrollContainer.current.scrollTo({ y: container.current.y, animated: true });
+    }
+  };
+
+  return (
+    <TextInput
+      ref={field}
+      multiline
+      value={text}
+      placeholder={placeholder}
+      placeholderTextColor="#8e8e93"
+      editable={editable}
+      onChangeText={(next) => {
+        setText(next);
+        onChangeText?.(next);
+      }}
+      onFocus={onFocus}
+      onBlur={onBlur}
+      onContentSizeChange={onContentSizeChange}
+      scrollEnabled={height >= metrics.maxHeight}
+      underlineColorAndroid="transparent"
+      textAlignVertical="center"
+      accessibilityLabel={accessibilityLabel ?? placeholder}
+      testID={testID}
+      // The grey box around the field is its frame; a browser's focus ring would draw a second one.
+      style={[{ lineHeight: metrics.lineHeight, height, maxHeight: metrics.maxHeight, paddingTop: 0, paddingBottom: 0, outlineWidth: 0 }, style]}
+    />
+  );
+});
