@@ -1,3 +1,128 @@
-import { placeholderScreen } from '../_placeholder/PlaceholderScreen';
+// The video tab of the main menu: a header, a strip with an all-videos tab and one tab per video
+// category, and under each tab a paged list of videos. A tap opens the video detail.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default placeholderScreen('LiveVideoMenuScreen');
+import { AppHeader } from '../../components/AppHeader';
+import type { TabEntry } from '../../components/CTab';
+import { CTab } from '../../components/CTab';
+import { AppContext } from '../../core/AppContext';
+import { log } from '../../core/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { VideoItem } from '../../services/video';
+import { useActions } from '../../store/actions/useActions';
+import { messageOr } from '../comments/commentRules';
+import { useAlertMess } from '../comments/useAlertMess';
+import type { MenuTabProps } from '../MenuScreen/menuTabs';
+import { useTopInset } from '../MenuScreen/useTopInset';
+import { FeedSkeleton } from '../NewsFeedScreen/FeedSkeleton';
+import { usableVideoCategories, videoTabs } from './videoFeedRules';
+import type { VideoListPageHandle } from './VideoListPage';
+import { VideoListPage } from './VideoListPage';
+
+const CATEGORY_REQUEST = { skip: '0', limit: '100' };
+const ACTIVE_TITLE = '#940b09';
+
+export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
+  const platform = usePlatform();
+  const alertMess = useAlertMess();
+  const { videoActions, navigationActions } = useActions();
+  const top = useTopInset();
+  const [dataVideoCategory, setDataVideoCategory] = useState<TabEntry[]>([]);
+  // The pages in the order they registered; the first one created is the all-videos tab.
+  const listTabRef = useRef<VideoListPageHandle[]>([]);
+  const alive = useRef(true);
+
+  const pauseVideo = useCallback(() => listTabRef.current[0]?.pauseVideo(), []);
+
+  const openVideo = useCallback(
+    (video: VideoItem) => navigationActions.changeScreen('LiveVideoDetailScreen', { data: video }),
+    [navigationActions],
+  );
+
+  const registerPage = useCallback((page: VideoListPageHandle) => {
+    listTabRef.current.push(page);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    onRef({ pauseVideo });
+    videoActions.getAllVideoCategory(CATEGORY_REQUEST, (error, result) => {
+      if (!alive.current) return;
+      if (error) {
+        alertMess({ message: messageOr(error, AppContext.lang('Not_connect')) });
+        return;
+      }
+      if (!Array.isArray(result)) return;
+      const categories = usableVideoCategories(result);
+      const tabs: TabEntry[] = videoTabs(categories, AppContext.lang('Trang_nhat')).map((tab, i) => ({
+        key: tab.key,
+        title: tab.title,
+        screen: () => (
+          <VideoListPage
+            isFirst={tab.isFirst}
+            data={tab.data}
+            listCate={categories}
+            onRef={registerPage}
+            onOpen={openVideo}
+            testID={`video.page.${i}`}
+          />
+        ),
+      }));
+      const showTabs = () => {
+        if (alive.current) setDataVideoCategory(tabs);
+      };
+      if (result.length === 0) {
+        showTabs();
+        return;
+      }
+      platform.storage
+        .setItem('LIST_TAB_VIDEO', JSON.stringify(result))
+        .catch((failure: unknown) => log('LIST_TAB_VIDEO error', failure))
+        .finally(showTabs);
+    });
+    return () => {
+      alive.current = false;
+      onRef(null);
+    };
+    // The categories load once, when the tab is first shown; the feed then lives with the menu.
+  }, []);
+
+  const { Scale, gStyle, getFont, lang } = AppContext;
+  return (
+    <View style={[styles.screen, { paddingTop: top }]} testID="video.feed">
+      <AppHeader headerName={lang('Live_and_video')} testID="video.header" />
+      {dataVideoCategory.length === 0 ? (
+        <FeedSkeleton testID="video.skeleton" />
+      ) : (
+        <CTab
+          data={dataVideoCategory}
+          indexDef={0}
+          tabBarPosition="top"
+          height={45}
+          width={360}
+          swipeEnabled
+          tabBarScrollable
+          onChangeIndex={pauseVideo}
+          colorInActive="white"
+          colorActive="white"
+          styleTabBar={{ borderBottomWidth: Scale(0.5), borderBottomColor: gStyle.color_border }}
+          // Content-width tabs get no moving indicator, so the active title carries the underline.
+          titleActive={{
+            color: ACTIVE_TITLE,
+            fontSize: Scale(16),
+            fontFamily: getFont('Muli'),
+            borderBottomWidth: Scale(2),
+            borderBottomColor: gStyle.color_def,
+          }}
+          titleInActive={{ color: gStyle.color_def1, fontSize: Scale(14), fontFamily: getFont('Muli') }}
+          testID="video.tab"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+});
