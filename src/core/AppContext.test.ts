@@ -46,6 +46,11 @@ describe('a new context', () => {
     });
   });
 
+  it('starts signed out for the comment gate when the deployment closes it', () => {
+    const config = readConfig({ commentGate: '1' }, {}, 'http://localhost:8080/');
+    expect(createAppContext({ config, environment: phone(360) }).hasLogin).toBe(false);
+  });
+
   it('does not share run-time state with another context', () => {
     const first = createAppContext({ environment: phone(360) });
     first.weatherStatus?.push({ code: 1 });

@@ -243,6 +243,8 @@ export function createAppContext(options: AppContextOptions = {}): AppContextTyp
       androidStatusBarHeight: environment.androidStatusBarHeight,
     }),
     ...initialRuntimeState(),
+    // With the comment gate on, nobody counts as signed in until they sign in through it.
+    hasLogin: !configuration.commentGate,
 
     getFont: (key: string) => fontFor(key, environment.os),
     Scale: (size: number) => (size * environment.windowSize().width) / DESIGN_WIDTH,

@@ -95,6 +95,17 @@ describe('loading', () => {
     expect(h.platform.readStorageJson('LAST_RESET_APP')).toBe(NOW + RESTART_MARK_MS);
   });
 
+  it('leaves the sign-in mark down when the deployment closes the comment gate', async () => {
+    const h = services();
+    AppContext.commentGate = true;
+    try {
+      await run(h, LOADING, 0);
+      expect(AppContext.hasLogin).toBe(false);
+    } finally {
+      AppContext.commentGate = false;
+    }
+  });
+
   it('shows weather cached 10 minutes ago 150 m away: the cached point, record and banners', async () => {
     const record = cachedWeather();
     const h = services({}, { ...tables, CUR_WEATHER: JSON.stringify(record) });

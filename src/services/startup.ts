@@ -71,7 +71,8 @@ export const loading = defineWorker({
       yield call(writePersisted, storage, 'DEVICE_DATA', deviceData);
       AppContext.deviceData = deviceData;
     }
-    AppContext.hasLogin = true;
+    // Signed in for the comment gate, unless the deployment closes the gate until a sign-in.
+    AppContext.hasLogin = !AppContext.commentGate;
 
     const cached: unknown = yield call(readPersisted, storage, 'CUR_WEATHER');
     const currentWeatherLocal = recordOrNull<WeatherRecord>(cached);

@@ -18,7 +18,6 @@ import { WORKER_DELAY_MS } from '../../services/watch';
 import { navActions } from '../../store/nav/navActions';
 import { focusedRoute } from '../../store/nav/navReducer';
 import { renderScreen } from '../../store/testing';
-import { resetSignInGateForTests } from '../comments/useSignInGate';
 import { articlePage } from './articlePage';
 import NewsDetail from './index';
 
@@ -95,7 +94,6 @@ async function pickPhoto() {
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   resetAppContextForTests();
-  resetSignInGateForTests();
   AppContext.location = { lat: 10.82302, lon: 106.62965, name: 'TP Hồ Chí Minh' };
   AppContext.deviceData = { os: 'ANDROID', md: 'Pixel 7', deviceId: 'd'.repeat(32), user: { _id: 'u1' } };
 });
@@ -339,6 +337,7 @@ describe('the sign-in gate', () => {
 
   it('asks for a sign-in when the gate is on, and opens the picker once signed in', async () => {
     AppContext.commentGate = true;
+    AppContext.hasLogin = false; // what start-up leaves with the gate on
     const { platform, store } = open({ data: { _id: 'a1' } });
     await serve();
     fireEvent.press(screen.getByTestId('newsDetail.bar.photo'));

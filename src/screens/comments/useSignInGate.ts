@@ -17,24 +17,14 @@ export interface SignInGate {
   requestSignIn(onSignedIn: () => void): void;
 }
 
-// Set by the sign-in hook. The start-up worker marks the context signed in at every start, which
-// with the gate switched on would let the gate open for nobody; a sign-in through the gate is the
-// one that counts then.
-let signedInThroughGate = false;
-
 /** Where a host screen's sign-in mark starts. */
 export function initialSignInMark(): boolean {
-  return !AppContext.commentGate || isSignedIn();
+  return isSignedIn();
 }
 
-/** Whether the reader has signed in, as far as the comment gate is concerned. */
+/** Whether the reader counts as signed in for the comment gate. */
 export function isSignedIn(): boolean {
-  return AppContext.hasLogin && (!AppContext.commentGate || signedInThroughGate);
-}
-
-/** Forgets a sign-in through the gate (tests). */
-export function resetSignInGateForTests(): void {
-  signedInThroughGate = false;
+  return AppContext.hasLogin;
 }
 
 export function useSignInGate(): SignInGate {
@@ -55,7 +45,6 @@ export function useSignInGate(): SignInGate {
   const onLoggedIn = useCallback(() => {
     if (alive.current) setHasLogin(true);
     AppContext.hasLogin = true;
-    signedInThroughGate = true;
     dialogOpen.current = false;
     platform.storage.setItem('HAS_LOGIN', JSON.stringify(1)).catch((error: unknown) => log('HAS_LOGIN error', error));
   }, [platform]);
