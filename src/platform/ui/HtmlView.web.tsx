@@ -1,6 +1,7 @@
 // Browser; the phone twin is HtmlView.tsx. react-native-webview has no browser version: the page goes
 // into an iframe that may run no script at all, and the app measures its height from outside.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Asset } from 'expo-asset';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { HtmlViewProps } from './HtmlView';
@@ -8,11 +9,24 @@ import { sanitizeHtml } from './sanitizeHtml';
 
 export type { HtmlViewProps };
 
-/** The sanitised page, with links aimed at a new window. */
+// The pages name the app's face "Muli" by a file that only phones bundle; in a browser the face is the
+// app's own font asset, declared after the page's rule so that it wins.
+const muliFace = (): string => {
+  try {
+    const uri = Asset.fromModule(require('@expo-google-fonts/mulish/400Regular/Mulish_400Regular.ttf')).uri;
+    return `<style>@font-face{font-family:'Muli';src:url('${uri}')}</style>`;
+  } catch {
+    return '';
+  }
+};
+
+/** The sanitised page, with links aimed at a new window and the app's face available. */
 export function framePage(html: string): string {
   const clean = sanitizeHtml(html);
   const base = '<base target="_blank">';
-  return /<head[^>]*>/i.test(clean) ? clean.replace(/<head[^>]*>/i, (head) => head + base) : base + clean;
+  const withBase = /<head[^>]*>/i.test(clean) ? clean.replace(/<head[^>]*>/i, (head) => head + base) : base + clean;
+  const face = muliFace();
+  return /<\/head>/i.test(withBase) ? withBase.replace(/<\/head>/i, `${face}</head>`) : face + withBase;
 }
 
 function contentHeight(doc: Document): number {
