@@ -1,0 +1,66 @@
+// One day of the daily list: weekday, humidity with the two condition icons, and the temperatures.
+import React, { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RemoteImage } from '../../components/RemoteImage';
+import { AppContext } from '../../core/AppContext';
+import { isEmptyValue } from '../../services/envelope';
+import type { WeatherDailyItem } from '../../services/weatherRecord';
+import { weekdayName } from './panelRules';
+
+export interface DailyWeatherRowProps {
+  data: WeatherDailyItem;
+  index: number;
+}
+
+/** Height of one row; the collapsed list shows three. */
+export const DAILY_ROW_HEIGHT = 42;
+
+const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(value));
+
+function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
+  const { Scale, getFullURL } = AppContext;
+  const font = { fontSize: Scale(14) };
+  const weekday = weekdayName(data.day, Date.now());
+  const humidity = `${shown(data.humidity)}${shown(data.unit)}`;
+  const low = shown(data.tempMin);
+  const high = shown(data.tempMax);
+  const icon = { width: 35, height: 35 } as const;
+  return (
+    <View
+      style={[styles.row, { width: Scale(360), height: Scale(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
+      accessible
+      accessibilityLabel={`${weekday}, độ ẩm ${humidity}, ${low} đến ${high} độ`}
+      testID={`home.daily.row.${index}`}
+    >
+      <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={1} testID={`home.daily.row.${index}.day`}>
+        {weekday}
+      </Text>
+      <View style={[styles.centre, { width: Scale(165) }]}>
+        {data.icoHumidity ? (
+          <RemoteImage source={getFullURL(data.icoHumidity)} width={12} height={16} disabled resizeMode="contain" />
+        ) : null}
+        <Text style={[styles.humidity, font, { marginRight: Scale(4) }]}>{humidity}</Text>
+        <RemoteImage source={getFullURL(data.icoS1 ?? '')} {...icon} disabled resizeMode="contain" />
+        <RemoteImage source={getFullURL(data.icoS2 ?? '')} {...icon} disabled resizeMode="contain" />
+      </View>
+      <View style={[styles.temperatures, { width: Scale(82.5) }]} testID={`home.daily.row.${index}.temp`}>
+        <Text style={[styles.text, font]}>{`${low}° `}</Text>
+        {/* The slash between the two temperatures is a thin tilted line. */}
+        <View style={[styles.slash, { width: Scale(1), height: Scale(16) }]} />
+        <Text style={[styles.text, font]}>{` ${high}°`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export const DailyWeatherRow = memo(DailyWeatherRowView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  temperatures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  text: { color: 'white' },
+  humidity: { color: '#efefef' },
+  slash: { backgroundColor: 'white', transform: [{ rotate: '25deg' }] },
+});

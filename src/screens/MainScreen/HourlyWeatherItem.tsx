@@ -1,0 +1,63 @@
+// One hour of the hourly strip: hour label, condition icon, temperature and humidity.
+import React, { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../assets/images';
+import { RemoteImage } from '../../components/RemoteImage';
+import { AppContext } from '../../core/AppContext';
+import type { WeatherHourlyItem } from '../../services/weatherRecord';
+import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
+
+export interface HourlyWeatherItemProps {
+  data: WeatherHourlyItem;
+  index: number;
+}
+
+function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
+  const { Scale, getFullURL } = AppContext;
+  const font = { fontSize: Scale(14) };
+  const label = hourLabel(data.hour);
+  const temperature = degreesText(data.temp);
+  const humidity = hourlyHumidityText(data.humidity, data.unit);
+  return (
+    <View
+      style={[styles.cell, { width: Scale(90), paddingVertical: Scale(8) }]}
+      accessible
+      accessibilityLabel={`${label}, ${temperature}, độ ẩm ${humidity}`}
+      testID={`home.hourly.${index}`}
+    >
+      <Text style={[styles.text, font]} testID={`home.hourly.${index}.hour`}>
+        {label}
+      </Text>
+      <View style={{ width: Scale(45), height: Scale(45), marginVertical: Scale(4) }}>
+        {data.icoS ? <RemoteImage source={getFullURL(data.icoS)} width={45} height={45} disabled resizeMode="contain" /> : null}
+      </View>
+      <View style={styles.row}>
+        <Image
+          source={images.weather_timeline.ic_nhiet_do}
+          resizeMode="contain"
+          style={{ width: Scale(18), height: Scale(20) }}
+        />
+        <Text style={[styles.text, font]} testID={`home.hourly.${index}.temp`}>
+          {temperature}
+        </Text>
+      </View>
+      <View style={[styles.row, { marginTop: Scale(4) }]}>
+        {data.icoHumidity ? (
+          <RemoteImage source={getFullURL(data.icoHumidity)} width={16} height={20} disabled resizeMode="contain" />
+        ) : null}
+        <Text style={[styles.text, font]} testID={`home.hourly.${index}.humidity`}>
+          {humidity}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export const HourlyWeatherItem = memo(HourlyWeatherItemView);
+
+const styles = StyleSheet.create({
+  cell: { alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { color: 'white' },
+});

@@ -1,0 +1,120 @@
+// The location bar: refresh button (or a spinner while loading), the place name with the running
+// date and time, and the search button.
+import React, { memo, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { images } from '../../assets/images';
+import { AppButton } from '../../components/AppButton';
+import { AppContext } from '../../core/AppContext';
+import { replaceLocationName } from '../../core/utils';
+import type { RootState } from '../../store/types';
+import { writeClockField } from './clockField';
+import { clockText } from './panelRules';
+
+/** The clock is rewritten this often. */
+export const CLOCK_INTERVAL_MS = 1000;
+
+export interface WeatherHeaderProps {
+  locationName: string | null;
+  isLoading: boolean;
+  onPressLocation: () => void;
+  onFocusSearch: () => void;
+}
+
+/**
+ * The date and time in a read-only field that a timer writes into every second. The text never
+ * passes through React state, so the ticking redraws neither the bar nor the screen.
+ */
+const Clock = memo(function Clock() {
+  const field = useRef<TextInput>(null);
+  const [firstText] = useState(() => clockText(Date.now()));
+
+  useEffect(() => {
+    const timer = setInterval(() => writeClockField(field.current, clockText(Date.now())), CLOCK_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const { Scale } = AppContext;
+  return (
+    <TextInput
+      ref={field}
+      defaultValue={firstText}
+      editable={false}
+      // Not focusable either: it is a label that happens to be writable without a redraw.
+      focusable={false}
+      pointerEvents="none"
+      underlineColorAndroid="transparent"
+      accessibilityLabel="Ngày giờ hiện tại"
+      style={[styles.clock, { fontSize: Scale(14), width: Scale(270) }]}
+      testID="home.header.clock"
+    />
+  );
+});
+
+function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSearch }: WeatherHeaderProps) {
+  const hasWeather = useSelector((state: RootState) => Boolean(state.home.currentWeather));
+  const { Scale } = AppContext;
+  const box = { width: Scale(30), height: Scale(30) };
+  const name = replaceLocationName(locationName) ?? '';
+
+  return (
+    <View style={[styles.bar, { marginTop: Scale(40), height: Scale(80) }]} testID="home.header">
+      <View style={[styles.side, box]}>
+        {isLoading || !hasWeather ? (
+          <ActivityIndicator
+            color="white"
+            size={Platform.OS === 'android' ? Scale(30) : 'small'}
+            testID="home.header.loading"
+          />
+        ) : (
+          <AppButton
+            icon={images.ic_location}
+            imageTintColor="white"
+            width={30}
+            height={30}
+            onPress={() => onPressLocation()}
+            accessibilityLabel="Cập nhật vị trí hiện tại"
+            testID="home.header.location"
+          />
+        )}
+      </View>
+      <View style={[styles.centre, { width: Scale(270) }]}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { fontSize: Scale(20) }]}
+          accessibilityRole="header"
+          testID="home.header.name"
+        >
+          {name}
+        </Text>
+        <Clock />
+      </View>
+      <View style={[styles.side, box]}>
+        <AppButton
+          icon={images.ic_search}
+          imageTintColor="white"
+          width={30}
+          height={30}
+          // Searching needs the screen's record: without one the press does nothing.
+          onPress={() => {
+            if (hasWeather) onFocusSearch();
+          }}
+          accessibilityLabel="Tìm kiếm địa điểm"
+          testID="home.header.search"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Drawn again only when its inputs or the presence of a record change. */
+export const WeatherHeader = memo(WeatherHeaderView);
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  side: { alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  name: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
+  clock: { color: 'white', textAlign: 'center', padding: 0, borderWidth: 0, backgroundColor: 'transparent' },
+});

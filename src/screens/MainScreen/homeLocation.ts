@@ -1,0 +1,76 @@
+// The home tab's own location acquisition (the home policy of ../location): one acquisition for the
+// life of the screen, with its own weather query and counters, and the three marks it shows.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useDispatch } from 'react-redux';
+
+import { AppContext } from '../../core/AppContext';
+import type { CityRecord } from '../../core/types';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { Acquisition } from '../location/acquisition';
+import { createLocationAcquisition, start } from '../location/acquisition';
+import { createHomePolicy } from '../location/homePolicy';
+
+export interface HomeLocation {
+  /** An acquisition is under way. */
+  isLoading: boolean;
+  /** A chosen city is being loaded; the location search stays closed meanwhile. */
+  isLoadingCity: boolean;
+  /** The place name of the location bar. */
+  locationName: string | null;
+  /** The location button and the menu's foreground check: a fresh chain from the permission check. */
+  onPressLocation(): void;
+  /** The watch lost the permission. */
+  checkPermissionLocation(): void;
+  /** The device moved far from the shown record's point. */
+  getWeatherSetting(): void;
+  /** A city chosen in the location search: its place name, then its weather. */
+  chooseCity(city: CityRecord): void;
+}
+
+export function useHomeLocation(): HomeLocation {
+  const platform = usePlatform();
+  const dispatch = useDispatch();
+  const [isLoading, setLoading] = useState(false);
+  const [isLoadingCity, setLoadingCity] = useState(false);
+  const [locationName, setLocationName] = useState<string | null>(() => AppContext.location?.name ?? null);
+
+  const made = useRef<Acquisition | null>(null);
+  made.current ??= createLocationAcquisition(
+    createHomePolicy({ setLoading, setLoadingCity, showPlaceName: setLocationName }),
+    { platform, dispatch },
+  );
+  const acquisition = made.current;
+
+  const onPressLocation = useCallback(() => {
+    acquisition.resetWidening();
+    start('checkPermissionLocation', acquisition.checkPermissionLocation());
+  }, [acquisition]);
+
+  const checkPermissionLocation = useCallback(
+    () => start('checkPermissionLocation', acquisition.checkPermissionLocation()),
+    [acquisition],
+  );
+
+  const getWeatherSetting = useCallback(() => acquisition.getSetting(), [acquisition]);
+
+  const chooseCity = useCallback(
+    (city: CityRecord) => {
+      setLoadingCity(true);
+      start('getCurrentLocationName', acquisition.getCurrentLocationName(city));
+    },
+    [acquisition],
+  );
+
+  return useMemo(
+    () => ({
+      isLoading,
+      isLoadingCity,
+      locationName,
+      onPressLocation,
+      checkPermissionLocation,
+      getWeatherSetting,
+      chooseCity,
+    }),
+    [isLoading, isLoadingCity, locationName, onPressLocation, checkPermissionLocation, getWeatherSetting, chooseCity],
+  );
+}

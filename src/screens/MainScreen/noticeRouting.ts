@@ -1,0 +1,43 @@
+// The newest notice on the home screen: where a press on it leads, and its read mark.
+import { log } from '../../core/log';
+import type { ChannelScreen } from '../../core/types';
+import { resolveNoticeAction } from '../push/routing';
+
+/** The fields of a notice that the home screen reads. */
+export interface HomeNotice {
+  _id?: unknown;
+  title?: unknown;
+  action?: unknown;
+  read?: unknown;
+  [field: string]: unknown;
+}
+
+export interface NoticeRoutingDeps {
+  openScreen(routeName: ChannelScreen, params: { data: { _id: string } }): void;
+  selectTab(tab: number): void;
+  markRead(id: string): void;
+}
+
+/**
+ * Follows the notice's routing string ("NEWS~<id>" opens the article, "MAP~..." selects the radar
+ * tab), then marks an unread notice read. A malformed string is logged and nothing else happens.
+ */
+export function followNotice(notice: HomeNotice | null | undefined, deps: NoticeRoutingDeps): void {
+  const route = resolveNoticeAction(notice?.action ?? '', 2);
+  if (!route.ok) {
+    log(...route.log);
+    return;
+  }
+  const { target } = route;
+  if (target.kind === 'screen') deps.openScreen(target.routeName, target.params);
+  else deps.selectTab(target.tab);
+  const id = notice?._id;
+  if (typeof id === 'string' && id !== '' && !notice?.read) deps.markRead(id);
+}
+
+/** The device's push token, when it has one. */
+export function pushTokenOf(deviceData: unknown): string | null {
+  if (!deviceData || typeof deviceData !== 'object') return null;
+  const token = (deviceData as { token?: unknown }).token;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
