@@ -13,6 +13,7 @@ import type {
   Platform,
   Position,
   PushMessage,
+  WatchError,
 } from './types';
 
 export interface ShownAlert {
@@ -99,6 +100,8 @@ export interface FakePlatform extends Platform {
   setPositionError(message: string | null): void;
   /** Delivers a position to every running watch. */
   emitPosition(position: Position): void;
+  /** An error of every running position watch (code 1: the permission was lost). */
+  emitWatchError(error: WatchError): void;
   readonly watchCount: number;
   readonly settingsOpened: number;
 
@@ -174,6 +177,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   let position: Position | null = s.position === undefined ? { lat: 21.0285, lon: 105.8542 } : s.position;
   let positionError: string | null = s.positionError ?? null;
   const positionListeners = listeners<Position>();
+  const watchErrorListeners = listeners<WatchError>();
   let settingsOpened = 0;
 
   // push
@@ -221,8 +225,13 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
           setTimeout(() => reject(new Error(TIMEOUT_MESSAGE)), timeoutMs);
         });
       },
-      watchPosition(_options, onPosition) {
-        return positionListeners.add(onPosition);
+      watchPosition(_options, onPosition, onError) {
+        const removeError = onError ? watchErrorListeners.add(onError) : () => undefined;
+        const removePosition = positionListeners.add(onPosition);
+        return () => {
+          removePosition();
+          removeError();
+        };
       },
       async openSettings() {
         settingsOpened += 1;
@@ -428,6 +437,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       positionError = message;
     },
     emitPosition: (next) => positionListeners.emit({ ...next }),
+    emitWatchError: (error) => watchErrorListeners.emit({ ...error }),
     get watchCount() {
       return positionListeners.size;
     },

@@ -34,13 +34,27 @@ export interface Position {
   lon: number;
 }
 
+/** An error of a position watch, as the geolocation services report it. */
+export interface WatchError {
+  /** 1: permission denied; 2: position unavailable; 3: time-out. */
+  code?: number;
+  message?: string;
+}
+
 export interface LocationFacility {
   /** Asks for the when-in-use (iOS) or fine (Android) location permission. Rejects when the request itself fails. */
   requestPermission(): Promise<PermissionOutcome>;
   /** One fix. Rejects with an Error whose message is the platform's. */
   getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number; maximumAgeMs: number }): Promise<Position>;
-  /** Position watch with a distance filter in metres; returns the unsubscribe function. */
-  watchPosition(options: { distanceFilterM: number }, onPosition: (position: Position) => void): () => void;
+  /**
+   * Position watch with a distance filter in metres; returns the unsubscribe function. Errors of the
+   * watch reach `onError` (code 1: the permission was lost).
+   */
+  watchPosition(
+    options: { distanceFilterM: number; highAccuracy?: boolean; timeoutMs?: number; maximumAgeMs?: number },
+    onPosition: (position: Position) => void,
+    onError?: (error: WatchError) => void,
+  ): () => void;
   /** Opens this app's page in the system settings. */
   openSettings(): Promise<void>;
 }

@@ -42,19 +42,27 @@ export function createLocation(): LocationFacility {
       return toPosition(await withTimeout(Location.getCurrentPositionAsync({ accuracy }), timeoutMs));
     },
 
-    watchPosition({ distanceFilterM }, onPosition) {
+    watchPosition({ distanceFilterM, highAccuracy = false }, onPosition, onError) {
       let stopped = false;
       let subscription: Location.LocationSubscription | null = null;
-      Location.watchPositionAsync({ accuracy: Location.Accuracy.Balanced, distanceInterval: distanceFilterM }, (fix) => {
-        if (!stopped) onPosition(toPosition(fix));
-      })
+      Location.watchPositionAsync(
+        { accuracy: highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced, distanceInterval: distanceFilterM },
+        (fix) => {
+          if (!stopped) onPosition(toPosition(fix));
+        },
+        (reason) => {
+          if (!stopped) onError?.({ code: 2, message: reason });
+        },
+      )
         .then((started) => {
           // The caller may have unsubscribed before the watch started.
           if (stopped) started.remove();
           else subscription = started;
         })
-        .catch(() => {
-          // No permission or no provider: the watch simply never reports.
+        .catch((error: unknown) => {
+          // The watch could not start: without the permission this is the lost-permission report.
+          const message = error instanceof Error ? error.message : String(error);
+          if (!stopped) onError?.({ code: /permission|unauthori[sz]ed/i.test(message) ? 1 : 2, message });
         });
       return () => {
         stopped = true;

@@ -51,7 +51,7 @@ export function createLocation(): LocationFacility {
       });
     },
 
-    watchPosition({ distanceFilterM }, onPosition) {
+    watchPosition({ distanceFilterM, highAccuracy = false, timeoutMs, maximumAgeMs }, onPosition, onError) {
       const geo = geolocation();
       if (!geo) return () => undefined;
       let last: Position | null = null;
@@ -63,7 +63,8 @@ export function createLocation(): LocationFacility {
           last = next;
           onPosition(next);
         },
-        () => undefined,
+        (error) => onError?.({ code: error.code, message: error.message }),
+        { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs },
       );
       return () => geo.clearWatch(id);
     },
