@@ -3,7 +3,7 @@
 // - first start, page load to the first weather shown; floor: the four 300 ms worker waits the start-up
 //   sequence requires in a row (token, settings, weather, and the open of the main menu);
 // - cached start (a reload within the validity windows); floor: the time the page takes to draw the app's
-//   root at all, which no start-up work can beat;
+//   root at all, plus the one 300 ms wait of the worker that opens the main menu;
 // - API requests of the cached start; goal 0;
 // - gzip size of the web bundle.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,7 +15,9 @@ import { REPO_ROOT, startServedApp } from '../e2e/serverProcess';
 
 const FIRST_WEATHER = '[data-testid="home.condition.temp"]';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const WORKER_WAITS_FLOOR_MS = 4 * 300;
+const WORKER_WAIT_MS = 300;
+const WORKER_WAITS_FLOOR_MS = 4 * WORKER_WAIT_MS;
+const OPEN_MENU_WAIT_MS = WORKER_WAIT_MS;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   const cached: number[] = [];
   const rootDrawn: number[] = [];
   const cachedRequests: number[] = [];
+  const cachedPaths = new Set<string>();
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const context = await newPhoneContext(browser, { geolocation: HCMC });
@@ -41,10 +44,14 @@ async function main(): Promise<void> {
       await page.goto(app.url);
       await page.waitForSelector(FIRST_WEATHER, { timeout: 60_000 });
       first.push(Date.now() - t0);
+      // Let the first start's own tail (device registration, badge) finish before counting.
+      await page.waitForTimeout(3000);
 
       let apiRequests = 0;
       page.on('request', (request) => {
-        if (request.url().includes('/api/')) apiRequests += 1;
+        if (!request.url().includes('/api/')) return;
+        apiRequests += 1;
+        if (run === 0) cachedPaths.add(new URL(request.url()).pathname.replace(/^\/api\/v[^/]+/, ''));
       });
       t0 = Date.now();
       await page.reload();
@@ -66,12 +73,14 @@ async function main(): Promise<void> {
   const cachedMs = median(cached);
   const rootMs = median(rootDrawn);
   rows.push(['first start, load to first weather', ms(firstMs), ms(WORKER_WAITS_FLOOR_MS), (firstMs / WORKER_WAITS_FLOOR_MS).toFixed(2)]);
-  rows.push(['cached start, load to first weather', ms(cachedMs), ms(rootMs), (cachedMs / Math.max(rootMs, 1)).toFixed(2)]);
+  const cachedFloor = rootMs + OPEN_MENU_WAIT_MS;
+  rows.push(['cached start, load to first weather', ms(cachedMs), ms(cachedFloor), (cachedMs / cachedFloor).toFixed(2)]);
   rows.push(['API requests of the cached start', String(Math.max(...cachedRequests)), '0', Math.max(...cachedRequests) === 0 ? 'at goal' : 'above goal']);
   rows.push(['web bundle, gzip', `${(bundleGzipBytes() / 1024).toFixed(0)} KiB`, '-', '-']);
   console.log(`\nVelkora start-up (median of ${RUNS} runs)`);
   console.log('| figure | value | floor | ratio |\n|---|---|---|---|');
   for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+  if (cachedPaths.size) console.log(`\nRequests of the cached start: ${[...cachedPaths].join(', ')}`);
 }
 
 main().catch((error) => {
