@@ -55,7 +55,7 @@ export function createStartupPolicy(hooks: StartupHooks): AcquisitionPolicy {
       }
     },
 
-    onPositionError(_error, run, retry) {
+    onPositionError(_error, run) {
       run.count += 1;
       // Only the first failure since the screen was made goes on with the default place; later ones,
       // widened retries included, end the chain silently.
