@@ -6,9 +6,8 @@ import path from 'node:path';
 import * as mdi from '@mdi/js';
 import { Resvg } from '@resvg/resvg-js';
 
+import { encodeJpeg } from '../../scripts/assets/jpeg';
 import { WEATHER_MORE, WEATHER_STATUS } from '../src/weather/tables';
-
-import { encodeJpeg } from './jpeg';
 
 const OUT = path.resolve(__dirname, '..', 'public', 'uploads');
 
@@ -21,7 +20,7 @@ function write(relative: string, svg: string, width: number): void {
   const file = path.join(OUT, relative);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const image = render(svg, width);
-  const data = relative.endsWith('.jpg') ? encodeJpeg(image.rgba, image.width, image.height, 82) : image.png;
+  const data = relative.endsWith('.jpg') ? encodeJpeg({ width: image.width, height: image.height, data: image.rgba }, 82) : image.png;
   fs.writeFileSync(file, data);
   console.log(`${relative} ${image.width}x${image.height} ${data.length} bytes`);
 }
