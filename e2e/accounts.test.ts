@@ -8,10 +8,8 @@
 // process (started as `npm start` starts it), whatever server E2E_URL names. The build is made in
 // before() when it is missing or older than the sources.
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
-import net from 'node:net';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -21,6 +19,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { webBuildIsStale } from '../server/src/main';
 import { DEV_SECRET } from '../server/src/settings';
 import { launchBrowser, newPhoneContext, screenshot } from './harness';
+import type { ServedApp } from './serverProcess';
+import { startServedApp } from './serverProcess';
 
 const ROOT = path.resolve(__dirname, '..');
 const GATE_WEB_ROOT = process.env.E2E_GATE_WEB_ROOT ?? path.join(os.tmpdir(), 'velkora-web-comment-gate');
@@ -29,31 +29,17 @@ const GATE_WEB_ROOT = process.env.E2E_GATE_WEB_ROOT ?? path.join(os.tmpdir(), 'v
 // gets a cache of its own.
 const GATE_BUILD_TMP = path.join(os.tmpdir(), 'velkora-gate-build-tmp');
 const BUILD_TIMEOUT_MS = 600_000;
-const SERVER_START_MS = 60_000;
 const STARTUP_MS = 40_000;
 const STEP_MS = 15_000;
 
 const READER = { username: 'lan.pham', email: 'lan.pham@dorvan.vn', password: 'matkhau1', newPassword: 'doimatkhau2' };
 
-let server: ChildProcess | undefined;
-let dataDir: string;
+let served: ServedApp | undefined;
 let appUrl: string;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Whether the build in `webRoot` was made with the gate on (the app config is inlined in the bundle). */
 function builtWithGate(webRoot: string): boolean {
@@ -80,41 +66,11 @@ function buildGateWeb(): void {
   utimesSync(path.join(GATE_WEB_ROOT, 'index.html'), now, now);
 }
 
-async function startGateServer(): Promise<string> {
-  const port = await freePort();
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'velkora-accounts-'));
-  const url = `http://127.0.0.1:${port}/`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELKORA_DB: path.join(dataDir, 'accounts.db'),
-      VELKORA_DATA_DIR: dataDir,
-      VELKORA_WEB_ROOT: GATE_WEB_ROOT,
-      VELKORA_SKIP_BUILD: '1',
-      VELKORA_LOG: '0',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  server = child;
-  const deadline = Date.now() + SERVER_START_MS;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return url;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
-  throw new Error(`the backend did not answer at ${url}`);
-}
-
 before(async () => {
   buildGateWeb();
-  appUrl = await startGateServer();
+  // Its own backend with a throw-away data folder, serving the gate build as it stands.
+  served = await startServedApp({ VELKORA_WEB_ROOT: GATE_WEB_ROOT, VELKORA_SKIP_BUILD: '1' });
+  appUrl = served.url;
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
   page = await context.newPage();
@@ -124,8 +80,7 @@ before(async () => {
 after(async () => {
   await context?.close();
   await browser?.close();
-  server?.kill('SIGTERM');
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  served?.stop();
 });
 
 const byId = (id: string) => page.getByTestId(id);

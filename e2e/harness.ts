@@ -65,3 +65,55 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (!existsSync(ARTIFACTS)) mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
+
+/** Polls `probe` every 200 ms until it gives something truthy, which it returns. */
+export async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 15_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+export interface PhoneSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page throws once the app is open; a journey ends by asserting there were none. */
+  pageErrors: string[];
+}
+
+export interface PhoneSessionOptions extends AppContextOptions {
+  /** The part whose appearance says the app has started. */
+  readyTestId: string;
+  startupMs: number;
+  /** Runs on the context before the app is opened (routing rules and the like). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
+/** A browser with the app open on a phone-sized page, waited on until `readyTestId` shows. */
+export async function openPhoneSession(options: PhoneSessionOptions): Promise<PhoneSession> {
+  const { readyTestId, startupMs, prepare, ...contextOptions } = options;
+  const browser = await launchBrowser();
+  let context: BrowserContext | undefined;
+  try {
+    context = await newPhoneContext(browser, contextOptions);
+    await prepare?.(context);
+    const page = await openApp(context);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.getByTestId(readyTestId).waitFor({ timeout: startupMs });
+    return { browser, context, page, pageErrors };
+  } catch (error) {
+    // A start that fails leaves no browser behind: the journey's after() has nothing to close.
+    await closePhoneSession({ browser, context });
+    throw error;
+  }
+}
+
+export async function closePhoneSession(session: Partial<PhoneSession> | undefined): Promise<void> {
+  await session?.context?.close();
+  await session?.browser?.close();
+}

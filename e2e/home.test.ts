@@ -8,9 +8,10 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { APP_URL, HCMC, launchBrowser, newPhoneContext, openApp, screenshot } from './harness';
+import type { PhoneSession } from './harness';
+import { APP_URL, closePhoneSession, HCMC, openPhoneSession, screenshot, waitUntil } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -19,33 +20,16 @@ const STEP_MS = 15_000;
 /** The phone is 360 wide: one design unit is one CSS pixel. */
 const PAGE_WIDTH = 360;
 
-let browser: Browser;
-let context: BrowserContext;
+let session: PhoneSession | undefined;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 before(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser, { geolocation: HCMC });
-  page = await openApp(context);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.getByTestId('home.condition.temp').waitFor({ timeout: STARTUP_MS });
+  session = await openPhoneSession({ geolocation: HCMC, readyTestId: 'home.condition.temp', startupMs: STARTUP_MS });
+  ({ page, pageErrors } = session);
 });
 
-after(async () => {
-  await context?.close();
-  await browser?.close();
-});
-
-async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = STEP_MS): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
+after(() => closePhoneSession(session));
 
 const text = async (testId: string) => (await page.getByTestId(testId).first().textContent()) ?? '';
 const count = (selector: RegExp | string) =>

@@ -4,31 +4,25 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEV_SECRET } from '../server/src/settings';
-import { APP_URL, HCMC, launchBrowser, newPhoneContext, openApp, screenshot } from './harness';
+import type { PhoneSession } from './harness';
+import { APP_URL, closePhoneSession, HCMC, openPhoneSession, screenshot } from './harness';
 
 const STARTUP_MS = 40_000;
 const STEP_MS = 15_000;
 
-let browser: Browser;
-let context: BrowserContext;
+let session: PhoneSession | undefined;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 before(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser, { geolocation: HCMC });
-  page = await openApp(context);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.getByTestId('menu.tab.0').waitFor({ timeout: STARTUP_MS });
+  session = await openPhoneSession({ geolocation: HCMC, readyTestId: 'menu.tab.0', startupMs: STARTUP_MS });
+  ({ page, pageErrors } = session);
 });
 
-after(async () => {
-  await context?.close();
-  await browser?.close();
-});
+after(() => closePhoneSession(session));
 
 const tab = (index: number) => page.getByTestId(`menu.tab.${index}`);
 

@@ -10,12 +10,14 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEV_SECRET } from '../server/src/settings';
-import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot } from './harness';
+import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot, waitUntil } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const API = `${APP_URL}api/v1.0.0`;
 const SECRET = process.env.VELKORA_SECRET || DEV_SECRET;
+/** Registration and delivery go through the backend and the push path: longer than a step on screen. */
+const NOTICE_MS = 20_000;
 
 let browser: Browser;
 
@@ -58,16 +60,6 @@ async function stored<T>(page: Page, key: string): Promise<T | null> {
   return text === null ? null : (JSON.parse(text) as T);
 }
 
-async function waitUntil<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 20_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
 /** `npm run notify` against the server under test; the stored notice it prints. */
 async function notify(token: string, channel: string, target: string, title: string): Promise<{ _id: string }> {
   const { stdout } = await run(
@@ -99,7 +91,7 @@ test('notices reach the running app, route on a tap and are listed as read', asy
   const device = await waitUntil('the device registration', async () => {
     const data = await stored<{ deviceId: string; token?: string; user?: { _id: string }; createdAt?: string }>(page, 'DEVICE_DATA');
     return data?.createdAt && data.token && data.user ? data : null;
-  });
+  }, NOTICE_MS);
   const token = device.token as string;
   const users = await api<{ _id: string; username: string }[]>('PUT', '/user/check-username', { username: device.deviceId });
   assert.equal(users[0]?._id, device.user?._id);
@@ -115,19 +107,19 @@ test('notices reach the running app, route on a tap and are listed as read', asy
   const banner = page.getByTestId('notice.banner');
   await banner.waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('notice.banner.title').textContent(), 'Radar: mưa lớn đang tới');
-  await waitUntil('the badge to count the new notice', async () => (await badgeText(page)) === String(before + 1));
+  await waitUntil('the badge to count the new notice', async () => (await badgeText(page)) === String(before + 1), NOTICE_MS);
   await screenshot(page, 'notifications-banner');
   await banner.click();
   await page.getByTestId('menu.tab.3.icon.active').waitFor({ timeout: 10_000 });
-  await waitUntil('the map notice to be read', async () => (await unread()) === before);
-  await waitUntil('the badge to fall', async () => (await badgeText(page)) === (before === 0 ? '' : String(before)));
+  await waitUntil('the map notice to be read', async () => (await unread()) === before, NOTICE_MS);
+  await waitUntil('the badge to fall', async () => (await badgeText(page)) === (before === 0 ? '' : String(before)), NOTICE_MS);
 
   // The news notice: a tap opens the article route.
   const newsNotice = await notify(token, 'NEWS', article._id, 'Tin mới: bản tin thời tiết');
   await banner.waitFor({ timeout: 15_000 });
   await banner.click();
   await page.getByTestId('nav.card.NewsDetail').waitFor({ state: 'visible', timeout: 10_000 });
-  await waitUntil('the news notice to be read', async () => (await unread()) === before);
+  await waitUntil('the news notice to be read', async () => (await unread()) === before, NOTICE_MS);
   await screenshot(page, 'notifications-news-detail');
 
   // Back to the menu; the notices tab lists both, read.

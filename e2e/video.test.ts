@@ -5,37 +5,37 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { HCMC, launchBrowser, newPhoneContext, openApp, screenshot } from './harness';
+import type { PhoneSession } from './harness';
+import { closePhoneSession, HCMC, openPhoneSession, screenshot } from './harness';
 
 const STARTUP_MS = 40_000;
 const STEP_MS = 15_000;
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-let browser: Browser;
+let session: PhoneSession | undefined;
 let context: BrowserContext;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[];
 
 before(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser, { geolocation: HCMC });
-  // Nothing leaves this machine: YouTube's frame is refused here, as it would fail offline anyway.
-  await context.route('**/*', (route) => {
-    const { hostname, protocol } = new URL(route.request().url());
-    if (protocol === 'data:' || protocol === 'blob:' || LOOPBACK.has(hostname)) return route.continue();
-    return route.abort('internetdisconnected');
+  session = await openPhoneSession({
+    geolocation: HCMC,
+    readyTestId: 'menu.tab.0',
+    startupMs: STARTUP_MS,
+    // Nothing leaves this machine: YouTube's frame is refused here, as it would fail offline anyway.
+    prepare: (context) =>
+      context.route('**/*', (route) => {
+        const { hostname, protocol } = new URL(route.request().url());
+        if (protocol === 'data:' || protocol === 'blob:' || LOOPBACK.has(hostname)) return route.continue();
+        return route.abort('internetdisconnected');
+      }),
   });
-  page = await openApp(context);
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.getByTestId('menu.tab.0').waitFor({ timeout: STARTUP_MS });
+  ({ context, page, pageErrors } = session);
 });
 
-after(async () => {
-  await context?.close();
-  await browser?.close();
-});
+after(() => closePhoneSession(session));
 
 const byId = (id: string) => page.getByTestId(id);
 const player = (part: string) => byId(`videoDetail.player.${part}`);
