@@ -127,18 +127,26 @@ describe('CTab swipes', () => {
   const pager = (): PagerEvents =>
     screen.UNSAFE_root.findAll((node: { props: Partial<PagerEvents> }) => typeof node.props.onPageSelected === 'function')[0]
       .props;
+  const scrollState = (pageScrollState: 'dragging' | 'settling' | 'idle') =>
+    pager().onPageScrollStateChanged({ nativeEvent: { pageScrollState } });
   const swipeTo = (position: number) =>
     act(() => {
+      scrollState('dragging');
       pager().onPageSelected({ nativeEvent: { position } });
-      pager().onPageScrollStateChanged({ nativeEvent: { pageScrollState: 'idle' } });
+      scrollState('idle');
     });
+  /** Lays every tab out at this width, as the bar's layout pass reports it. */
+  const layOut = (count: number, width: number) =>
+    Array.from({ length: count }, (_, i) =>
+      fireEvent(screen.getByTestId(`tab.${i}`), 'layout', { nativeEvent: { layout: { width } } }),
+    );
 
   it('a swipe changes the tab and, at its end, scrolls the bar to keep the active tab in view', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     const onChangeIndex = jest.fn();
     render(<CTab data={categories()} height={45} width={360} swipeEnabled tabBarScrollable onChangeIndex={onChangeIndex} />);
     const tabWidth = AppContext.w / 4;
-    [0, 1, 2, 3].forEach((i) => fireEvent(screen.getByTestId(`tab.${i}`), 'layout', { nativeEvent: { layout: { width: tabWidth } } }));
+    layOut(4, tabWidth);
     scrollTo.mockClear();
 
     swipeTo(1);
@@ -158,5 +166,64 @@ describe('CTab swipes', () => {
     fireEvent.press(screen.getByTestId('tab.3'));
     expect(scrollTo).not.toHaveBeenCalled();
     scrollTo.mockRestore();
+  });
+
+  it('the pager settling on a pressed tab does not scroll the bar, a swipe after it does', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    render(<CTab data={categories()} height={45} width={360} swipeEnabled tabBarScrollable />);
+    const tabWidth = AppContext.w / 4;
+    layOut(4, tabWidth);
+    scrollTo.mockClear();
+
+    // A press moves the pager in code; phones then report the page and the end of its scrolling.
+    fireEvent.press(screen.getByTestId('tab.2'));
+    act(() => {
+      scrollState('settling');
+      pager().onPageSelected({ nativeEvent: { position: 2 } });
+      scrollState('idle');
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    swipeTo(3);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    scrollTo.mockRestore();
+  });
+
+  it('a swipe that springs back to its page leaves the bar where it is', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    render(<CTab data={categories()} height={45} width={360} indexDef={2} swipeEnabled tabBarScrollable />);
+    layOut(4, AppContext.w / 4);
+    scrollTo.mockClear();
+    act(() => {
+      scrollState('dragging');
+      scrollState('idle');
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+  });
+});
+
+describe('CTab captions', () => {
+  const categories = (): TabEntry[] => ['Trang nhất', 'Thời sự'].map((title, i) => ({ key: i, title, screen: () => null }));
+
+  it('draws the active caption\'s bottom border as a bar under the text, not as a border of the text', () => {
+    render(
+      <CTab
+        data={categories()}
+        height={45}
+        width={360}
+        titleActive={{ color: '#940b09', borderBottomWidth: 2, borderBottomColor: '#418fde' }}
+        titleInActive={{ color: 'gray' }}
+      />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('tab.0.underline').props.style)).toMatchObject({ height: 2, backgroundColor: '#418fde' });
+    const caption = StyleSheet.flatten(screen.getByText('Trang nhất').props.style);
+    expect(caption).toMatchObject({ color: '#940b09' });
+    expect(caption.borderBottomWidth).toBeUndefined();
+    expect(screen.queryByTestId('tab.1.underline')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('tab.1'));
+    expect(screen.getByTestId('tab.1.underline')).toBeTruthy();
+    expect(screen.queryByTestId('tab.0.underline')).toBeNull();
   });
 });

@@ -1,14 +1,15 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ImageSourcePropType, LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
-import { Image, LayoutAnimation, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, LayoutAnimation, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { getPage, newStripId, pageKey, registerPage, unregisterPage } from './pageRegistry';
-import { badgeLabel, indicatorPlacement, nextPreviousIndex, percentWidth, swipeEndScroll } from './tabMath';
-import type { ScrollState } from './tabMath';
+import { captionParts } from './captionStyle';
+import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, percentWidth, swipeEndScroll } from './tabMath';
+import type { PagerEvent, ScrollState, SwipeSession } from './tabMath';
 
 /** One tab as the owner hands it in. */
 export interface TabEntry {
@@ -74,6 +75,15 @@ interface Strip {
   routes: { key: string; title?: string }[];
 }
 
+// The browser pager's spring creeps over its last pixel for almost half a second, showing a strip of
+// the neighbouring page at the edge; there a pressed tab shows its page at once. Swipes still settle
+// with the pager's own animation.
+const ANIMATE_PRESSED_PAGES = Platform.select({ web: false, default: true });
+
+// A sideways drag over swipeable pages belongs to the pager: left to the browser, a drag to the right
+// is taken as its back gesture and leaves the menu tab.
+const SWIPE_PAGER_STYLE = Platform.select<StyleProp<ViewStyle>>({ web: { touchAction: 'pan-y' } as ViewStyle, default: undefined });
+
 function createStrip(data: TabEntry[]): Strip {
   const id = newStripId();
   const tabs = data.map((entry) => ({ ...entry }));
@@ -96,6 +106,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
   const indexRef = useRef(indexDef);
   const changing = useRef(false);
   const scroll = useRef<ScrollState>({ previousIndex: -1, scrollDistance: 0, currentSkip: 0 });
+  const swipe = useRef<SwipeSession>('none');
   const scroller = useRef<ScrollView>(null);
   const [outerWidth, setOuterWidth] = useState<number | undefined>(undefined);
   const latest = useRef(props);
@@ -111,8 +122,11 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
     changing.current = false;
   }, [active]);
 
-  const handleIndexChange = useCallback((index: number, entry?: TabEntry) => {
-    if (changing.current) return;
+  /** Changes the active tab; false when the call was ignored because an earlier change is still taking effect. */
+  const handleIndexChange = useCallback((index: number, entry?: TabEntry, fromPager = false): boolean => {
+    // Only the pager's own page changes belong to a swipe; presses and the owner's calls end any.
+    if (!fromPager) swipe.current = 'none';
+    if (changing.current) return false;
     changing.current = true;
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     try {
@@ -125,6 +139,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
     scroll.current.previousIndex = nextPreviousIndex(scroll.current.previousIndex, index, strip.tabs.length);
     indexRef.current = index;
     setActive((prev) => ({ index, change: prev.change + 1 }));
+    return true;
   }, [strip]);
 
   const handleSwipeEnd = useCallback(() => {
@@ -141,10 +156,25 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
     scroller.current?.scrollTo({ x: result.scrollTo, animated: true });
   }, [strip]);
 
-  useImperativeHandle(ref, () => ({ _handleIndexChange: handleIndexChange, onSwipeEnd: handleSwipeEnd }), [
-    handleIndexChange,
-    handleSwipeEnd,
-  ]);
+  const onPagerEvent = useCallback(
+    (event: PagerEvent) => {
+      const next = nextSwipeSession(swipe.current, event);
+      swipe.current = next.session;
+      if (next.follow) handleSwipeEnd();
+    },
+    [handleSwipeEnd],
+  );
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      _handleIndexChange: (index: number, entry?: TabEntry) => {
+        handleIndexChange(index, entry);
+      },
+      onSwipeEnd: handleSwipeEnd,
+    }),
+    [handleIndexChange, handleSwipeEnd],
+  );
 
   const barWidth = width !== undefined ? Scale(width) : outerWidth;
   const barHeight = Scale(height);
@@ -217,8 +247,8 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
               >
                 <View style={styles.content}>
                   {entry.title ? (
-                    <Text
-                      numberOfLines={1}
+                    <Caption
+                      title={entry.title}
                       style={[
                         {
                           fontFamily: getFont('Muli'),
@@ -228,9 +258,8 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                         },
                         selected ? titleActive : titleInActive,
                       ]}
-                    >
-                      {entry.title}
-                    </Text>
+                      testID={`${testID}.${i}.underline`}
+                    />
                   ) : null}
                   {(selected ? entry.iconActive : entry.icon) !== undefined ? (
                     <Image
@@ -268,12 +297,37 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
       tabBarPosition={tabBarPosition}
       lazy
       swipeEnabled={swipeEnabled}
+      pagerStyle={swipeEnabled ? SWIPE_PAGER_STYLE : undefined}
       initialLayout={{ width: AppContext.w }}
-      onIndexChange={(next) => handleIndexChange(next)}
-      onSwipeEnd={handleSwipeEnd}
+      animationEnabled={ANIMATE_PRESSED_PAGES}
+      onIndexChange={(next) => {
+        if (handleIndexChange(next, undefined, true)) onPagerEvent('pageChange');
+      }}
+      onSwipeStart={() => onPagerEvent('swipeStart')}
+      onSwipeEnd={() => onPagerEvent('swipeEnd')}
     />
   );
 });
+
+/** A tab's caption, with its bottom border drawn as a bar as wide as the text. */
+function Caption({ title, style, testID }: { title: string; style: StyleProp<TextStyle>; testID: string }) {
+  const { text, underline } = captionParts(style);
+  if (!underline) {
+    return (
+      <Text numberOfLines={1} style={text}>
+        {title}
+      </Text>
+    );
+  }
+  return (
+    <View>
+      <Text numberOfLines={1} style={text}>
+        {title}
+      </Text>
+      <View style={[styles.underline, underline]} testID={testID} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -293,4 +347,5 @@ const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center' },
   badge: { position: 'absolute', backgroundColor: 'red', alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: 'white', textAlign: 'center' },
+  underline: { alignSelf: 'stretch' },
 });

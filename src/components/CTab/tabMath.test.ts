@@ -1,5 +1,5 @@
-import type { ScrollState, SwipeEndInput, TabGeometry } from './tabMath';
-import { badgeLabel, indicatorPlacement, nextPreviousIndex, swipeEndScroll } from './tabMath';
+import type { PagerEvent, ScrollState, SwipeEndInput, SwipeSession, TabGeometry } from './tabMath';
+import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, swipeEndScroll } from './tabMath';
 
 const SCREEN = 360;
 const MARGIN = 20;
@@ -96,5 +96,30 @@ describe('indicatorPlacement', () => {
     ['content-width tab: none', widths(80, 90), 1, 360, null],
   ] satisfies [string, TabGeometry[], number, number | undefined, unknown][])('%s', (_, tabs, index, barWidth, expected) => {
     expect(indicatorPlacement(tabs, index, barWidth)).toEqual(expected);
+  });
+});
+
+describe('nextSwipeSession', () => {
+  /** Plays the events from no swipe and returns after which of them the bar followed. */
+  const play = (events: PagerEvent[]) => {
+    let session: SwipeSession = 'none';
+    const followed: number[] = [];
+    events.forEach((event, i) => {
+      const next = nextSwipeSession(session, event);
+      session = next.session;
+      if (next.follow) followed.push(i);
+    });
+    return followed;
+  };
+
+  it.each([
+    ['phone swipe: page change before the end', ['swipeStart', 'pageChange', 'swipeEnd'], [2]],
+    ['browser swipe: end on release, page change once settled', ['swipeStart', 'swipeEnd', 'pageChange'], [2]],
+    ['press: the pager settles in code and reports an end', ['press', 'pageChange', 'swipeEnd'], []],
+    ['swipe back to the same page', ['swipeStart', 'swipeEnd'], []],
+    ['a press after a browser swipe that sprang back', ['swipeStart', 'swipeEnd', 'press', 'pageChange', 'swipeEnd'], []],
+    ['two phone swipes', ['swipeStart', 'pageChange', 'swipeEnd', 'swipeStart', 'pageChange', 'swipeEnd'], [2, 5]],
+  ] satisfies [string, PagerEvent[], number[]][])('%s', (_, events, followed) => {
+    expect(play(events)).toEqual(followed);
   });
 });

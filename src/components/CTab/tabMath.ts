@@ -122,3 +122,36 @@ export function swipeEndScroll({ tabs, index, state, hasWidth, screenWidth, marg
   const scrollDistance = widthsUpTo(index - 2);
   return { state: { ...state, scrollDistance }, scrollTo: scrollDistance };
 }
+
+/**
+ * Where the pager's current swipe stands. Phones report a swipe's page change before its end (drag,
+ * page selected, idle); the browser pager reports the end on release and the page change only once
+ * its settling animation is over. Phones also report an end after every page change made in code,
+ * a tab press included, and those must leave the bar where it is.
+ */
+export type SwipeSession = 'none' | 'dragging' | 'draggedToNewPage' | 'released';
+
+/** What the pager and the bar tell the strip: a tab press or a change asked for by the owner is `press`. */
+export type PagerEvent = 'swipeStart' | 'pageChange' | 'swipeEnd' | 'press';
+
+/**
+ * The next state of the swipe session, and whether the bar should now follow the swipe: once per
+ * swipe that changed the page, after both its end and its page change have been reported.
+ */
+export function nextSwipeSession(session: SwipeSession, event: PagerEvent): { session: SwipeSession; follow: boolean } {
+  switch (event) {
+    case 'swipeStart':
+      return { session: 'dragging', follow: false };
+    case 'press':
+      return { session: 'none', follow: false };
+    case 'pageChange':
+      if (session === 'dragging') return { session: 'draggedToNewPage', follow: false };
+      if (session === 'released') return { session: 'none', follow: true };
+      return { session, follow: false };
+    case 'swipeEnd':
+      if (session === 'draggedToNewPage') return { session: 'none', follow: true };
+      // Released on the same page, or (browser) its page change is still to come.
+      if (session === 'dragging') return { session: 'released', follow: false };
+      return { session: 'none', follow: false };
+  }
+}
