@@ -126,12 +126,17 @@ test('refused: the start goes on from the default place and reaches the menu', a
   assert.ok((await placeName(page)).length > 0);
   await screenshot(page, 'startup-default-place');
 
-  // Once dismissed, the explanation is not shown again while the position stays refused.
+  // Once dismissed, the start-up explanation is not shown again while the position stays refused: the
+  // start goes straight on to the menu (its dialog would hold the start until answered). The home tab's
+  // position watch then reports the refusal, and the home screen explains it in its own dialog.
   const second = await open(context);
   await page.close();
   await second.page.goto(APP_URL);
   await second.page.getByTestId('menu').waitFor({ timeout: STARTUP_MS });
-  assert.equal(await second.page.getByText('Huỷ', { exact: true }).count(), 0);
+  const homeDialog = second.page.getByText('Huỷ', { exact: true });
+  await homeDialog.waitFor({ timeout: STARTUP_MS });
+  await homeDialog.click();
+  await menuWithWeather(second.page);
 
   assert.deepEqual([...errors, ...second.errors], []);
   await context.close();
