@@ -53,6 +53,7 @@ export function webBuildIsStale(webRoot: string): boolean {
     newestMtime(path.join(REPO_ROOT, 'app.config.ts')),
     newestMtime(path.join(REPO_ROOT, 'package.json')),
     newestMtime(path.join(REPO_ROOT, 'index.ts')),
+    newestMtime(path.join(REPO_ROOT, 'public')),
   );
   return sources > built;
 }
