@@ -1,10 +1,8 @@
 // One tab of the video feed: the videos of one category (or of all, on the first tab), ten a page,
 // with a banner after each full page and pull-to-refresh.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CListViewHandle, LoadDone } from '../../components/CListView';
-import { CListView } from '../../components/CListView';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -13,9 +11,9 @@ import { useActions } from '../../store/actions/useActions';
 import { messageOr } from '../comments/commentRules';
 import { useAlertMess } from '../comments/useAlertMess';
 import { BannerRow } from '../NewsFeedScreen/BannerRow';
-import type { FeedPaging, FeedRow } from '../NewsFeedScreen/feedRules';
-import { appendPage, isBannerRow, pageRequest, startPaging } from '../NewsFeedScreen/feedRules';
-import { FeaturedSkeleton, RowSkeleton } from '../NewsFeedScreen/FeedSkeleton';
+import { FeedList, useFeedPaging } from '../NewsFeedScreen/FeedPage';
+import type { FeedRow } from '../NewsFeedScreen/feedRules';
+import { isBannerRow } from '../NewsFeedScreen/feedRules';
 import { usableVideos, withCategoryNames } from './videoFeedRules';
 import type { VideoFeaturedHandle } from './VideoRows';
 import { VideoFeaturedItem, VideoListItem } from './VideoRows';
@@ -43,61 +41,29 @@ export function VideoListPage({ isFirst, data, listCate, onRef, onOpen, testID =
   const platform = usePlatform();
   const alertMess = useAlertMess();
   const { videoActions } = useActions();
-  const [rows, setRows] = useState<Row[]>([]);
-  const paging = useRef<FeedPaging<VideoItem>>(startPaging());
-  // Answers to requests made before the last refresh are not this list's any more.
-  const generation = useRef(0);
-  const CListViewRef = useRef<CListViewHandle | null>(null);
   const featured = useRef<VideoFeaturedHandle | null>(null);
-  const alive = useRef(true);
-  const latest = useRef({ data, listCate });
-  latest.current = { data, listCate };
 
-  const show = useCallback((next: FeedPaging<VideoItem>) => {
-    paging.current = next;
-    setRows(next.rows);
-  }, []);
+  const feed = useFeedPaging<VideoItem>({
+    category: () => data?._id ?? null,
+    request: (body, cb) => videoActions.getListVideoByVideoCategory(body, cb),
+    accept: (list) => withCategoryNames(usableVideos(list), listCate),
+    onFailure: (error) => {
+      if (error) {
+        alertMess({ message: messageOr(error, AppContext.lang('Khong_the_truy_van_du_lieu')) });
+      } else {
+        log('getListVideoByVideoCategory answer without a list');
+      }
+      // Loading stops until the next pull-to-refresh.
+      return true;
+    },
+  });
+  const { rows } = feed;
 
   const pauseVideo = useCallback(() => featured.current?.playVideo(false), []);
 
-  const onLoadMore = useCallback(
-    (done: LoadDone) => {
-      const cate = latest.current.data?._id ?? null;
-      const asked = generation.current;
-      videoActions.getListVideoByVideoCategory(pageRequest(paging.current.skip, cate), (error, result) => {
-        if (!alive.current || asked !== generation.current) return;
-        if (Array.isArray(result)) {
-          const received = withCategoryNames(usableVideos(result), latest.current.listCate);
-          show(appendPage(paging.current, received, AppContext.advertiserLink));
-          done(received.length);
-          return;
-        }
-        if (error) {
-          alertMess({ message: messageOr(error, AppContext.lang('Khong_the_truy_van_du_lieu')) });
-        } else {
-          log('getListVideoByVideoCategory answer without a list');
-        }
-        // Loading stops until the next pull-to-refresh.
-        show({ ...paging.current, rows: [] });
-        done(0);
-      });
-    },
-    [videoActions, alertMess, show],
-  );
-
-  const onRefresh = useCallback(() => {
-    generation.current += 1;
-    show(startPaging());
-    CListViewRef.current?.loadData();
-  }, [show]);
-
   useEffect(() => {
-    alive.current = true;
     onRef({ pauseVideo });
-    CListViewRef.current?.loadData();
-    return () => {
-      alive.current = false;
-    };
+    feed.list.current?.loadData();
     // A page loads once, when its tab is first shown; its rows then stay while the feed lives.
   }, []);
 
@@ -115,20 +81,12 @@ export function VideoListPage({ isFirst, data, listCate, onRef, onOpen, testID =
 
   return (
     <View style={styles.page} testID={testID}>
-      <CListView<Row>
-        data={rows}
-        extraData={rows}
-        keyExtractor={(row, index) => (isBannerRow(row) ? `banner.${index}` : row._id)}
+      <FeedList<VideoItem>
+        feed={feed}
+        isFirst={isFirst}
         renderItem={renderItem}
-        renderPlaceholder={(_n, position) => <RowSkeleton testID={`${testID}.placeholder.${position}`} />}
-        headerRenderPlaceholder={isFirst ? () => <FeaturedSkeleton testID={`${testID}.placeholder.featured`} /> : undefined}
-        onLoadMore={onLoadMore}
-        onRefresh={onRefresh}
-        onRef={(handle) => {
-          CListViewRef.current = handle;
-        }}
-        showsVerticalScrollIndicator={false}
-        testID={`${testID}.list`}
+        keyExtractor={(row, index) => (isBannerRow(row) ? `banner.${index}` : row._id)}
+        testID={testID}
       />
     </View>
   );

@@ -1,19 +1,16 @@
 // One tab of the news feed: the articles of one category (or of all, on the first tab), ten a page,
 // with a banner after each full page and pull-to-refresh.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CListViewHandle, LoadDone } from '../../components/CListView';
-import { CListView } from '../../components/CListView';
-import { AppContext } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Article, NewsCategory } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
 import { useAlertMess } from '../comments/useAlertMess';
 import { BannerRow } from './BannerRow';
-import type { FeedPaging, FeedRow } from './feedRules';
-import { appendPage, categoryName, isBannerRow, pageRequest, startPaging } from './feedRules';
-import { FeaturedSkeleton, RowSkeleton } from './FeedSkeleton';
+import { FeedList, useFeedPaging } from './FeedPage';
+import type { FeedRow } from './feedRules';
+import { categoryName, isBannerRow } from './feedRules';
 import { FeaturedNewsRow, NewsRow } from './NewsRows';
 
 export interface NewsListPageProps {
@@ -35,57 +32,24 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
   const platform = usePlatform();
   const alertMess = useAlertMess();
   const { newsActions } = useActions();
-  const [rows, setRows] = useState<Row[]>([]);
-  const paging = useRef<FeedPaging<Article>>(startPaging());
   const cate = useRef<string | null>(null);
-  // Answers to requests made before the last refresh are not this list's any more.
-  const generation = useRef(0);
-  const list = useRef<CListViewHandle | null>(null);
-  const alive = useRef(true);
 
-  const show = useCallback((next: FeedPaging<Article>) => {
-    paging.current = next;
-    setRows(next.rows);
-  }, []);
-
-  const onLoadMore = useCallback(
-    (done: LoadDone) => {
-      const body = pageRequest(paging.current.skip, cate.current);
-      const asked = generation.current;
-      const cb = (error: unknown, result?: unknown) => {
-        if (!alive.current || asked !== generation.current) return;
-        if (Array.isArray(result)) {
-          const received = result.filter(isArticle);
-          show(appendPage(paging.current, received, AppContext.advertiserLink));
-          done(received.length);
-          return;
-        }
-        if (error) {
-          const message = (error as { message?: unknown }).message;
-          alertMess({ message: typeof message === 'string' && message !== '' ? message : String(error) });
-          show({ ...paging.current, rows: [] });
-          done(0);
-        }
-      };
-      if (isFirst) newsActions.getNewsAll(body, cb);
-      else newsActions.getNewsByCate(body, cb);
+  const feed = useFeedPaging<Article>({
+    category: () => cate.current,
+    request: (body, cb) => (isFirst ? newsActions.getNewsAll(body, cb) : newsActions.getNewsByCate(body, cb)),
+    accept: (list) => list.filter(isArticle),
+    onFailure: (error) => {
+      if (!error) return false;
+      const message = (error as { message?: unknown }).message;
+      alertMess({ message: typeof message === 'string' && message !== '' ? message : String(error) });
+      return true;
     },
-    [isFirst, newsActions, alertMess, show],
-  );
-
-  const onRefresh = useCallback(() => {
-    generation.current += 1;
-    show(startPaging());
-    list.current?.loadData();
-  }, [show]);
+  });
+  const { rows } = feed;
 
   useEffect(() => {
-    alive.current = true;
     if (!isFirst && data) cate.current = data._id;
-    list.current?.loadData();
-    return () => {
-      alive.current = false;
-    };
+    feed.list.current?.loadData();
     // A page loads once, when its tab is first shown; its rows then stay while the feed lives.
   }, []);
 
@@ -103,21 +67,7 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
 
   return (
     <View style={styles.page} testID={testID}>
-      <CListView<Row>
-        data={rows}
-        extraData={rows}
-        keyExtractor={(_row, index) => String(index)}
-        renderItem={renderItem}
-        renderPlaceholder={(_n, position) => <RowSkeleton testID={`${testID}.placeholder.${position}`} />}
-        headerRenderPlaceholder={isFirst ? () => <FeaturedSkeleton testID={`${testID}.placeholder.featured`} /> : undefined}
-        onLoadMore={onLoadMore}
-        onRefresh={onRefresh}
-        onRef={(handle) => {
-          list.current = handle;
-        }}
-        showsVerticalScrollIndicator={false}
-        testID={`${testID}.list`}
-      />
+      <FeedList<Article> feed={feed} isFirst={isFirst} renderItem={renderItem} keyExtractor={(_row, index) => String(index)} testID={testID} />
     </View>
   );
 }
