@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
 import type { TabEntry } from '../../components/CTab';
-import { CTab } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -15,13 +14,13 @@ import { messageOr } from '../comments/commentRules';
 import { useAlertMess } from '../comments/useAlertMess';
 import type { MenuTabProps } from '../MenuScreen/menuTabs';
 import { useTopInset } from '../MenuScreen/useTopInset';
+import { CategoryStrip } from '../NewsFeedScreen/CategoryStrip';
 import { FeedSkeleton } from '../NewsFeedScreen/FeedSkeleton';
 import { usableVideoCategories, videoTabs } from './videoFeedRules';
 import type { VideoListPageHandle } from './VideoListPage';
 import { VideoListPage } from './VideoListPage';
 
 const CATEGORY_REQUEST = { skip: '0', limit: '100' };
-const ACTIVE_TITLE = '#940b09';
 
 export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
   const platform = usePlatform();
@@ -88,36 +87,14 @@ export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
     // The categories load once, when the tab is first shown; the feed then lives with the menu.
   }, []);
 
-  const { Scale, gStyle, getFont, lang } = AppContext;
+  const { lang } = AppContext;
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="video.feed">
       <AppHeader headerName={lang('Live_and_video')} testID="video.header" />
       {dataVideoCategory.length === 0 ? (
         <FeedSkeleton testID="video.skeleton" />
       ) : (
-        <CTab
-          data={dataVideoCategory}
-          indexDef={0}
-          tabBarPosition="top"
-          height={45}
-          width={360}
-          swipeEnabled
-          tabBarScrollable
-          onChangeIndex={pauseVideo}
-          colorInActive="white"
-          colorActive="white"
-          styleTabBar={{ borderBottomWidth: Scale(0.5), borderBottomColor: gStyle.color_border }}
-          // Content-width tabs get no moving indicator, so the active title carries the underline.
-          titleActive={{
-            color: ACTIVE_TITLE,
-            fontSize: Scale(16),
-            fontFamily: getFont('Muli'),
-            borderBottomWidth: Scale(2),
-            borderBottomColor: gStyle.color_def,
-          }}
-          titleInActive={{ color: gStyle.color_def1, fontSize: Scale(14), fontFamily: getFont('Muli') }}
-          testID="video.tab"
-        />
+        <CategoryStrip data={dataVideoCategory} onChangeIndex={pauseVideo} testID="video.tab" />
       )}
     </View>
   );

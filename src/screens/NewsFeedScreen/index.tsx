@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
 import type { TabEntry } from '../../components/CTab';
-import { CTab } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -15,6 +14,7 @@ import { useScreenLifecycle } from '../../store/nav/screen';
 import { useAlertMess } from '../comments/useAlertMess';
 import type { MenuTabProps } from '../MenuScreen/menuTabs';
 import { useTopInset } from '../MenuScreen/useTopInset';
+import { CategoryStrip } from './CategoryStrip';
 import { newsTabs, usableCategories } from './feedRules';
 import { FeedSkeleton } from './FeedSkeleton';
 import { NewsListPage } from './NewsListPage';
@@ -24,7 +24,6 @@ export { NewsListPage } from './NewsListPage';
 /** Of what the menu hands its tabs, the feed needs nothing: it opens articles through the store. */
 export type NewsFeedScreenProps = Partial<MenuTabProps>;
 
-const ACTIVE_TITLE = '#940b09';
 
 export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
   const platform = usePlatform();
@@ -79,7 +78,7 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
     },
   });
 
-  const { Scale, getFont, gStyle, lang } = AppContext;
+  const { getFont, lang } = AppContext;
 
   return (
     <View style={[styles.screen, { paddingTop: topInset }]} testID="news.screen">
@@ -89,27 +88,7 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
         testID="news.header"
       />
       {listTabs ? (
-        <CTab
-          data={listTabs}
-          indexDef={0}
-          height={45}
-          width={360}
-          tabBarPosition="top"
-          swipeEnabled
-          tabBarScrollable
-          colorInActive="white"
-          colorActive="white"
-          styleTabBar={{ borderBottomWidth: Scale(0.5), borderBottomColor: gStyle.color_border }}
-          titleActive={{
-            color: ACTIVE_TITLE,
-            fontSize: Scale(16),
-            fontFamily: getFont('Muli'),
-            borderBottomWidth: Scale(2),
-            borderBottomColor: gStyle.color_def,
-          }}
-          titleInActive={{ color: gStyle.color_def1, fontSize: Scale(14), fontFamily: getFont('Muli') }}
-          testID="news.tabs"
-        />
+        <CategoryStrip data={listTabs} testID="news.tabs" />
       ) : (
         <FeedSkeleton testID="news.skeleton" />
       )}
