@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { readPhonePushSettings } from './push/phone';
 import { DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
 
 /** Newest modification time under `target` (a file or a folder), skipping dependency and build folders. */
@@ -95,6 +96,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
+    phonePush: readPhonePushSettings(),
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);
   if (settings.secret === DEV_SECRET) console.log('Using the development access secret: set VELKORA_SECRET for any real deployment.');
