@@ -305,8 +305,8 @@ export class PhonePush {
   ) {
     if (settings.fcm) this.fcm = new FcmClient(settings.fcm);
     if (settings.apns) this.apns = new ApnsClient(settings.apns);
-    this.batchSize = settings.batchSize ?? 500;
-    this.concurrency = settings.concurrency ?? 64;
+    this.batchSize = settings.batchSize ?? 100;
+    this.concurrency = settings.concurrency ?? 32;
     const osOf = db.prepare("SELECT os FROM devices WHERE token = ? AND token <> '' ORDER BY updated_at DESC LIMIT 1");
     const clearToken = db.prepare("UPDATE devices SET token = '' WHERE token = ?");
     this.serviceOf = (token) => (osOf.get(token) as { os: string } | undefined)?.os;
