@@ -36,7 +36,9 @@ async function main(): Promise<void> {
   setInterval(() => {
     for (const push of standIn.received.slice(shown)) {
       const unregistered = standIn.unregistered.has(push.token) ? ' → answered unregistered' : '';
-      console.log(`${push.service} ${push.token} ${push.signed ? 'signed' : 'NOT SIGNED'} ${JSON.stringify(push.body)}${unregistered}`);
+      // Device tokens are shortened: enough to tell the devices apart.
+      const device = push.token.length > 16 ? `${push.token.slice(0, 12)}…` : push.token;
+      console.log(`${push.service} ${device} ${push.signed ? 'signed' : 'NOT SIGNED'} ${JSON.stringify(push.body)}${unregistered}`);
     }
     shown = standIn.received.length;
   }, 200);
