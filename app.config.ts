@@ -1,24 +1,130 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Deployment values reach the app through `extra`; each one can be overridden by an
-// environment variable at build time. src/core/config.ts reads them and supplies the defaults.
+// Deployment values reach the app through `extra`; each one can be overridden by an environment variable at
+// build time. src/core/config.ts reads them and supplies the development defaults, which a release build
+// must never fall back on: with EXPO_PUBLIC_VELKORA_RELEASE=1 (the store profiles of eas.json) this file
+// refuses to configure without the backend's address and secret, and the bundler leaves the development
+// secret out of the app.
 const env = (name: string): string | undefined => {
   const value = process.env[name];
-  return value === undefined || value === '' ? undefined : value;
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
 };
+
+/** The one version people read; the stores' build numbers are derived from it. */
+const VERSION = '1.0.0';
+
+/** "1.4.2" → 10402: what Android's versionCode and iOS's build number must keep increasing with. */
+export function buildNumberOf(version: string): number {
+  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!match) throw new Error(`The version "${version}" is not of the form major.minor.patch.`);
+  const [major, minor, patch] = match.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`The version "${version}" needs a minor and a patch below 100.`);
+  return major * 10_000 + minor * 100 + patch;
+}
+
+const LOOPBACK = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)(:\d+)?(\/|$)/i;
+// The reference backend's development secret starts with this header and claims; its signature is not needed
+// to recognise it.
+const DEVELOPMENT_SECRET_START = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhcHAiOiJ2ZWxrb3JhIiwiaXNzIjoiZG9ydmFuLXJlZmVyZW5jZS1iYWNrZW5kIiwic2NvcGUiOiJhcHAtYWNjZXNzIiwiZW52IjoiZGV2ZWxvcG1lbnQi';
+
+/** Why a release build cannot be configured, or nothing when it can. */
+export function releaseProblems(host: string | undefined, secret: string | undefined): string[] {
+  const problems: string[] = [];
+  if (!host) problems.push('VELKORA_HOST is not set (the backend address, e.g. https://api.dorvan.vn/).');
+  else if (!/^https?:\/\//i.test(host)) problems.push(`VELKORA_HOST "${host}" is not an http(s) address.`);
+  else if (LOOPBACK.test(host)) problems.push(`VELKORA_HOST "${host}" is this machine, which no phone reaches.`);
+  if (!secret) problems.push('VELKORA_SECRET is not set (the access secret of the backend).');
+  else if (secret.startsWith(DEVELOPMENT_SECRET_START)) problems.push('VELKORA_SECRET is the development secret.');
+  return problems;
+}
+
+const release = env('EXPO_PUBLIC_VELKORA_RELEASE') === '1';
+if (release) {
+  const problems = releaseProblems(env('VELKORA_HOST'), env('VELKORA_SECRET'));
+  if (problems.length > 0) {
+    throw new Error(`A release build needs its backend settings:\n  - ${problems.join('\n  - ')}`);
+  }
+}
+
+// The app itself uses location while it is open, the camera and the photo library (a comment's photo).
+const USAGE = {
+  location: 'Velkora dùng vị trí của bạn khi đang mở ứng dụng để hiển thị thời tiết và bản đồ mưa tại nơi bạn đứng.',
+  camera: 'Velkora dùng máy ảnh để bạn chụp ảnh gửi kèm bình luận.',
+  photos: 'Velkora mở thư viện ảnh để bạn chọn ảnh gửi kèm bình luận.',
+};
+
+const BRAND = '#418fde';
+const buildNumber = buildNumberOf(VERSION);
 
 const config: ExpoConfig = {
   name: 'Velkora',
   slug: 'velkora',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   scheme: 'velkora',
-  icon: './src/assets/images/ic_launcher.png',
+  icon: './src/assets/app/icon.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'vn.dorvan.velkora', supportsTablet: false },
-  android: { package: 'vn.dorvan.velkora' },
+  ios: {
+    bundleIdentifier: 'vn.dorvan.velkora',
+    buildNumber: String(buildNumber),
+    supportsTablet: false,
+    config: { usesNonExemptEncryption: false },
+    infoPlist: { CFBundleDevelopmentRegion: 'vi', CFBundleAllowMixedLocalizations: true },
+  },
+  android: {
+    package: 'vn.dorvan.velkora',
+    versionCode: buildNumber,
+    adaptiveIcon: {
+      foregroundImage: './src/assets/app/adaptive-foreground.png',
+      backgroundImage: './src/assets/app/adaptive-background.png',
+      backgroundColor: BRAND,
+    },
+    // Firebase's client file: a setting, never committed (see README, "Running on a phone").
+    googleServicesFile: env('VELKORA_GOOGLE_SERVICES_FILE'),
+    // Added by libraries for features the app does not use.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.ACTIVITY_RECOGNITION',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: { bundler: 'metro', name: 'Velkora', shortName: 'Velkora', favicon: './src/assets/images/ic_launcher.png' },
-  plugins: ['expo-secure-store', 'expo-video', 'expo-notifications', 'expo-location', 'expo-image-picker'],
+  plugins: [
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+    [
+      'expo-notifications',
+      {
+        icon: './src/assets/app/notification-icon.png',
+        color: BRAND,
+        defaultChannel: 'velkora-notices',
+        mode: release ? 'production' : 'development',
+      },
+    ],
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: USAGE.location,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+        isAndroidMotionActivityEnabled: false,
+      },
+    ],
+    ['expo-image-picker', { photosPermission: USAGE.photos, cameraPermission: USAGE.camera, microphonePermission: false }],
+    [
+      'expo-splash-screen',
+      { image: './src/assets/app/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#ffffff' },
+    ],
+  ],
   extra: {
     host: env('VELKORA_HOST'),
     secret: env('VELKORA_SECRET'),

@@ -4,10 +4,10 @@ import tseslint from 'typescript-eslint';
 const platformLibraries = [
   'expo-location', 'expo-notifications', 'expo-secure-store', 'expo-device', 'expo-application',
   'expo-screen-orientation', 'expo-localization', 'expo-linking', 'expo-mail-composer', 'expo-crypto',
-  'expo-sharing', 'expo-updates', 'expo-image-picker', 'expo-video', 'expo-image', 'js-md5',
+  'expo-sharing', 'expo-splash-screen', 'expo-image-picker', 'expo-video', 'expo-image', 'js-md5',
   '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
-  'react-native-webview', 'react-native-youtube-iframe', 'react-native-web-webview',
-  'react-native-image-viewing', 'react-native-fbsdk-next', 'html-to-text',
+  'react-native-webview', 'react-native-youtube-iframe',
+  'react-native-fbsdk-next', 'entities',
 ];
 
 export default tseslint.config(

@@ -1,10 +1,11 @@
 // Shared browser set-up for the journeys: Debian's chromium (or CHROMIUM_PATH) driven by playwright-core.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
+
+import { findChromium, missingChromiumMessage } from './chromium';
 
 export const APP_URL = process.env.E2E_URL ?? 'http://127.0.0.1:8080/';
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
@@ -13,17 +14,9 @@ export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 export const HCMC = { latitude: 10.7769, longitude: 106.7009 };
 
 function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error(missingChromiumMessage());
+  return found;
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -158,6 +158,23 @@ test('an article: body, a comment with a photo, sharing', async () => {
   await firstRow.scrollIntoViewIfNeeded();
   await screenshot(page, 'news-comment-sent');
 
+  // The photo opens full screen; the zoom button and a double click zoom it, the close button closes it.
+  await page.getByTestId('newsDetail.comments.row.0.photo').click();
+  const viewer = page.getByTestId('imageViewer');
+  await viewer.waitFor(WAIT);
+  const scaleOfPhoto = () => page.getByTestId('imageViewer.image').evaluate((el) => getComputedStyle(el).transform);
+  assert.equal(await scaleOfPhoto(), 'matrix(1, 0, 0, 1, 0, 0)');
+  await page.getByRole('button', { name: 'Phóng to' }).click();
+  await page.getByRole('button', { name: 'Thu nhỏ' }).waitFor(WAIT);
+  assert.equal(await scaleOfPhoto(), 'matrix(2.5, 0, 0, 2.5, 0, 0)');
+  await screenshot(page, 'news-photo-zoomed');
+  await page.getByTestId('imageViewer.page').dblclick();
+  await page.getByRole('button', { name: 'Phóng to' }).waitFor(WAIT);
+  await page.getByTestId('imageViewer.page').dblclick();
+  await page.getByRole('button', { name: 'Thu nhỏ' }).waitFor(WAIT);
+  await page.getByTestId('imageViewer.close').click();
+  await viewer.waitFor({ state: 'detached', ...WAIT });
+
   const popup = context.waitForEvent('page');
   await page.getByTestId('newsDetail.bar.facebook').click();
   const sharer = new URL((await popup).url());

@@ -26,7 +26,7 @@ before(async () => {
 });
 
 after(async () => {
-  await browser.close();
+  await browser?.close();
 });
 
 interface Envelope<T> {

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { findChromium, missingChromiumMessage } from './chromium';
 import { REPO_ROOT, startServedApp } from './serverProcess';
 
 async function main(): Promise<void> {
@@ -13,6 +14,11 @@ async function main(): Promise<void> {
     .map((f) => path.join('e2e', f));
   const filter = process.argv.slice(2);
   const chosen = filter.length ? files.filter((f) => filter.some((word) => f.includes(word))) : files;
+  // Without a browser every journey would fail on its own; say it once, before the build and the server.
+  if (!findChromium()) {
+    console.error(missingChromiumMessage());
+    process.exit(1);
+  }
   const app = await startServedApp();
   let code = 1;
   try {

@@ -12,7 +12,7 @@ before(async () => {
 });
 
 after(async () => {
-  await browser.close();
+  await browser?.close();
 });
 
 test('the served web build starts the app in Chromium', async () => {

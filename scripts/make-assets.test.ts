@@ -3,7 +3,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { INDEX_FILE, renderIndex } from './assets/indexFile';
-import { ASSETS } from './assets/manifest';
+import { APP_PICTURES, ASSETS } from './assets/manifest';
 import type { AssetEntry } from './assets/manifest';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,20 +25,25 @@ function fileSize(bytes: Buffer, jpeg: boolean): { width: number; height: number
   return { width: bytes.readUInt16BE(sof + 7), height: bytes.readUInt16BE(sof + 5) };
 }
 
-/** Share of pixels that are not fully transparent, after a real decode by resvg. */
-function coverage(bytes: Buffer, jpeg: boolean, width: number, height: number): number {
+/** RGBA pixels of a picture after a real decode by resvg. */
+function decode(bytes: Buffer, jpeg: boolean, width: number, height: number): Buffer {
   const mime = jpeg ? 'image/jpeg' : 'image/png';
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${width}" height="${height}">` +
     `<image width="${width}" height="${height}" xlink:href="data:${mime};base64,${bytes.toString('base64')}"/></svg>`;
-  const pixels = new Resvg(svg).render().pixels;
+  return new Resvg(svg).render().pixels;
+}
+
+/** Share of pixels that are not fully transparent. */
+function coverage(bytes: Buffer, jpeg: boolean, width: number, height: number): number {
+  const pixels = decode(bytes, jpeg, width, height);
   let visible = 0;
   for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) visible++;
   return visible / (width * height);
 }
 
 describe('shipped pictures', () => {
-  it.each(ASSETS.map((entry) => [entry.file, entry] as const))('%s is a real picture of the drawn size', (file, entry) => {
+  it.each([...ASSETS, ...APP_PICTURES].map((entry) => [entry.file, entry] as const))('%s is a real picture of the drawn size', (file, entry) => {
     const bytes = read(file);
     const jpeg = file.endsWith('.jpg');
     expect(bytes.length).toBeGreaterThan(400);
@@ -87,5 +92,52 @@ describe('images map', () => {
     const source = read(INDEX_FILE).toString('utf8');
     const required = [...source.matchAll(/require\('([^']+)'\)/g)].map((m) => path.posix.join(path.posix.dirname(INDEX_FILE), m[1]));
     expect(required.sort()).toEqual(ASSETS.map((e) => e.file).sort());
+  });
+});
+
+describe('pictures of the native builds', () => {
+  const picture = (name: string) => {
+    const entry = APP_PICTURES.find((e) => e.file.endsWith(`/${name}`))!;
+    const { width, height } = drawnSize(entry);
+    return { width, height, pixels: decode(read(entry.file), false, width, height) };
+  };
+
+  it.each([
+    ['icon.png', 1024],
+    ['adaptive-foreground.png', 1024],
+    ['adaptive-background.png', 1024],
+    ['splash-icon.png', 1024],
+    ['notification-icon.png', 96],
+  ] as const)('%s is %i px square', (name, size) => {
+    const { width, height } = picture(name);
+    expect([width, height]).toEqual([size, size]);
+  });
+
+  it.each(['icon.png', 'adaptive-background.png'])('%s is opaque edge to edge (the stores refuse transparency)', (name) => {
+    const { pixels } = picture(name);
+    let transparent = 0;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] < 255) transparent++;
+    expect(transparent).toBe(0);
+  });
+
+  it('the notification icon is white on transparent only (Android keeps only its alpha)', () => {
+    const { pixels } = picture('notification-icon.png');
+    // Edge pixels are blended; the opaque ones show the colour.
+    const opaque = new Set<string>();
+    for (let i = 0; i < pixels.length; i += 4) if (pixels[i + 3] === 255) opaque.add(pixels.subarray(i, i + 3).join(','));
+    expect([...opaque]).toEqual(['255,255,255']);
+  });
+
+  it('the adaptive front layer stays inside the 66/108 circle every launcher mask keeps', () => {
+    const { width, pixels } = picture('adaptive-foreground.png');
+    const radius = (width * 33) / 108;
+    let outside = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const p = i / 4;
+      const x = (p % width) + 0.5 - width / 2;
+      const y = Math.floor(p / width) + 0.5 - width / 2;
+      if (pixels[i + 3] > 0 && Math.hypot(x, y) > radius) outside++;
+    }
+    expect(outside).toBe(0);
   });
 });

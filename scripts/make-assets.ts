@@ -8,7 +8,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 
 import { INDEX_FILE, renderIndex } from './assets/indexFile';
-import { ASSETS } from './assets/manifest';
+import { APP_PICTURES, ASSETS } from './assets/manifest';
 import type { AssetEntry } from './assets/manifest';
 import { renderJpeg, renderPng } from './assets/svg';
 
@@ -29,13 +29,13 @@ function writeIfChanged(file: string, content: Buffer | string): boolean {
 
 function main(): void {
   let changed = 0;
-  for (const entry of ASSETS) {
+  for (const entry of [...ASSETS, ...APP_PICTURES]) {
     const bytes = renderAsset(entry);
     if (writeIfChanged(entry.file, bytes)) changed++;
     console.log(`${entry.file.padEnd(56)} ${String(bytes.length).padStart(7)} B  ${entry.role}`);
   }
   if (writeIfChanged(INDEX_FILE, renderIndex(ASSETS))) changed++;
-  console.log(`${ASSETS.length} pictures and ${INDEX_FILE}: ${changed} file(s) written`);
+  console.log(`${ASSETS.length + APP_PICTURES.length} pictures and ${INDEX_FILE}: ${changed} file(s) written`);
 }
 
 if (require.main === module) main();

@@ -7,6 +7,14 @@ const BRAND = '#418fde';
 const BRAND_DARK = '#2a6db5';
 const BRAND_LIGHT = '#7cc0f5';
 
+// Every lobe ends on the base line y = 300 so the cloud's bottom stays flat.
+const CLOUD =
+  '<circle cx="205" cy="238" r="62"/><circle cx="280" cy="204" r="86"/><circle cx="350" cy="250" r="50"/>' +
+  '<rect x="128" y="236" width="282" height="64" rx="32"/>';
+const DROP = 'M262 268 C262 268 208 334 208 372 A54 54 0 0 0 316 372 C316 334 262 268 262 268 Z';
+/** Centre of the emblem's bounding box (x 128–410, y 118–426) on the 512 grid. */
+const EMBLEM_CENTRE = { x: 269, y: 272 };
+
 /**
  * The cloud-and-drop emblem on a 512 grid, without background: a white cloud with a rain drop
  * falling from it. `id` keeps gradient ids apart when the emblem is drawn twice in one picture.
@@ -15,12 +23,9 @@ function emblemShapes(id: string): string {
   return (
     `<defs><linearGradient id="${id}-drop" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="#e6f6ff"/><stop offset="1" stop-color="#9fdcff"/></linearGradient></defs>` +
-    '<g fill="#ffffff">' +
-        // Every lobe ends on the base line y = 300 so the cloud's bottom stays flat.
-    '<circle cx="205" cy="238" r="62"/><circle cx="280" cy="204" r="86"/><circle cx="350" cy="250" r="50"/>' +
-    '<rect x="128" y="236" width="282" height="64" rx="32"/></g>' +
+    `<g fill="#ffffff">${CLOUD}</g>` +
     // The drop overlaps the cloud's base; a ring in the disc colour separates the two white shapes.
-    `<path d="M262 268 C262 268 208 334 208 372 A54 54 0 0 0 316 372 C316 334 262 268 262 268 Z" ` +
+    `<path d="${DROP}" ` +
     `fill="url(#${id}-drop)" stroke="${BRAND}" stroke-width="12" stroke-linejoin="round"/>` +
     '<path d="M236 372 A26 26 0 0 0 258 398" fill="none" stroke="#ffffff" stroke-width="9" stroke-linecap="round"/>'
   );
@@ -48,6 +53,38 @@ export function launcherSvg(size: number): string {
     `<defs>${skyGradient('sky')}</defs><g transform="scale(${size / 512})">` +
     '<rect width="512" height="512" fill="url(#sky)"/>' +
     `<g transform="translate(51 43) scale(0.8)">${emblemShapes('launcher')}</g></g></svg>`
+  );
+}
+
+/** The emblem scaled by `k` about its own centre, placed at the middle of the 512 grid. */
+const centred = (k: number, shapes: string) =>
+  `<g transform="translate(${256 - EMBLEM_CENTRE.x * k} ${256 - EMBLEM_CENTRE.y * k}) scale(${k})">${shapes}</g>`;
+
+/**
+ * Android's adaptive icon, front layer: the emblem alone on transparent, inside the circle of 66 of
+ * the layer's 108 units that every launcher mask keeps.
+ */
+export function adaptiveForegroundSvg(size: number): string {
+  return svgOpen(size, size) + `<g transform="scale(${size / 512})">${centred(0.75, emblemShapes('adaptive'))}</g></svg>`;
+}
+
+/** Android's adaptive icon, back layer: the sky gradient edge to edge (launchers crop and move it). */
+export function adaptiveBackgroundSvg(size: number): string {
+  return svgOpen(size, size) + `<defs>${skyGradient('sky')}</defs><rect width="${size}" height="${size}" fill="url(#sky)"/></svg>`;
+}
+
+/**
+ * Android's status-bar icon: the system keeps only the alpha channel and tints it, so the emblem is one
+ * white silhouette with a transparent gap where the drop meets the cloud.
+ */
+export function notificationIconSvg(size: number): string {
+  return (
+    svgOpen(size, size) +
+    `<defs><mask id="gap" maskUnits="userSpaceOnUse" x="0" y="0" width="512" height="512">` +
+    `<rect width="512" height="512" fill="#ffffff"/><path d="${DROP}" fill="#000000" stroke="#000000" stroke-width="36" stroke-linejoin="round"/></mask></defs>` +
+    `<g transform="scale(${size / 512})">` +
+    centred(1.5, `<g fill="#ffffff" mask="url(#gap)">${CLOUD}</g><path d="${DROP}" fill="#ffffff"/>`) +
+    '</g></svg>'
   );
 }
 

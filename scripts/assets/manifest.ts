@@ -46,7 +46,16 @@ import {
   mdiVolumeOff,
 } from '@mdi/js';
 
-import { bannerSvg, buttonBackgroundSvg, defaultPictureSvg, launcherSvg, splashSvg } from './artwork';
+import {
+  adaptiveBackgroundSvg,
+  adaptiveForegroundSvg,
+  bannerSvg,
+  buttonBackgroundSvg,
+  defaultPictureSvg,
+  launcherSvg,
+  notificationIconSvg,
+  splashSvg,
+} from './artwork';
 import { badgeSvg, glyphSvg } from './svg';
 
 export interface AssetEntry {
@@ -159,4 +168,18 @@ export const ASSETS: readonly AssetEntry[] = [
 
   // Drawn 18 × 13 at 0.2 / 0.8 opacity by CInput.
   { file: 'src/libs/CInput/icon-eye.png', key: ['icon_eye'], role: 'CInput: show or hide a password', svg: icon(mdiEye, '#333333', 133, 96) },
+];
+
+const APP = 'src/assets/app';
+
+/**
+ * Pictures the native builds take from app.config.ts (store icon, launcher layers, status-bar icon, launch
+ * screen). The app's code never requires them, so they stay out of the `images` map.
+ */
+export const APP_PICTURES: readonly AssetEntry[] = [
+  { file: `${APP}/icon.png`, key: ['icon'], role: 'app icon, 1024 px as the App Store asks, opaque', svg: () => launcherSvg(1024) },
+  { file: `${APP}/adaptive-foreground.png`, key: ['adaptiveForeground'], role: 'Android adaptive icon, front layer', svg: () => adaptiveForegroundSvg(1024) },
+  { file: `${APP}/adaptive-background.png`, key: ['adaptiveBackground'], role: 'Android adaptive icon, back layer', svg: () => adaptiveBackgroundSvg(1024) },
+  { file: `${APP}/notification-icon.png`, key: ['notificationIcon'], role: 'Android status-bar icon of notices, white on transparent', svg: () => notificationIconSvg(96) },
+  { file: `${APP}/splash-icon.png`, key: ['splashIcon'], role: 'logo of the native launch screen', svg: () => splashSvg(1024) },
 ];

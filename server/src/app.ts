@@ -13,6 +13,8 @@ import type { Access, AppCtx } from './context';
 import { getMeta, openDb, setMeta } from './db';
 import type { Db } from './db';
 import { PushHub } from './push/hub';
+import { PhonePush } from './push/phone';
+import type { PhonePushSettings } from './push/phone';
 import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
@@ -50,6 +52,8 @@ export interface StartOptions {
   maintenance?: boolean;
   /** Give a newly registered push token two notices (default true). */
   welcomeNotices?: boolean;
+  /** The phones' push services (default: none, notices reach browsers only). */
+  phonePush?: PhonePushSettings;
 }
 
 export interface RunningServer {
@@ -57,6 +61,8 @@ export interface RunningServer {
   port: number;
   db: Db;
   app: FastifyInstance;
+  /** Phone push delivery: `idle()` resolves when every queued send has been made. */
+  phones: PhonePush;
   close(): Promise<void>;
 }
 
@@ -116,6 +122,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     publicUrl: options.publicUrl,
     weather: new WeatherModel(),
     push: new PushHub(),
+    phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
     limits: {
       loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now),
       loginFailuresPerUser: new RateLimiter(5, FIFTEEN_MINUTES, now),
@@ -244,6 +251,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   });
 
   app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('preClose', async () => ctx.phones.close());
   app.addHook('onClose', async () => db.close());
 
   const cleanup = () => {
@@ -265,6 +273,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     db: ctx.db,
     app,
+    phones: ctx.phones,
     async close() {
       if (closed) return;
       closed = true;

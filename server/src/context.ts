@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import type { PushHub } from './push/hub';
+import type { PhonePush } from './push/phone';
 import type { IdSource } from './util/ids';
 import type { RateLimiter } from './util/rateLimit';
 import type { TokenClaims, TokenSigner } from './util/tokens';
@@ -27,6 +28,8 @@ export interface AppCtx {
   publicUrl?: string;
   weather: WeatherModel;
   push: PushHub;
+  /** Delivery to phones through their platform's push service. */
+  phones: PhonePush;
   limits: Limits;
   minAppVersion: string;
   maintenance: boolean;

@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { readPhonePushSettings } from './push/phone';
 import { DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
+import { portIsFree, portTakenMessage } from './util/port';
 
 /** Newest modification time under `target` (a file or a folder), skipping dependency and build folders. */
 function newestMtime(target: string): number {
@@ -82,6 +84,10 @@ function buildWeb(webRoot: string): void {
 
 async function main(): Promise<void> {
   const settings = readEnvSettings();
+  if (!(await portIsFree(settings.port, settings.host))) {
+    console.error(portTakenMessage(settings.port));
+    process.exit(1);
+  }
   if (!settings.skipBuild && webBuildIsStale(settings.webRoot)) buildWeb(settings.webRoot);
   const server = await startServer({
     port: settings.port,
@@ -95,6 +101,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
+    phonePush: readPhonePushSettings(),
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);
   if (settings.secret === DEV_SECRET) console.log('Using the development access secret: set VELKORA_SECRET for any real deployment.');

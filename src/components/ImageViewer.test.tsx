@@ -1,19 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
-import { Image } from 'react-native';
 
 import { ImageViewerModal } from '../platform/ui/ImageViewerModal';
 import type { ImageViewerHandle } from './ImageViewer';
 import { ImageViewer } from './ImageViewer';
-
-// The phone viewer asks for each photo's size, which the test renderer's image loader does not answer.
-beforeEach(() => {
-  jest.spyOn(Image, 'getSizeWithHeaders').mockImplementation((_uri, _headers, success) => {
-    success?.(800, 600);
-    return Promise.resolve({ width: 800, height: 600 });
-  });
-});
-afterEach(() => jest.restoreAllMocks());
 
 const modal = () => screen.UNSAFE_getByType(ImageViewerModal).props;
 

@@ -6,10 +6,14 @@ import { defaultHost } from './defaultHost';
 
 /**
  * The reference backend's development secret. Real deployments configure their own through
- * VELKORA_SECRET / EXPO_PUBLIC_VELKORA_SECRET. Never log or show it.
+ * VELKORA_SECRET / EXPO_PUBLIC_VELKORA_SECRET. Never log or show it. A release build
+ * (EXPO_PUBLIC_VELKORA_RELEASE=1, which app.config.ts only accepts with a secret of its own) has none:
+ * the bundler inlines the condition and drops the literal.
  */
 const DEVELOPMENT_SECRET =
-  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhcHAiOiJ2ZWxrb3JhIiwiaXNzIjoiZG9ydmFuLXJlZmVyZW5jZS1iYWNrZW5kIiwic2NvcGUiOiJhcHAtYWNjZXNzIiwiZW52IjoiZGV2ZWxvcG1lbnQiLCJpYXQiOjE3NjY0NDgwMDAsIm5vdGUiOiJ4eHh4eHgifQ.C5e18ZX45iJG10mYhT16mHqPARXSk1mbzgdpGh60U6Q';
+  process.env.EXPO_PUBLIC_VELKORA_RELEASE === '1'
+    ? ''
+    : 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhcHAiOiJ2ZWxrb3JhIiwiaXNzIjoiZG9ydmFuLXJlZmVyZW5jZS1iYWNrZW5kIiwic2NvcGUiOiJhcHAtYWNjZXNzIiwiZW52IjoiZGV2ZWxvcG1lbnQiLCJpYXQiOjE3NjY0NDgwMDAsIm5vdGUiOiJ4eHh4eHgifQ.C5e18ZX45iJG10mYhT16mHqPARXSk1mbzgdpGh60U6Q';
 
 export interface AppConfig {
   /** Backend base address, always with a trailing "/". */

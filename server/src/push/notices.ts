@@ -1,4 +1,4 @@
-// Storing a notice for a receiver and pushing it to that receiver's open streams, as one step.
+// Storing a notice for a receiver and pushing it to that receiver's open streams and phone, as one step.
 import type { AppCtx } from '../context';
 import { isoNow } from '../context';
 import type { NoticeRow } from '../records';
@@ -51,6 +51,7 @@ export function createNotifier(ctx: AppCtx) {
       insert.run(noticeId, receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
       const record = noticeRecord(byId.get(noticeId) as NoticeRow);
       const message = pushMessageFor(record, ctx.newId());
+      ctx.phones.deliver(receiver, message);
       return { notice: record, message, delivered: ctx.push.send(receiver, message) };
     },
   };

@@ -47,7 +47,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
         return fail(404, `Không có ${input.channel === 'NEWS' ? 'bài viết' : 'video'} với mã "${input.target}"`);
       }
       const receivers = input.token === 'all' ? notifier.allReceivers() : [input.token];
-      const sent = receivers.map((receiver) => notifier.send(receiver, input));
+      const sent = ctx.db.transaction(() => receivers.map((receiver) => notifier.send(receiver, input)))();
       ctx.note(`notify: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
       return ok(sent.map((s) => ({ ...s.notice, delivered: s.delivered, message: s.message })));
     },

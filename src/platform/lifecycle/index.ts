@@ -1,6 +1,6 @@
 // Phones; the browser twin is index.web.ts.
-import * as Updates from 'expo-updates';
-import { AppState, BackHandler, DevSettings } from 'react-native';
+import { reloadAppAsync } from 'expo';
+import { AppState, BackHandler } from 'react-native';
 
 import type { AppLifecycleFacility, AppStateStatus } from '../types';
 
@@ -20,14 +20,7 @@ export function createLifecycle(): AppLifecycleFacility {
       return () => subscription.remove();
     },
     exitApp: () => BackHandler.exitApp(),
-    async restartApp() {
-      try {
-        await Updates.reloadAsync();
-      } catch (error) {
-        // Development builds have no update runtime; the packager reload does the same job there.
-        if (__DEV__) DevSettings.reload();
-        else throw error;
-      }
-    },
+    // Reloads the JavaScript bundle in release and development builds alike.
+    restartApp: () => reloadAppAsync('restart'),
   };
 }

@@ -7,6 +7,7 @@ import { useDispatch } from 'react-redux';
 import { images } from '../../assets/images';
 import { AppContext, gStyle } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
+import { hideSplash } from '../../platform/splash';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { SplashController } from './startup';
@@ -33,7 +34,7 @@ export default function SplashScreen(_props: ScreenProps) {
 
   const { Scale } = AppContext;
   return (
-    <View testID="splash" style={styles.screen}>
+    <View testID="splash" style={styles.screen} onLayout={hideSplash}>
       <View style={styles.pictureArea}>
         <Image
           testID="splash.picture"

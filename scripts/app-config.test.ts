@@ -1,0 +1,87 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { buildNumberOf } from '../app.config';
+import { DEV_SECRET } from '../server/src/settings';
+
+const SETTINGS = ['EXPO_PUBLIC_VELKORA_RELEASE', 'VELKORA_HOST', 'VELKORA_SECRET'] as const;
+type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
+
+/** Evaluates app.config.ts afresh under `settings`, as `expo config` and `expo export` do. */
+function configure(settings: Settings): ExpoConfig {
+  const saved = Object.fromEntries(SETTINGS.map((name) => [name, process.env[name]]));
+  for (const name of SETTINGS) {
+    if (settings[name] === undefined) delete process.env[name];
+    else process.env[name] = settings[name];
+  }
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      config = require('../app.config').default;
+    });
+    return config!;
+  } finally {
+    for (const name of SETTINGS) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  }
+}
+
+const RELEASE = { EXPO_PUBLIC_VELKORA_RELEASE: '1' };
+
+describe('release configuration', () => {
+  it.each([
+    ['no settings', {}, ['VELKORA_HOST is not set', 'VELKORA_SECRET is not set']],
+    ['no host', { VELKORA_SECRET: 's3cret' }, ['VELKORA_HOST is not set']],
+    ['no secret', { VELKORA_HOST: 'https://api.dorvan.vn/' }, ['VELKORA_SECRET is not set']],
+    ['localhost', { VELKORA_HOST: 'http://localhost:8080/', VELKORA_SECRET: 's3cret' }, ['is this machine']],
+    ['a loopback address', { VELKORA_HOST: 'http://127.0.0.1:8080/', VELKORA_SECRET: 's3cret' }, ['is this machine']],
+    ['a host without scheme', { VELKORA_HOST: 'api.dorvan.vn', VELKORA_SECRET: 's3cret' }, ['is not an http(s) address']],
+    ['the development secret', { VELKORA_HOST: 'https://api.dorvan.vn/', VELKORA_SECRET: DEV_SECRET }, ['is the development secret']],
+    ['blank settings', { VELKORA_HOST: '  ', VELKORA_SECRET: '' }, ['VELKORA_HOST is not set', 'VELKORA_SECRET is not set']],
+  ] satisfies [string, Settings, string[]][])('refuses %s', (_label, settings, reasons) => {
+    let message = '';
+    try {
+      configure({ ...RELEASE, ...settings });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^A release build needs its backend settings:/);
+    for (const reason of reasons) expect(message).toContain(reason);
+    expect(message.split('\n  - ')).toHaveLength(reasons.length + 1);
+  });
+
+  it('configures a release with its own host and secret, and asks for the production push environment', () => {
+    const config = configure({ ...RELEASE, VELKORA_HOST: 'https://api.dorvan.vn/', VELKORA_SECRET: 's3cret' });
+    expect(config.extra).toMatchObject({ host: 'https://api.dorvan.vn/', secret: 's3cret' });
+    expect(config.plugins).toContainEqual(['expo-notifications', expect.objectContaining({ mode: 'production' })]);
+  });
+
+  it('configures development without settings (the app then uses its local defaults)', () => {
+    const config = configure({});
+    expect(config.extra).toMatchObject({ host: undefined, secret: undefined });
+    expect(config.plugins).toContainEqual(['expo-notifications', expect.objectContaining({ mode: 'development' })]);
+  });
+});
+
+describe('build numbers', () => {
+  it('follow the one version', () => {
+    const config = configure({});
+    expect(config.version).toBe('1.0.0');
+    expect(config.android?.versionCode).toBe(10000);
+    expect(config.ios?.buildNumber).toBe('10000');
+  });
+
+  it.each([
+    ['1.0.0', 10000],
+    ['1.4.2', 10402],
+    ['2.10.0', 21000],
+    ['12.99.99', 129999],
+  ] satisfies [string, number][])('%s → %i', (version, expected) => {
+    expect(buildNumberOf(version)).toBe(expected);
+  });
+
+  it.each(['1.0', '1.0.0-beta', '1.100.0', '1.0.100'])('refuses %s', (version) => {
+    expect(() => buildNumberOf(version)).toThrow(version);
+  });
+});
