@@ -4,14 +4,18 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { PushHub } from './push/hub';
 import type { IdSource } from './util/ids';
-import type { RateLimiter } from './util/rateLimit';
+import type { Principal } from './util/principal';
+import type { Backoff, RateLimiter } from './util/rateLimit';
 import type { TokenClaims, TokenSigner } from './util/tokens';
 import { vietnamIso } from './util/time';
 import type { WeatherModel } from './weather/forecast';
 
 export interface Limits {
   loginPerIp: RateLimiter;
-  loginFailuresPerUser: RateLimiter;
+  /** Failed sign-ins per user name and address, with a growing wait. */
+  loginFailuresPerNameAndIp: Backoff;
+  /** Failed sign-ins per user name from all addresses together: a gentler wait against spread-out guessing. */
+  loginFailuresPerName: Backoff;
   codesPerAccount: RateLimiter;
   codesPerIp: RateLimiter;
   resetsPerIp: RateLimiter;
@@ -20,6 +24,10 @@ export interface Limits {
 export interface AppCtx {
   db: Db;
   secret: string;
+  /** The operator's secret for sending notices (and, in demo mode, reading the outbox); unset closes those doors. */
+  operatorSecret?: string;
+  /** Demo mode: the outbox of "sent" e-mails can be read. */
+  demo: boolean;
   signer: TokenSigner;
   now: () => number;
   newId: IdSource;
@@ -35,7 +43,7 @@ export interface AppCtx {
   note: (line: string) => void;
 }
 
-export type Access = 'none' | 'token' | 'secret' | 'secret-or-token';
+export type Access = 'none' | 'token' | 'secret' | 'secret-or-token' | 'operator';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -43,6 +51,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     claims?: TokenClaims;
+    /** Who the token speaks for; set with `claims`. */
+    principal?: Principal;
   }
 }
 

@@ -1,6 +1,7 @@
 // The registrar's flows with the real workers, against the reference backend on loopback.
 import type { RunningServer } from '../../../server/src/app';
 import { startServer } from '../../../server/src/app';
+import { DEV_OPERATOR_SECRET } from '../../../server/src/settings';
 import { AppContext } from '../../core/AppContext';
 import { clearLog, getLogLines } from '../../core/log';
 import type { DeviceData, LocationRecord } from '../../core/types';
@@ -346,7 +347,7 @@ describe('routing a push payload', () => {
   it('marks the backend notice read and the badge falls', async () => {
     const token = `token-badge${serial}`;
     const { h, registrar } = setup({ token });
-    const sent = (await backend('POST', 'dev/notify', { token, channel: 'MAP', title: 'Radar mưa' }, { 'X-Access-Secret': AppContext.secret })) as {
+    const sent = (await backend('POST', 'dev/notify', { token, channel: 'MAP', title: 'Radar mưa' }, { 'X-Access-Secret': DEV_OPERATOR_SECRET })) as {
       data: { message: PushMessage }[];
     };
     const { message } = sent.data[0];
