@@ -72,13 +72,13 @@ const ONE_HOUR = 60 * 60 * 1000;
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'X-Access-Token, X-Access-Secret, X-Access-Version, X-Access-OS, Content-Type, Origin, Accept, Access-Control-Allow-Headers',
+    'X-Access-Token, X-Access-Secret, X-Access-Install, X-Access-Version, X-Access-OS, Content-Type, Origin, Accept, Access-Control-Allow-Headers',
   'Access-Control-Max-Age': '600',
 };
 
 /** Query values that are credentials are masked in the request log. */
 function maskedUrl(url: string): string {
-  return url.replace(/([?&](?:token|access|install)=)[^&]*/g, '$1***');
+  return url.replace(/([?&](?:token|access)=)[^&]*/g, '$1***');
 }
 
 export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {

@@ -16,24 +16,25 @@ import { principalOf } from '../util/principal';
 import { body, limit, readCoordinate } from '../util/schemas';
 import { credentialDigest } from '../util/tokens';
 
+const INSTALL_KEY = /^[0-9A-Za-z_-]{32,128}$/;
+
 export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const notifier = createNotifier(ctx);
 
   // The app asks for "/*/auth/get-token" with a literal asterisk; the segment is matched as a parameter.
-  // An installation may send the key it keeps in its secure store (`install`); the token then speaks for that
-  // installation, so a renewed token, or the app reinstalled with its secure store intact, owns what it made.
-  app.get<{ Params: { scope: string }; Querystring: { install?: string } }>(
+  // An installation may send the key it keeps in its secure store (`X-Access-Install`); the token then speaks
+  // for that installation, so a renewed token, or the app reinstalled with its secure store intact, owns what
+  // it made. Without a key (or with a malformed one) the token speaks for itself alone.
+  app.get<{ Params: { scope: string } }>(
     `${API_PREFIX}/:scope/auth/get-token`,
-    {
-      config: { access: 'secret' },
-      schema: { querystring: body({ install: { type: 'string', minLength: 32, maxLength: 128, pattern: '^[0-9A-Za-z_-]+$' } }) },
-    },
+    { config: { access: 'secret' } },
     async (request, reply) => {
       if (request.params.scope !== '*') {
         reply.code(404);
         return fail(404, Messages.routeNotFound);
       }
-      const install = request.query.install;
+      const header = request.headers['x-access-install'];
+      const install = typeof header === 'string' && INSTALL_KEY.test(header) ? header : undefined;
       const { token, claims } = ctx.signer.sign('app', 'app', install ? { ins: credentialDigest(`install:${install}`) } : { jti: randomUUID() });
       return ok({ token, expiresAt: claims.exp * 1000 });
     },

@@ -19,8 +19,9 @@ export interface TestServer {
 
 /** An app token; with `install`, one that speaks for that installation. */
 export async function fetchToken(url: string, secret = DEV_SECRET, install?: string): Promise<string> {
-  const query = install ? `?install=${encodeURIComponent(install)}` : '';
-  const res = await fetch(`${url}api/v1.0.0/*/auth/get-token${query}`, { headers: { 'X-Access-Secret': secret } });
+  const headers: Record<string, string> = { 'X-Access-Secret': secret };
+  if (install) headers['X-Access-Install'] = install;
+  const res = await fetch(`${url}api/v1.0.0/*/auth/get-token`, { headers });
   const json = (await res.json()) as { data: { token: string } };
   return json.data.token;
 }
