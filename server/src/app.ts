@@ -10,7 +10,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Access, AppCtx } from './context';
-import { getMeta, openDb, setMeta } from './db';
+import { getMeta, keyUserNames, openDb, setMeta } from './db';
 import type { Db } from './db';
 import { PushHub } from './push/hub';
 import { registerCommentRoutes } from './routes/comments';
@@ -98,7 +98,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     signingKey = newSigningKey();
     setMeta(db, 'signing_key', signingKey);
   }
-  if (options.seed ?? true) seedDatabase(db, now());
+  if (options.seed ?? true) {
+    seedDatabase(db, now());
+    keyUserNames(db);
+  }
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT_BYTES,

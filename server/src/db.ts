@@ -134,6 +134,13 @@ export function openDb(file: string): Db {
   return db;
 }
 
+/** Fills the folded name of users written without one (older databases, the demo seed). */
+export function keyUserNames(db: Db): void {
+  const unkeyed = db.prepare('SELECT id, username FROM users WHERE name_key IS NULL').all() as { id: string; username: string }[];
+  const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+  db.transaction(() => unkeyed.forEach((row) => setKey.run(foldName(row.username), row.id)))();
+}
+
 /** Columns added after the first release, for databases made before them. */
 const ADDED_COLUMNS: Record<string, [string, string][]> = {
   // owner: the installation (or token) that made the guest account; install_name: the name it asked for;
@@ -153,9 +160,7 @@ function migrate(db: Db): void {
     const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
     for (const [name, type] of columns) if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
-  const unkeyed = db.prepare('SELECT id, username FROM users WHERE name_key IS NULL').all() as { id: string; username: string }[];
-  const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
-  db.transaction(() => unkeyed.forEach((row) => setKey.run(foldName(row.username), row.id)))();
+  keyUserNames(db);
   db.exec(`
     CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
     CREATE INDEX IF NOT EXISTS users_owner ON users(owner, install_name);

@@ -285,6 +285,16 @@ describe('user names', () => {
     expect(await register(second)).toEqual({ code: 409, message: 'Tên đăng nhập đã tồn tại' });
   });
 
+  it('a seeded account is found by its name in any case', async () => {
+    const seeded = await startTestServer();
+    try {
+      const res = await seeded.api('PUT', '/user/forgot-password', { username: 'MinhAnh' });
+      expect(res.json.data).toEqual([expect.objectContaining({ username: 'MinhAnh', email: 'mi*****@demo.dorvan.vn' })]);
+    } finally {
+      await seeded.close();
+    }
+  });
+
   it.each([['аdmin'], ['pаypal.vn'], ['Nguyễnα']])('"%s" mixes scripts and is refused', async (name) => {
     expect(await register(name)).toEqual({ code: 400, message: 'Tên đăng nhập không được trộn chữ của nhiều hệ chữ viết' });
   });
