@@ -135,8 +135,11 @@ export class Backoff {
           'ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count, blocked_until = excluded.blocked_until',
       ),
       delete: db.prepare('DELETE FROM attempts WHERE key = ?'),
+      sweep: db.prepare('DELETE FROM attempts WHERE key >= ? AND key < ? AND blocked_until < ? AND window_start < ?'),
     };
   }
+
+  private begun = 0;
 
   /** Seconds the key must still wait, 0 when it may try. */
   waitSeconds(key: string): number {
@@ -154,6 +157,9 @@ export class Backoff {
     const over = count - this.rule.free + 1;
     const wait = over > 0 ? Math.min(this.rule.maxWaitMs, this.rule.firstWaitMs * 2 ** (over - 1)) : 0;
     this.q.set.run(this.key(key), t, count, wait ? t + wait : 0);
+    // Now and then, forget the keys whose failures have lapsed.
+    this.begun += 1;
+    if (this.begun % 1000 === 0) this.q.sweep.run(`${this.name}:`, `${this.name};`, t, t - this.rule.forgetMs);
   }
 
   succeeded(key: string): void {
