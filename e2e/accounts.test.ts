@@ -17,7 +17,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { webBuildIsStale } from '../server/src/main';
-import { DEV_SECRET } from '../server/src/settings';
+import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import { launchBrowser, newPhoneContext, screenshot } from './harness';
 import type { ServedApp } from './serverProcess';
 import { startServedApp } from './serverProcess';
@@ -130,7 +130,7 @@ async function backOnTheArticle(): Promise<void> {
 
 /** The recovery code of the newest mail to `address` in the backend's outbox. */
 async function recoveryCode(address: string): Promise<string> {
-  const response = await fetch(new URL('dev/outbox?limit=5', appUrl), { headers: { 'X-Access-Secret': DEV_SECRET } });
+  const response = await fetch(new URL('dev/outbox?limit=5', appUrl), { headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET } });
   assert.equal(response.status, 200);
   const answer = (await response.json()) as { data: { to: string; body: string }[] };
   const mail = answer.data.find((entry) => entry.to === address);

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEV_SECRET } from '../server/src/settings';
+import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import type { PhoneSession } from './harness';
 import { APP_URL, closePhoneSession, HCMC, openPhoneSession, screenshot } from './harness';
 
@@ -60,7 +60,7 @@ async function settledBadge(): Promise<number> {
 async function notify(token: string, channel: string, title: string): Promise<void> {
   const response = await fetch(new URL('dev/notify', APP_URL), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': DEV_SECRET },
+    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': DEV_OPERATOR_SECRET },
     body: JSON.stringify({ token, channel, title }),
   });
   assert.equal(response.status, 200, await response.text());

@@ -6,7 +6,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { DEV_SECRET } from '../server/src/settings';
+import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot } from './harness';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -193,7 +193,7 @@ test('a notice about the article opens it', async () => {
   await page.getByTestId('news.tabs').waitFor(WAIT);
   const sent = await fetch(`${APP_URL}dev/notify`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': process.env.VELKORA_SECRET || DEV_SECRET },
+    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': process.env.VELKORA_OPERATOR_SECRET || DEV_OPERATOR_SECRET },
     body: JSON.stringify({ token: 'all', channel: 'NEWS', target: articleId, title: 'Tin mới', body: articleTitle }),
   });
   assert.equal(sent.status, 200);

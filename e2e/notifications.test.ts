@@ -9,13 +9,11 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEV_SECRET } from '../server/src/settings';
 import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot, waitUntil } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
 const API = `${APP_URL}api/v1.0.0`;
-const SECRET = process.env.VELKORA_SECRET || DEV_SECRET;
 /** Registration and delivery go through the backend and the push path: longer than a step on screen. */
 const NOTICE_MS = 20_000;
 
@@ -35,15 +33,10 @@ interface Envelope<T> {
   data?: T;
 }
 
+/** The app's own access token: its records are readable only with it. */
 let accessToken = '';
 
 async function api<T>(method: string, route: string, body: unknown): Promise<T> {
-  if (!accessToken) {
-    const answer = (await (await fetch(`${API}/*/auth/get-token`, { headers: { 'X-Access-Secret': SECRET } })).json()) as Envelope<{
-      token: string;
-    }>;
-    accessToken = answer.data?.token ?? '';
-  }
   const response = await fetch(`${API}${route}`, {
     method,
     headers: { 'Content-Type': 'application/json', 'X-Access-Token': accessToken },
@@ -93,6 +86,7 @@ test('notices reach the running app, route on a tap and are listed as read', asy
     return data?.createdAt && data.token && data.user ? data : null;
   }, NOTICE_MS);
   const token = device.token as string;
+  accessToken = (await stored<{ token: string }>(page, 'TOKEN_DATA'))?.token ?? '';
   const users = await api<{ _id: string; username: string }[]>('PUT', '/user/check-username', { username: device.deviceId });
   assert.equal(users[0]?._id, device.user?._id);
   const devices = await api<{ token: string }[]>('PUT', '/device/get-by-user', { user: device.user?._id });

@@ -9,7 +9,7 @@ import * as path from 'path';
 
 import { startServer } from '../server/src/app';
 import type { PhonePushSettings } from '../server/src/push/phone';
-import { DEV_SECRET } from '../server/src/settings';
+import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import { fetchToken } from '../server/src/testing/client';
 
 const DEVICES = Math.max(1, Math.min(100_000, Number(process.env.BENCH_DEVICES ?? 10_000)));
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velkora-bench-push-'));
   const tuning = { batchSize: Number(process.env.BENCH_BATCH ?? 0) || undefined, concurrency: Number(process.env.BENCH_CONCURRENCY ?? 0) || undefined };
-  const server = await startServer({ port: 0, dbFile: path.join(dir, 'bench.db'), welcomeNotices: false, phonePush: { ...settings, ...tuning } });
+  const server = await startServer({ port: 0, dbFile: path.join(dir, 'bench.db'), welcomeNotices: false, operatorSecret: DEV_OPERATOR_SECRET, phonePush: { ...settings, ...tuning } });
   try {
     const insert = server.db.prepare("INSERT INTO devices (id, token, md, os, created_at, updated_at) VALUES (?, ?, 'Bench', ?, '2026-01-01', '2026-01-01')");
     server.db.transaction(() => {
@@ -65,7 +65,7 @@ async function main(): Promise<void> {
     const started = performance.now();
     const answer = await fetch(`${server.url}dev/notify`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-Access-Secret': DEV_SECRET },
+      headers: { 'Content-Type': 'application/json', 'X-Access-Secret': DEV_OPERATOR_SECRET },
       body: JSON.stringify({ token: 'all', channel: 'HOME', target: '', title: 'Cảnh báo mưa lớn', body: 'Mưa lớn ở Nam Bộ chiều nay' }),
     });
     const stored = ((await answer.json()) as { data: unknown[] }).data.length;

@@ -1,12 +1,12 @@
 // Guest accounts, registration by editing the guest, sign-in and password recovery with its limits.
-import { DEV_SECRET } from './settings';
+import { DEV_OPERATOR_SECRET } from './settings';
 import type { TestServer } from './testing/client';
 import { startTestServer } from './testing/client';
 
 const guest = (name: string) => ({ username: name, email: `${name}@guest.velkora.vn`, password: 'random-1', password_confirm: 'random-1', active: true });
 
 async function latestMail(t: TestServer): Promise<{ to: string; body: string }> {
-  const res = await t.raw('dev/outbox?limit=1', { headers: { 'X-Access-Secret': DEV_SECRET } });
+  const res = await t.raw('dev/outbox?limit=1', { headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET } });
   return (await res.json()).data[0];
 }
 
@@ -48,7 +48,8 @@ describe('guest account, registration and sign-in', () => {
   ] as [string, Record<string, string>, number][])('refuses a guest account with %s', async (_label, change, code) => {
     const res = await t.api('POST', '/user/add-user', { ...guest('fresh-guest-1'), ...change });
     expect(res.json).toEqual({ code, message: expect.any(String) });
-    expect((await t.api('PUT', '/user/check-username', { username: change.username ?? 'fresh-guest-1' })).json.data.length).toBe(change.username ? 1 : 0);
+    // Nothing was made, and someone else's account never reads as taken through check-username.
+    expect((await t.api('PUT', '/user/check-username', { username: change.username ?? 'fresh-guest-1' })).json.data.length).toBe(0);
   });
 
   it('refuses a registration that takes another account\'s name, and keeps the guest as it was', async () => {
@@ -70,8 +71,9 @@ describe('guest account, registration and sign-in', () => {
   });
 
   it('masks the e-mail of a user found by name, and of check-username', async () => {
-    const byName = await t.api('PUT', '/user/check-username', { username: 'minhanh' });
-    expect(byName.json.data[0].email).toBe('mi*****@demo.dorvan.vn');
+    await t.api('POST', '/user/add-user', guest('masked-guest'));
+    const byName = await t.api('PUT', '/user/check-username', { username: 'masked-guest' });
+    expect(byName.json.data[0].email).toBe('ma**********@guest.velkora.vn');
   });
 });
 
@@ -92,7 +94,9 @@ describe('password recovery', () => {
 
   it('mails a 6-digit code, refuses a wrong one with n 0, and accepts the right one once', async () => {
     const asked = await ask();
-    expect(asked.json.data[0]).toEqual(expect.objectContaining({ _id: userId, email: 're********@guest.velkora.vn' }));
+    // The answer names a recovery handle, not the account's own id.
+    expect(asked.json.data[0]).toEqual(expect.objectContaining({ _id: expect.stringMatching(/^[0-9a-f]{24}$/), email: 're********@guest.velkora.vn' }));
+    expect(asked.json.data[0]._id).not.toBe(userId);
     const mail = await latestMail(t);
     expect(mail.to).toBe('recover-me@guest.velkora.vn');
     const code = codeIn(mail.body);
@@ -128,16 +132,16 @@ describe('password recovery', () => {
 
   it('sends at most three codes per account in 15 minutes', async () => {
     clock += 20 * 60 * 1000;
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await ask()).status);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    const codes = [];
+    for (let i = 0; i < 4; i += 1) codes.push((await ask()).json.code);
+    expect(codes).toEqual([200, 200, 200, 429]);
     clock += 15 * 60 * 1000;
-    expect((await ask()).status).toBe(200);
+    expect((await ask()).json.code).toBe(200);
   });
 });
 
 describe('sign-in rate limit', () => {
-  it('blocks a user name after five failures for 15 minutes, whatever the password', async () => {
+  it('makes a user name wait after five failures from one address, whatever the password', async () => {
     let clock = Date.UTC(2026, 0, 10, 8, 0, 0);
     const t = await startTestServer({ now: () => clock, seed: false });
     try {
@@ -145,10 +149,10 @@ describe('sign-in rate limit', () => {
       const attempt = (password: string) => t.api('PUT', '/user/login', { username: 'slow-down', password });
       for (let i = 0; i < 5; i += 1) expect((await attempt('bad')).status).toBe(200);
       const blocked = await attempt('random-1');
-      expect(blocked.status).toBe(429);
-      expect(blocked.json).toEqual({ code: 429, message: expect.any(String) });
-      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
-      clock += 15 * 60 * 1000;
+      expect(blocked.status).toBe(200);
+      expect(blocked.json).toEqual({ code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' });
+      expect(blocked.headers.get('retry-after')).toBe('30');
+      clock += 30 * 1000;
       expect((await attempt('random-1')).json.data).toHaveLength(1);
     } finally {
       await t.close();

@@ -10,7 +10,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Access, AppCtx } from './context';
-import { getMeta, openDb, setMeta } from './db';
+import { getMeta, keyUserNames, openDb, setMeta } from './db';
 import type { Db } from './db';
 import { PushHub } from './push/hub';
 import { PhonePush } from './push/phone';
@@ -25,8 +25,10 @@ import { seedDatabase } from './seed/seed';
 import { API_PREFIX, BUNDLED_UPLOADS, DEV_SECRET, JSON_BODY_LIMIT_BYTES, TOKEN_VALIDITY_MS, UPLOAD_MAX_BYTES } from './settings';
 import { ApiError, fail, Messages } from './util/envelope';
 import { newId } from './util/ids';
-import { RateLimiter } from './util/rateLimit';
+import { principalOf } from './util/principal';
+import { Backoff, RateLimiter } from './util/rateLimit';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
+import type { TokenClaims } from './util/tokens';
 import { WeatherModel } from './weather/forecast';
 
 export interface StartOptions {
@@ -36,6 +38,10 @@ export interface StartOptions {
   /** SQLite file, or ":memory:" (the default) for a throw-away database. */
   dbFile?: string;
   secret?: string;
+  /** The operator's secret for /dev/notify (and the outbox); without one those routes refuse everyone. */
+  operatorSecret?: string;
+  /** Demo mode: the outbox of "sent" e-mails is served at /dev/outbox (default off). */
+  demo?: boolean;
   /** Where uploaded photos go; default: "uploads" beside the database file, or a temporary folder. */
   uploadsDir?: string;
   /** The web build to serve at "/"; without one, "/" says how to build it. */
@@ -72,13 +78,13 @@ const ONE_HOUR = 60 * 60 * 1000;
 const CORS_HEADERS = {
   'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'X-Access-Token, X-Access-Secret, X-Access-Version, X-Access-OS, Content-Type, Origin, Accept, Access-Control-Allow-Headers',
+    'X-Access-Token, X-Access-Secret, X-Access-Install, X-Access-Version, X-Access-OS, Content-Type, Origin, Accept, Access-Control-Allow-Headers',
   'Access-Control-Max-Age': '600',
 };
 
 /** Query values that are credentials are masked in the request log. */
 function maskedUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&]*/g, '$1***');
+  return url.replace(/([?&](?:token|access)=)[^&]*/g, '$1***');
 }
 
 export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {
@@ -98,7 +104,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     signingKey = newSigningKey();
     setMeta(db, 'signing_key', signingKey);
   }
-  if (options.seed ?? true) seedDatabase(db, now());
+  if (options.seed ?? true) {
+    seedDatabase(db, now());
+    keyUserNames(db);
+  }
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT_BYTES,
@@ -112,9 +121,15 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
       : false,
   });
 
+  const secret = options.secret ?? DEV_SECRET;
+  if (options.operatorSecret !== undefined && options.operatorSecret === secret) {
+    throw new Error('The operator secret must differ from the app secret (which every app bundle carries).');
+  }
   const ctx: AppCtx = {
     db,
-    secret: options.secret ?? DEV_SECRET,
+    secret,
+    operatorSecret: options.operatorSecret,
+    demo: options.demo ?? false,
     signer: new TokenSigner(signingKey, TOKEN_VALIDITY_MS, now),
     now,
     newId: () => newId(now()),
@@ -124,8 +139,9 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
     limits: {
-      loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now),
-      loginFailuresPerUser: new RateLimiter(5, FIFTEEN_MINUTES, now),
+      loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now, { db, name: 'login-ip' }),
+      loginFailuresPerNameAndIp: new Backoff(db, 'login-pair', { free: 5, firstWaitMs: 30_000, maxWaitMs: FIFTEEN_MINUTES, forgetMs: FIFTEEN_MINUTES }, now),
+      loginFailuresPerName: new Backoff(db, 'login-name', { free: 20, firstWaitMs: 5_000, maxWaitMs: 5 * 60_000, forgetMs: FIFTEEN_MINUTES }, now),
       codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now),
       codesPerIp: new RateLimiter(10, ONE_HOUR, now),
       resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now),
@@ -136,6 +152,14 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     note: (line) => {
       if (options.log) console.log(line);
     },
+  };
+
+  // A password change voids the sign-in tokens signed before it; a removed user's tokens are void too.
+  const revokedBefore = db.prepare('SELECT revoked_before AS t FROM users WHERE id = ?');
+  const revoked = (claims: TokenClaims) => {
+    if (claims.kind !== 'user') return false;
+    const row = revokedBefore.get(claims.sub) as { t: number } | undefined;
+    return !row || (claims.ims ?? claims.iat * 1000) < row.t;
   };
 
   // The app sends "Content-Type: application/json" on reads that carry no body; an empty body is no body.
@@ -167,12 +191,21 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (access === 'none') return;
     const secretHeader = request.headers['x-access-secret'];
     const tokenHeader = request.headers['x-access-token'];
+    if (access === 'operator') {
+      const presented = typeof secretHeader === 'string' ? secretHeader : undefined;
+      if (ctx.operatorSecret !== undefined && secretMatches(presented, ctx.operatorSecret)) return;
+      const message = secretMatches(presented, ctx.secret) ? Messages.appSecretNotOperator : Messages.badSecret;
+      reply.code(401).send(fail(401, message));
+      return reply;
+    }
     const secretOk = (access === 'secret' || access === 'secret-or-token') && typeof secretHeader === 'string' && secretMatches(secretHeader, ctx.secret);
     if (secretOk) return;
     if (access === 'token' || access === 'secret-or-token') {
-      const claims = ctx.signer.verify(typeof tokenHeader === 'string' ? tokenHeader : undefined);
-      if (claims) {
+      const token = typeof tokenHeader === 'string' ? tokenHeader : undefined;
+      const claims = ctx.signer.verify(token);
+      if (claims && token && !revoked(claims)) {
         request.claims = claims;
+        request.principal = principalOf(claims, token);
         return;
       }
     }

@@ -5,14 +5,18 @@ import type { Db } from './db';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
 import type { IdSource } from './util/ids';
-import type { RateLimiter } from './util/rateLimit';
+import type { Principal } from './util/principal';
+import type { Backoff, RateLimiter } from './util/rateLimit';
 import type { TokenClaims, TokenSigner } from './util/tokens';
 import { vietnamIso } from './util/time';
 import type { WeatherModel } from './weather/forecast';
 
 export interface Limits {
   loginPerIp: RateLimiter;
-  loginFailuresPerUser: RateLimiter;
+  /** Failed sign-ins per user name and address, with a growing wait. */
+  loginFailuresPerNameAndIp: Backoff;
+  /** Failed sign-ins per user name from all addresses together: a gentler wait against spread-out guessing. */
+  loginFailuresPerName: Backoff;
   codesPerAccount: RateLimiter;
   codesPerIp: RateLimiter;
   resetsPerIp: RateLimiter;
@@ -21,6 +25,10 @@ export interface Limits {
 export interface AppCtx {
   db: Db;
   secret: string;
+  /** The operator's secret for sending notices (and, in demo mode, reading the outbox); unset closes those doors. */
+  operatorSecret?: string;
+  /** Demo mode: the outbox of "sent" e-mails can be read. */
+  demo: boolean;
   signer: TokenSigner;
   now: () => number;
   newId: IdSource;
@@ -38,7 +46,7 @@ export interface AppCtx {
   note: (line: string) => void;
 }
 
-export type Access = 'none' | 'token' | 'secret' | 'secret-or-token';
+export type Access = 'none' | 'token' | 'secret' | 'secret-or-token' | 'operator';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -46,6 +54,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     claims?: TokenClaims;
+    /** Who the token speaks for; set with `claims`. */
+    principal?: Principal;
   }
 }
 

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { foldName } from './util/names';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -105,6 +107,13 @@ CREATE TABLE IF NOT EXISTS recovery_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT PRIMARY KEY,
+  window_start INTEGER NOT NULL,
+  count INTEGER NOT NULL,
+  blocked_until INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_addr TEXT NOT NULL,
@@ -121,7 +130,42 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Fills the folded name of users written without one (older databases, the demo seed). */
+export function keyUserNames(db: Db): void {
+  const unkeyed = db.prepare('SELECT id, username FROM users WHERE name_key IS NULL').all() as { id: string; username: string }[];
+  const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
+  db.transaction(() => unkeyed.forEach((row) => setKey.run(foldName(row.username), row.id)))();
+}
+
+/** Columns added after the first release, for databases made before them. */
+const ADDED_COLUMNS: Record<string, [string, string][]> = {
+  // owner: the installation (or token) that made the guest account; install_name: the name it asked for;
+  // name_key: the name folded for comparison; revoked_before: sign-in tokens older than this (ms) are void.
+  users: [
+    ['owner', 'TEXT'],
+    ['install_name', 'TEXT'],
+    ['name_key', 'TEXT'],
+    ['revoked_before', 'INTEGER NOT NULL DEFAULT 0'],
+  ],
+  devices: [['owner', 'TEXT']],
+  recovery_codes: [['handle', 'TEXT']],
+};
+
+function migrate(db: Db): void {
+  for (const [table, columns] of Object.entries(ADDED_COLUMNS)) {
+    const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+    for (const [name, type] of columns) if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+  }
+  keyUserNames(db);
+  db.exec(`
+    CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
+    CREATE INDEX IF NOT EXISTS users_owner ON users(owner, install_name);
+    CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes(handle);
+  `);
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

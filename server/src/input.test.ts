@@ -104,7 +104,8 @@ describe('comments with a photo', () => {
     const res = await t.api('POST', '/comment/add', form({ content: 'Trời đẹp quá' }, { data: PNG, name: 'a.png', type: 'image/png' }));
     const page = await t.api('PUT', '/comment/get-by-channel', { skip: 0, limit: 20, channel: 'NEWS', channelID: article });
     expect(page.json.data[0]._id).toBe(res.json.data._id);
-    expect(page.json.data[0]).toEqual(expect.objectContaining({ content: 'Trời đẹp quá', location: [106.62965, 10.82302] }));
+    // The author's position is kept, never handed out.
+    expect(page.json.data[0]).toEqual(expect.objectContaining({ content: 'Trời đẹp quá', location: [] }));
     // The app reads the fields of this text as local time: they are Vietnam's wall clock, with the offset.
     const createdAt: string = res.json.data.createdAt;
     expect(createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\+07:00$/);

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { readPhonePushSettings } from './push/phone';
-import { DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
+import { DEV_OPERATOR_SECRET, DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
 import { portIsFree, portTakenMessage } from './util/port';
 
 /** Newest modification time under `target` (a file or a folder), skipping dependency and build folders. */
@@ -94,6 +94,8 @@ async function main(): Promise<void> {
     host: settings.host,
     dbFile: settings.dbFile,
     secret: settings.secret,
+    operatorSecret: settings.operatorSecret,
+    demo: settings.demo,
     uploadsDir: settings.uploadsDir,
     webRoot: settings.webRoot,
     seed: true,
@@ -105,6 +107,11 @@ async function main(): Promise<void> {
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);
   if (settings.secret === DEV_SECRET) console.log('Using the development access secret: set VELKORA_SECRET for any real deployment.');
+  if (settings.operatorSecret === DEV_OPERATOR_SECRET) {
+    console.log('Using the development operator secret for notify and the outbox: set VELKORA_OPERATOR_SECRET for anything but local use.');
+  }
+  if (settings.demo) console.log('Demo mode: the outbox of sent e-mails is readable with the operator secret (VELKORA_DEMO=0 turns it off).');
+  if (!settings.operatorSecret) console.log('No operator secret (VELKORA_OPERATOR_SECRET): sending notices is closed.');
   let stopping = false;
   const stop = () => {
     if (stopping) return;

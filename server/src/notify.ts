@@ -1,14 +1,15 @@
 // `npm run notify -- --token <pushToken|all> --channel NEWS --target <id> --title "…" --body "…"`
 // Stores a notice for a device of the running server and pushes it to the device's open stream.
 // `npm run notify -- --outbox` lists the e-mails the demo "sent" (newest first), recovery codes included.
-import { DEV_SECRET } from './settings';
+import { DEV_OPERATOR_SECRET, DEV_SECRET } from './settings';
 
 const HELP = `Usage:
   npm run notify -- --token <pushToken|all> --channel <HOME|NEWS|VIDEO|MAP|NOTIFICATION|WEATHER>
                     [--target <article or video id>] --title <text> [--body <text>]
   npm run notify -- --outbox [--limit <n>]
 
-Settings: VELKORA_URL (default http://localhost:$PORT/, PORT default 8080), VELKORA_SECRET.`;
+Settings: VELKORA_URL (default http://localhost:$PORT/, PORT default 8080), VELKORA_OPERATOR_SECRET (default:
+the development operator secret of a local demo server). The app secret (VELKORA_SECRET) does not open these doors.`;
 
 export function parseArgs(argv: string[]): Record<string, string | true> {
   const out: Record<string, string | true> = {};
@@ -33,7 +34,11 @@ async function main(): Promise<number> {
     return 0;
   }
   const base = (process.env.VELKORA_URL ?? `http://localhost:${process.env.PORT ?? 8080}/`).replace(/\/?$/, '/');
-  const secret = process.env.VELKORA_SECRET || DEV_SECRET;
+  const secret = process.env.VELKORA_OPERATOR_SECRET || DEV_OPERATOR_SECRET;
+  if (secret === DEV_SECRET || (process.env.VELKORA_SECRET && secret === process.env.VELKORA_SECRET)) {
+    console.error('VELKORA_OPERATOR_SECRET holds the app secret, which every app carries; notify needs the operator secret.');
+    return 2;
+  }
   const headers = { 'Content-Type': 'application/json', 'X-Access-Secret': secret };
 
   let response: Response;

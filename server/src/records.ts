@@ -7,6 +7,11 @@ export interface UserRow {
   password_hash: string | null;
   active: number;
   guest: number;
+  /** The principal that made the guest account (see util/principal.ts). */
+  owner: string | null;
+  install_name: string | null;
+  name_key: string;
+  revoked_before: number;
   created_at: string;
   updated_at: string;
 }
@@ -30,6 +35,7 @@ export interface DeviceRow {
   lon: number | null;
   lat: number | null;
   user_id: string | null;
+  owner: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -130,7 +136,8 @@ export function commentRecord(row: CommentRow) {
     username: row.author ?? '',
     content: row.content,
     images: row.image ?? undefined,
-    location: row.lon === null || row.lat === null ? [] : [row.lon, row.lat],
+    // Where the author was is theirs to keep: the position is stored but never handed out.
+    location: [],
     block: row.block,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
@@ -151,7 +158,6 @@ export interface NoticeRow {
 export function noticeRecord(row: NoticeRow) {
   return {
     _id: row.id,
-    receiver: row.receiver,
     title: row.title,
     body: row.body,
     channel: row.channel,

@@ -5,6 +5,12 @@ import path from 'node:path';
 export const DEV_SECRET =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJhcHAiOiJ2ZWxrb3JhIiwiaXNzIjoiZG9ydmFuLXJlZmVyZW5jZS1iYWNrZW5kIiwic2NvcGUiOiJhcHAtYWNjZXNzIiwiZW52IjoiZGV2ZWxvcG1lbnQiLCJpYXQiOjE3NjY0NDgwMDAsIm5vdGUiOiJ4eHh4eHgifQ.C5e18ZX45iJG10mYhT16mHqPARXSk1mbzgdpGh60U6Q';
 
+/**
+ * Development operator secret for the demo's notify and outbox doors on a local `npm start`; used only in demo
+ * mode when VELKORA_OPERATOR_SECRET is unset, with a warning. It is not the app secret and no app carries it.
+ */
+export const DEV_OPERATOR_SECRET = 'velkora-dev-operator-5b0f3c9e1d7a4e2f8c6b';
+
 export const API_VERSION = 'v1.0.0';
 export const API_PREFIX = `/api/${API_VERSION}`;
 
@@ -32,6 +38,9 @@ export interface EnvSettings {
   uploadsDir: string;
   webRoot: string;
   secret: string;
+  /** Unset outside demo mode unless given: the operator doors stay shut. */
+  operatorSecret?: string;
+  demo: boolean;
   skipBuild: boolean;
   minAppVersion: string;
   maintenance: boolean;
@@ -39,7 +48,18 @@ export interface EnvSettings {
   log: boolean | 'requests';
 }
 
+/** On/off settings: "1", "true", "on", "yes" and "0", "false", "off", "no"; anything else is the fallback. */
+function flag(name: string, fallback: boolean): boolean {
+  const value = env(name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(value)) return true;
+  if (['0', 'false', 'off', 'no'].includes(value)) return false;
+  return fallback;
+}
+
 export function readEnvSettings(): EnvSettings {
+  // A deployment sets its own app secret; demo mode is then off unless asked for.
+  const demo = flag('VELKORA_DEMO', env('VELKORA_SECRET') === undefined);
   const dataDir = path.resolve(REPO_ROOT, env('VELKORA_DATA_DIR') ?? 'data');
   return {
     port: Number(env('PORT') ?? 8080),
@@ -49,6 +69,8 @@ export function readEnvSettings(): EnvSettings {
     uploadsDir: path.resolve(REPO_ROOT, env('VELKORA_UPLOADS') ?? path.join(dataDir, 'uploads')),
     webRoot: path.resolve(REPO_ROOT, env('VELKORA_WEB_ROOT') ?? 'dist'),
     secret: env('VELKORA_SECRET') ?? DEV_SECRET,
+    operatorSecret: env('VELKORA_OPERATOR_SECRET') ?? (demo ? DEV_OPERATOR_SECRET : undefined),
+    demo,
     skipBuild: env('VELKORA_SKIP_BUILD') === '1',
     minAppVersion: env('VELKORA_MIN_APP_VERSION') ?? '1.0',
     maintenance: env('VELKORA_MAINTENANCE') === '1',

@@ -18,10 +18,11 @@ export type PersistedKey =
   | 'LATEST_INITIAL_NOTIFICATION_ID'
   | 'HAS_LOGIN'
   | 'WEB_DEVICE_ID'
-  | 'WEB_PUSH_TOKEN';
+  | 'WEB_PUSH_TOKEN'
+  | 'INSTALL_KEY';
 
 export interface StorageFacility {
-  /** The stored text, or null when the key is absent. `TOKEN_DATA` goes to the secure store on phones. */
+  /** The stored text, or null when the key is absent. `TOKEN_DATA` and `INSTALL_KEY` go to the secure store on phones. */
   getItem(key: PersistedKey): Promise<string | null>;
   setItem(key: PersistedKey, value: string): Promise<void>;
   removeItem(key: PersistedKey): Promise<void>;

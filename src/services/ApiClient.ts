@@ -26,6 +26,8 @@ export interface RequestOptions {
   platform?: Platform;
   /** Given by the token and the login workers for their own request. */
   tokenTicket?: TokenTicket;
+  /** This installation's key, sent with the token request only (`X-Access-Install`). */
+  installKey?: string;
 }
 
 /** Raises the shared `getToken` flag and hands the worker the ticket for its request. */
@@ -111,6 +113,8 @@ export class ApiClient {
       ticket.spent = true;
       lowerTokenFlag();
       headers['X-Access-Secret'] = AppContext.secret;
+      // A backend that knows the header binds the token to this installation; others ignore it.
+      if (options.installKey) headers['X-Access-Install'] = options.installKey;
     } else {
       const token = AppContext.tokenData?.token;
       headers['X-Access-Token'] = typeof token === 'string' ? token : '';

@@ -26,6 +26,8 @@ export interface PersistedValues {
   /** The web build's stand-ins for a device id and a push token (platform layer). */
   WEB_DEVICE_ID: string;
   WEB_PUSH_TOKEN: string;
+  /** This installation's key for the token request (secure store on phones). */
+  INSTALL_KEY: string;
 }
 
 // A storage key without a value type here, or a value type without a storage key, fails to compile.

@@ -238,6 +238,31 @@ describe('getToken', () => {
     expect(AppContext.getToken).toBe(false);
   });
 
+  const KEY = '0123456789abcdef'.repeat(4);
+  it.each([
+    ['a kept key', JSON.stringify(KEY), KEY],
+    ['no key', undefined, null],
+    ['a broken entry', '{"key', null],
+    ['a key of the wrong form', JSON.stringify('abc'), null],
+  ])('with %s, the token request carries the installation key, kept for the next request', async (_label, stored, expected) => {
+    const h = services({ '/*/auth/get-token': tokenAnswer }, stored === undefined ? {} : { INSTALL_KEY: stored });
+    await run(h, GET_TOKEN);
+    const sent = headerOf(h.sent[0], 'X-Access-Install');
+    expect(sent).toMatch(/^[0-9a-f]{64}$/);
+    if (expected) expect(sent).toBe(expected);
+    expect(h.platform.readStorageJson('INSTALL_KEY')).toBe(sent);
+    await run(h, GET_TOKEN);
+    expect(headerOf(h.sent[1], 'X-Access-Install')).toBe(sent);
+  });
+
+  it('a store that refuses the key still gets a token, with a key for this run', async () => {
+    const h = services({ '/*/auth/get-token': tokenAnswer });
+    h.platform.failStorage('INSTALL_KEY', ['set']);
+    const cb = await run(h, GET_TOKEN);
+    expect(cb.mock.calls).toEqual([[null, tokenAnswer.json]]);
+    expect(headerOf(h.sent[0], 'X-Access-Install')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   it('a request of another worker sent beside the token request carries the token, not the secret', async () => {
     const h = services({ '/*/auth/get-token': tokenAnswer, '/news-cate/get-all': { json: { code: 200, data: [] } } });
     AppContext.tokenData = { token: 'tok-old', expire: NOW + 1000 };

@@ -6,7 +6,7 @@ import { call, delay, put } from 'redux-saga/effects';
 import { AppContext } from '../core/AppContext';
 import type { DeviceData, SettingRecord, TokenData } from '../core/types';
 import { distance } from '../core/utils';
-import type { DeviceFacility } from '../platform/types';
+import type { DeviceFacility, Platform } from '../platform/types';
 import { GET_BANNER_SUCCESS, GET_CURRENT_WEATHER_SUCCESS, GET_SETTING, GET_SETTING_SUCCESS, GET_TOKEN, LOADING } from '../store/actionTypes';
 import type { Envelope, JsonRecord } from './envelope';
 import { hasData, isNonEmptyList, isRecord } from './envelope';
@@ -113,6 +113,31 @@ export const loading = defineWorker({
   },
 });
 
+/** Bytes of the installation key: random, made once and kept in the secure store. */
+const INSTALL_KEY_BYTES = 32;
+const INSTALL_KEY_PATTERN = /^[0-9a-f]{64}$/;
+
+/**
+ * The key that proves to the backend that a token request comes from this installation, so a renewed token
+ * (or the app reinstalled with its secure store intact) still owns this installation's guest account.
+ * A broken entry is replaced; when the store refuses, the key holds for this run only.
+ */
+export async function installKey(platform: Platform): Promise<string> {
+  try {
+    const stored: unknown = await readPersisted(platform.storage, 'INSTALL_KEY');
+    if (typeof stored === 'string' && INSTALL_KEY_PATTERN.test(stored)) return stored;
+  } catch {
+    // A broken or unreadable entry: a new key below.
+  }
+  const key = platform.device.randomHex(INSTALL_KEY_BYTES);
+  try {
+    await writePersisted(platform.storage, 'INSTALL_KEY', key);
+  } catch {
+    // Kept for this run only.
+  }
+  return key;
+}
+
 export const getToken = defineWorker({
   name: 'getToken',
   wait: false,
@@ -123,7 +148,8 @@ export const getToken = defineWorker({
   *run(_action, platform): SagaIterator {
     const ticket = raiseTokenFlag();
     yield delay(WORKER_DELAY_MS);
-    const envelope: Envelope = yield call(ApiClient.get, '/*/auth/get-token', { platform, tokenTicket: ticket });
+    const key: string = yield call(installKey, platform);
+    const envelope: Envelope = yield call(ApiClient.get, '/*/auth/get-token', { platform, tokenTicket: ticket, installKey: key });
     lowerTokenFlag();
     // A token record without a text token would only make every later request fail.
     if (!hasData(envelope) || !isRecord(envelope.data) || typeof envelope.data.token !== 'string') {

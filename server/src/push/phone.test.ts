@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEV_SECRET } from '../settings';
+import { DEV_OPERATOR_SECRET } from '../settings';
 import { startTestServer } from '../testing/client';
 import type { Json, TestServer } from '../testing/client';
 import { startPushStandIn } from '../testing/pushStandIn';
@@ -16,7 +16,7 @@ let t: TestServer | undefined;
 let article: string;
 
 const notify = (body: unknown) =>
-  t!.raw('dev/notify', { method: 'POST', headers: { 'X-Access-Secret': DEV_SECRET, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  t!.raw('dev/notify', { method: 'POST', headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
 const addDevice = async (token: string, deviceOs: string) => {
   const answer = await t!.api('POST', '/device/add', { token, md: 'Test phone', os: deviceOs, location: [106.7, 10.8] });

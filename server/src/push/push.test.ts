@@ -1,5 +1,5 @@
 // A notice sent through the secret-guarded endpoint is stored for its receiver and reaches the receiver's stream.
-import { DEV_SECRET } from '../settings';
+import { DEV_OPERATOR_SECRET } from '../settings';
 import { startTestServer } from '../testing/client';
 import type { Json, TestServer } from '../testing/client';
 
@@ -13,12 +13,15 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const notify = (body: unknown) =>
-  t.raw('dev/notify', { method: 'POST', headers: { 'X-Access-Secret': DEV_SECRET, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  t.raw('dev/notify', { method: 'POST', headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Registers a device with the push token, so the test's token owns its notices. */
+const own = (token: string) => t.api('POST', '/device/add', { token });
 
 /** Opens the stream of a token and collects the messages it delivers. */
 async function openStream(token: string) {
   const controller = new AbortController();
-  const res = await fetch(`${t.url}push/stream?token=${encodeURIComponent(token)}`, { signal: controller.signal });
+  const res = await fetch(`${t.url}push/stream?token=${encodeURIComponent(token)}&access=${encodeURIComponent(t.token)}`, { signal: controller.signal });
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
@@ -42,6 +45,7 @@ async function openStream(token: string) {
 
 describe('push to a browser stream', () => {
   it('delivers the message shape the app routes, and stores the notice', async () => {
+    await own('web-0123456789abcdef');
     const stream = await openStream('web-0123456789abcdef');
     expect(stream.res.headers.get('content-type')).toContain('text/event-stream');
     const sent = await notify({ token: 'web-0123456789abcdef', channel: 'NEWS', target: article, title: '<b>Tin mới</b>', body: 'Mưa lớn ở Nam Bộ' });
@@ -65,6 +69,7 @@ describe('push to a browser stream', () => {
 
   it('counts unread notices, marks one read and pages them newest first', async () => {
     const receiver = 'web-badge-counting';
+    await own(receiver);
     for (const title of ['một', 'hai', 'ba']) await notify({ token: receiver, channel: 'MAP', title });
     const badge = async () => (await t.api('PUT', '/notification/get-badges', { receiver })).json.data.count;
     expect(await badge()).toBe(3);

@@ -10,6 +10,7 @@ import { commentRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
 import { isUploadedFile, sniffImage, storeImage } from '../util/images';
+import { ownsUser } from '../util/principal';
 import type { UploadedFile } from '../util/images';
 import { body, id, limit, readCoordinate, skip } from '../util/schemas';
 
@@ -23,6 +24,7 @@ const CommentMessages = {
   userMissing: 'Người dùng không tồn tại',
   commentMissing: 'Bình luận không tồn tại',
   notYours: 'Bạn chỉ có thể sửa hoặc xoá bình luận của mình',
+  notYourName: 'Bạn không thể bình luận dưới tên người khác',
 } as const;
 
 /** `location` arrives as JSON text inside the form ("[106.62965,10.82302]") or as an array in JSON bodies. */
@@ -98,8 +100,13 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
       if (!content && !photo) return fail(400, CommentMessages.empty);
       const exists = input.channel === 'NEWS' ? q.news.get(input.channelID) : q.video.get(input.channelID);
       if (!exists) return fail(404, CommentMessages.recordMissing);
-      const user = input.user ? (q.user.get(input.user) as UserRow | undefined) : undefined;
-      if (input.user && !user) return fail(404, CommentMessages.userMissing);
+      // The author is who the token speaks for: a named `user` must be the caller's own account (its
+      // sign-in, or the guest its installation made); without one, a signed-in caller writes as itself.
+      const who = request.principal;
+      const authorId = input.user || who?.userId || '';
+      const user = authorId ? (q.user.get(authorId) as UserRow | undefined) : undefined;
+      if (authorId && !user) return fail(404, CommentMessages.userMissing);
+      if (user && !ownsUser(who, user)) return fail(403, CommentMessages.notYourName);
 
       let stored: { path: string; file: string } | undefined;
       if (photo) {

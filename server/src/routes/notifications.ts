@@ -1,11 +1,13 @@
-// Notices per receiver (a device's push token) with read marks and the unread count for the badge.
+// Notices per receiver (a device's push token) with read marks and the unread count for the badge. A receiver's
+// notices are read and marked only with a token that owns a device carrying that push token.
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
 import type { NoticeRow } from '../records';
 import { noticeRecord } from '../records';
 import { API_PREFIX } from '../settings';
-import { fail, ok } from '../util/envelope';
+import { fail, Messages, ok } from '../util/envelope';
+import { ownReceivers, receiverStanding } from '../util/ownership';
 import { body, id, limit, optionalBody, skip } from '../util/schemas';
 
 const receiver = { type: 'string', maxLength: 512, default: '' } as const;
@@ -15,25 +17,40 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
   const q = {
     unread: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE receiver = ? AND read = 0'),
     page: db.prepare('SELECT * FROM notices WHERE receiver = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-    all: db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    some: db.prepare(
+      'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ),
     markRead: db.prepare('UPDATE notices SET read = 1 WHERE id = ?'),
+    receiverOf: db.prepare('SELECT receiver FROM notices WHERE id = ?'),
   };
+  const standing = receiverStanding(db);
+  const receiversOf = ownReceivers(db);
+  const refused = () => fail(403, Messages.forbidden);
 
   app.put(`${API_PREFIX}/notification/get-badges`, { schema: { body: body({ receiver }) } }, async (request) => {
     const { receiver: who } = request.body as { receiver: string };
-    const { n } = (who ? q.unread.get(who) : { n: 0 }) as { n: number };
+    const seen = who ? standing(request.principal, who) : 'unknown';
+    if (seen === 'theirs') return refused();
+    const { n } = (seen === 'mine' ? q.unread.get(who) : { n: 0 }) as { n: number };
     return ok({ count: n });
   });
 
   app.put(`${API_PREFIX}/notification/me`, { schema: { body: body({ receiver, skip, limit: limit(100, 20) }) } }, async (request) => {
     const input = request.body as { receiver: string; skip: number; limit: number };
-    if (!input.receiver) return ok([]);
+    const seen = input.receiver ? standing(request.principal, input.receiver) : 'unknown';
+    if (seen === 'theirs') return refused();
+    if (seen === 'unknown') return ok([]);
     return ok((q.page.all(input.receiver, input.limit, input.skip) as NoticeRow[]).map(noticeRecord));
   });
 
   app.put(`${API_PREFIX}/notification/read`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
-    const { changes } = q.markRead.run((request.body as { id: string }).id);
-    return changes ? ok({ n: changes, nModified: changes, ok: 1 }) : fail(404, 'Thông báo không tồn tại');
+    const noticeId = (request.body as { id: string }).id;
+    const notice = q.receiverOf.get(noticeId) as { receiver: string } | undefined;
+    if (!notice) return fail(404, 'Thông báo không tồn tại');
+    // A notice of a push token no device carries yet can be marked by whoever has its id.
+    if (standing(request.principal, notice.receiver) === 'theirs') return refused();
+    const { changes } = q.markRead.run(noticeId);
+    return ok({ n: changes, nModified: changes, ok: 1 });
   });
 
   app.put(
@@ -43,7 +60,15 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
       const input = (request.body ?? {}) as { receiver?: string; skip?: number; limit?: number };
       const l = input.limit ?? 20;
       const s = input.skip ?? 0;
-      const rows = (input.receiver ? q.page.all(input.receiver, l, s) : q.all.all(l, s)) as NoticeRow[];
+      // Without a receiver: the notices of every push token the caller's own devices carry, never all of them.
+      const receivers = input.receiver ? [input.receiver] : receiversOf(request.principal);
+      if (input.receiver) {
+        const seen = standing(request.principal, input.receiver);
+        if (seen === 'theirs') return refused();
+        if (seen === 'unknown') return ok([]);
+      }
+      if (receivers.length === 0) return ok([]);
+      const rows = q.some.all(JSON.stringify(receivers), l, s) as NoticeRow[];
       return ok(rows.map(noticeRecord));
     },
   );

@@ -1,5 +1,7 @@
 // Everything outside the content API: the token, the demo's notify and outbox endpoints, the push stream,
 // reverse geocoding and the radar page.
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
@@ -9,25 +11,39 @@ import type { NoticeChannel } from '../push/notices';
 import { radarPage } from '../radar/page';
 import { API_PREFIX } from '../settings';
 import { fail, Messages, ok } from '../util/envelope';
+import { receiverStanding } from '../util/ownership';
+import { principalOf } from '../util/principal';
 import { body, limit, readCoordinate } from '../util/schemas';
+import { credentialDigest } from '../util/tokens';
+
+const INSTALL_KEY = /^[0-9A-Za-z_-]{32,128}$/;
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const notifier = createNotifier(ctx);
 
   // The app asks for "/*/auth/get-token" with a literal asterisk; the segment is matched as a parameter.
-  app.get<{ Params: { scope: string } }>(`${API_PREFIX}/:scope/auth/get-token`, { config: { access: 'secret' } }, async (request, reply) => {
-    if (request.params.scope !== '*') {
-      reply.code(404);
-      return fail(404, Messages.routeNotFound);
-    }
-    const { token, claims } = ctx.signer.sign('app', 'app');
-    return ok({ token, expiresAt: claims.exp * 1000 });
-  });
+  // An installation may send the key it keeps in its secure store (`X-Access-Install`); the token then speaks
+  // for that installation, so a renewed token, or the app reinstalled with its secure store intact, owns what
+  // it made. Without a key (or with a malformed one) the token speaks for itself alone.
+  app.get<{ Params: { scope: string } }>(
+    `${API_PREFIX}/:scope/auth/get-token`,
+    { config: { access: 'secret' } },
+    async (request, reply) => {
+      if (request.params.scope !== '*') {
+        reply.code(404);
+        return fail(404, Messages.routeNotFound);
+      }
+      const header = request.headers['x-access-install'];
+      const install = typeof header === 'string' && INSTALL_KEY.test(header) ? header : undefined;
+      const { token, claims } = ctx.signer.sign('app', 'app', install ? { ins: credentialDigest(`install:${install}`) } : { jti: randomUUID() });
+      return ok({ token, expiresAt: claims.exp * 1000 });
+    },
+  );
 
   app.post(
     '/dev/notify',
     {
-      config: { access: 'secret' },
+      config: { access: 'operator' },
       schema: {
         body: body(
           {
@@ -47,9 +63,9 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
         return fail(404, `Không có ${input.channel === 'NEWS' ? 'bài viết' : 'video'} với mã "${input.target}"`);
       }
       const receivers = input.token === 'all' ? notifier.allReceivers() : [input.token];
-      const sent = ctx.db.transaction(() => receivers.map((receiver) => notifier.send(receiver, input)))();
+      const sent = ctx.db.transaction(() => receivers.map((receiver) => ({ receiver, ...notifier.send(receiver, input) })))();
       ctx.note(`notify: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
-      return ok(sent.map((s) => ({ ...s.notice, delivered: s.delivered, message: s.message })));
+      return ok(sent.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered, message: s.message })));
     },
   );
 
@@ -57,20 +73,32 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const videoExists = ctx.db.prepare('SELECT 1 FROM videos WHERE id = ?');
   const exists = (channel: 'NEWS' | 'VIDEO', target: string) => !!(channel === 'NEWS' ? newsExists : videoExists).get(target);
 
-  const outbox = ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
-  app.get('/dev/outbox', { config: { access: 'secret' }, schema: { querystring: body({ limit: limit(200, 20) }) } }, async (request) => {
-    const { limit: l } = request.query as { limit: number };
-    const rows = outbox.all(l) as { id: number; to_addr: string; subject: string; body: string; created_at: string }[];
-    return ok(rows.map((r) => ({ _id: r.id, to: r.to_addr, subject: r.subject, body: r.body, createdAt: r.created_at })));
-  });
+  // The outbox holds recovery codes: it exists only in demo mode, and only for the operator.
+  if (ctx.demo) {
+    const outbox = ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
+    app.get('/dev/outbox', { config: { access: 'operator' }, schema: { querystring: body({ limit: limit(200, 20) }) } }, async (request) => {
+      const { limit: l } = request.query as { limit: number };
+      const rows = outbox.all(l) as { id: number; to_addr: string; subject: string; body: string; created_at: string }[];
+      return ok(rows.map((r) => ({ _id: r.id, to: r.to_addr, subject: r.subject, body: r.body, createdAt: r.created_at })));
+    });
+  }
 
-  // The push token is the stream's only credential: EventSource cannot send headers, and the token is a
-  // random value known to the installation that registered it.
+  // EventSource cannot send headers, so the access token comes in the query (`access`, masked in the log).
+  // A push token that a device of someone else carries is refused; one no device carries yet is open to its
+  // first holder, who is about to register it.
+  const standing = receiverStanding(ctx.db);
   app.get(
     '/push/stream',
-    { schema: { querystring: body({ token: { type: 'string', minLength: 8, maxLength: 512 } }, ['token']) } },
+    {
+      schema: {
+        querystring: body({ token: { type: 'string', minLength: 8, maxLength: 512 }, access: { type: 'string', maxLength: 2048 } }, ['token']),
+      },
+    },
     (request, reply) => {
-      const { token } = request.query as { token: string };
+      const { token, access } = request.query as { token: string; access?: string };
+      const claims = ctx.signer.verify(access);
+      if (!claims || !access) return reply.code(401).send(fail(401, Messages.unauthorized));
+      if (standing(principalOf(claims, access), token) === 'theirs') return reply.code(403).send(fail(403, Messages.forbidden));
       reply.hijack();
       ctx.push.open(token, reply.raw);
     },

@@ -10,8 +10,11 @@ import type { DeviceRow, UserRow } from '../records';
 import { deviceRecord, maskEmail, userRecord } from '../records';
 import { API_PREFIX, RECOVERY_CODE_MAX_ATTEMPTS, RECOVERY_CODE_VALIDITY_MS } from '../settings';
 import { ApiError, fail, Messages, ok } from '../util/envelope';
+import { foldName, mixesScripts } from '../util/names';
+import { ownsDevice } from '../util/ownership';
+import { ownsUser } from '../util/principal';
+import type { Principal } from '../util/principal';
 import { hashPassword, verifyPassword } from '../util/passwords';
-import type { RateLimiter } from '../util/rateLimit';
 import { body, id, location, readCoordinate } from '../util/schemas';
 
 // The schemas hold the hard limits; the rules a person can break while typing are checked in the handlers and
@@ -28,6 +31,7 @@ const MIN_PASSWORD = 6;
 /** The first broken rule of an account form, as the message to show; null when all hold. */
 export function accountFieldProblem(fields: { username?: string; email?: string; password?: string }): string | null {
   if (fields.username !== undefined && !USERNAME_PATTERN.test(fields.username)) return UserMessages.badUsername;
+  if (fields.username !== undefined && mixesScripts(fields.username)) return UserMessages.mixedScripts;
   if (fields.email !== undefined && !EMAIL_PATTERN.test(fields.email)) return UserMessages.badEmail;
   if (fields.password !== undefined && fields.password.length < MIN_PASSWORD) return UserMessages.shortPassword;
   return null;
@@ -42,33 +46,52 @@ const UserMessages = {
   userMissing: 'Người dùng không tồn tại',
   deviceMissing: 'Thiết bị không tồn tại',
   notYours: 'Bạn không có quyền sửa tài khoản này',
+  notYourDevice: 'Bạn không có quyền với thiết bị này',
+  mixedScripts: 'Tên đăng nhập không được trộn chữ của nhiều hệ chữ viết',
   codeSubject: 'Mã xác nhận đổi mật khẩu Velkora',
   badUsername: 'Tên đăng nhập chỉ được gồm chữ cái, chữ số và các ký tự . _ - @',
   badEmail: 'Email không đúng định dạng',
   shortPassword: 'Mật khẩu phải có ít nhất 6 ký tự',
 } as const;
 
-function rateLimited(limiter: RateLimiter, key: string): ApiError {
-  return new ApiError(429, 429, Messages.tooMany, { 'Retry-After': String(limiter.retryAfterSeconds(key)) });
+/** Too many tries: an answer the app can show (HTTP 200, code 429) with the wait in `Retry-After`. */
+function tooMany(seconds: number): ApiError {
+  return new ApiError(200, 429, Messages.tooMany, { 'Retry-After': String(Math.max(1, seconds)) });
 }
+
+function rateLimited(limiter: { retryAfterSeconds(key: string): number }, key: string): ApiError {
+  return tooMany(limiter.retryAfterSeconds(key));
+}
+
+/** Which unique column a failed insert or update ran into. */
+function clashOf(error: unknown): 'email' | 'username' | null {
+  const text = String(error);
+  if (!text.includes('UNIQUE')) return null;
+  return text.includes('users.email') ? 'email' : 'username';
+}
+
+const clashMessage = (clash: 'email' | 'username') => (clash === 'email' ? UserMessages.emailTaken : UserMessages.usernameTaken);
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
     userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    userByName: db.prepare('SELECT * FROM users WHERE username = ?'),
+    userByKey: db.prepare('SELECT * FROM users WHERE name_key = ?'),
+    ownGuest: db.prepare('SELECT * FROM users WHERE owner = ? AND install_name = ? ORDER BY created_at LIMIT 1'),
     userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
     insertUser: db.prepare(
-      'INSERT INTO users (id, username, email, password_hash, active, guest, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)',
+      'INSERT INTO users (id, username, email, password_hash, active, guest, owner, install_name, name_key, created_at, updated_at) ' +
+        'VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
     ),
+    // Setting a password voids the sign-in tokens signed before it.
     updateUser: db.prepare(
-      'UPDATE users SET username = ?, email = ?, password_hash = ?, active = ?, guest = 0, updated_at = ? WHERE id = ?',
+      'UPDATE users SET username = ?, name_key = ?, email = ?, password_hash = ?, active = ?, guest = 0, updated_at = ?, revoked_before = ? WHERE id = ?',
     ),
-    setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
-    codeFor: db.prepare('SELECT * FROM recovery_codes WHERE user_id = ?'),
+    setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ?, revoked_before = ? WHERE id = ?'),
+    codeFor: db.prepare('SELECT * FROM recovery_codes WHERE handle = ? OR user_id = ? LIMIT 1'),
     upsertCode: db.prepare(
-      'INSERT INTO recovery_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0) ' +
-        'ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0',
+      'INSERT INTO recovery_codes (user_id, code_hash, expires_at, attempts, handle) VALUES (?, ?, ?, 0, ?) ' +
+        'ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, handle = excluded.handle',
     ),
     countAttempt: db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ?'),
     dropCode: db.prepare('DELETE FROM recovery_codes WHERE user_id = ?'),
@@ -77,9 +100,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
     devicesOfUser: db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, id'),
     deviceByTokenAndUser: db.prepare('SELECT * FROM devices WHERE token = ? AND user_id IS ?'),
     insertDevice: db.prepare(
-      'INSERT INTO devices (id, token, md, os, lon, lat, user_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO devices (id, token, md, os, lon, lat, user_id, owner, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     updateDevice: db.prepare('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ? WHERE id = ?'),
+    holdersOfToken: db.prepare(
+      'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
+    ),
     noticeCount: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE receiver = ?'),
     latestNews: db.prepare('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 1'),
     insertNotice: db.prepare(
@@ -87,17 +113,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
     ),
   };
   const findUser = (userId: string) => q.userById.get(userId) as UserRow | undefined;
+  const findByName = (name: string) => q.userByKey.get(foldName(name)) as UserRow | undefined;
   const codeKey = createHmac('sha256', ctx.secret).update('recovery-codes').digest();
   const codeHash = (userId: string, code: string) => createHmac('sha256', codeKey).update(`${userId}:${code}`).digest('hex');
   const ipOf = (request: FastifyRequest) => request.ip;
+  /** A stable, opaque id for a recovery request, alike for known and unknown accounts. */
+  const recoveryHandle = (asked: string) => createHmac('sha256', codeKey).update(`handle:${asked}`).digest('hex').slice(0, 24);
 
   app.put(
     `${API_PREFIX}/user/check-username`,
     { schema: { body: body({ username: { type: 'string', maxLength: 64 } }, ['username']) } },
     async (request) => {
+      // Only the caller's own record is answered: the guest this installation made under that name, or the
+      // signed-in account. Anyone else's name reads as free.
       const { username: name } = request.body as { username: string };
-      const row = q.userByName.get(name) as UserRow | undefined;
-      return ok(row ? [userRecord(row, maskEmail(row.email))] : []);
+      const who = request.principal;
+      const row = (who && (q.ownGuest.get(who.key, name) as UserRow | undefined)) ?? findByName(name);
+      return ok(row && ownsUser(who, row) ? [userRecord(row, maskEmail(row.email))] : []);
     },
   );
 
@@ -116,21 +148,45 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const problem = accountFieldProblem(input);
       if (problem) return fail(400, problem);
       if (input.password !== input.password_confirm) return fail(400, UserMessages.passwordsDiffer);
-      if (q.userByName.get(input.username)) return fail(409, UserMessages.usernameTaken);
-      if (q.userByEmail.get(input.email)) return fail(409, UserMessages.emailTaken);
+      const who = request.principal;
+      // The guest account belongs to the token that makes it. Asked again by the same installation, the
+      // same account is answered.
+      const own = who && (q.ownGuest.get(who.key, input.username) as UserRow | undefined);
+      if (own) return ok(userRecord(own));
+      let name = input.username;
+      let mail = input.email;
+      const holder = findByName(name);
+      if (holder && holder.guest !== 1) return fail(409, UserMessages.usernameTaken);
+      if (holder) {
+        // Another installation's guest holds the name (this one was reinstalled without its key, or the
+        // name is someone else's): a fresh guest account under a free variant of the name, never theirs.
+        const free = freeGuestName(name, mail);
+        name = free.name;
+        mail = free.email;
+      } else if (q.userByEmail.get(mail)) return fail(409, UserMessages.emailTaken);
       const hash = await hashPassword(input.password);
       const now = isoNow(ctx);
       const userId = ctx.newId();
       try {
-        q.insertUser.run(userId, input.username, input.email.toLowerCase(), hash, input.active ? 1 : 0, now, now);
+        q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
       } catch (error) {
-        // Two registrations for the same name can race past the checks above while the hash is computed.
-        if (String(error).includes('UNIQUE')) return fail(409, UserMessages.usernameTaken);
+        // Two registrations for the same name or e-mail can race past the checks above while the hash is computed.
+        const clash = clashOf(error);
+        if (clash) return fail(409, clashMessage(clash));
         throw error;
       }
       return ok(userRecord(findUser(userId)!));
     },
   );
+
+  /** "name-2", "name-3" … with the e-mail varied alike ("name-2@domain"), the first pair that is free. */
+  function freeGuestName(name: string, email: string): { name: string; email: string } {
+    const at = email.lastIndexOf('@');
+    for (let n = 2; ; n += 1) {
+      const candidate = { name: `${name}-${n}`, email: at > 0 ? `${email.slice(0, at)}-${n}${email.slice(at)}` : `${email}-${n}` };
+      if (!findByName(candidate.name) && !q.userByEmail.get(candidate.email)) return candidate;
+    }
+  }
 
   app.post(
     `${API_PREFIX}/user/edit-user`,
@@ -150,18 +206,20 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       if (problem) return fail(400, problem);
       const user = findUser(input.id);
       if (!user) return fail(404, UserMessages.userMissing);
-      // A guest account belongs to whichever installation made it; a named one only to its signed-in owner.
-      const claims = request.claims;
-      if (user.guest !== 1 && !(claims?.kind === 'user' && claims.sub === user.id)) return fail(403, UserMessages.notYours);
-      const byName = q.userByName.get(input.username) as UserRow | undefined;
+      // A guest account belongs to the installation that made it; a named one only to its signed-in owner.
+      const who = request.principal;
+      const allowed = user.guest === 1 ? ownsUser(who, user) : who?.userId === user.id;
+      if (!allowed) return fail(403, UserMessages.notYours);
+      const byName = findByName(input.username);
       if (byName && byName.id !== user.id) return fail(409, UserMessages.usernameTaken);
       const byEmail = q.userByEmail.get(input.email) as UserRow | undefined;
       if (byEmail && byEmail.id !== user.id) return fail(409, UserMessages.emailTaken);
       const hash = await hashPassword(input.password);
       try {
-        q.updateUser.run(input.username, input.email.toLowerCase(), hash, input.active ? 1 : 0, isoNow(ctx), user.id);
+        q.updateUser.run(input.username, foldName(input.username), input.email.toLowerCase(), hash, input.active ? 1 : 0, isoNow(ctx), ctx.now(), user.id);
       } catch (error) {
-        if (String(error).includes('UNIQUE')) return fail(409, UserMessages.usernameTaken);
+        const clash = clashOf(error);
+        if (clash) return fail(409, clashMessage(clash));
         throw error;
       }
       return ok(userRecord(findUser(user.id)!));
@@ -176,19 +234,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
     },
     async (request) => {
       const input = request.body as { username: string; password: string };
-      const ipKey = `ip:${ipOf(request)}`;
-      const userKey = `user:${input.username.toLowerCase()}`;
-      const { loginPerIp, loginFailuresPerUser } = ctx.limits;
-      if (!loginPerIp.hit(ipKey)) throw rateLimited(loginPerIp, ipKey);
-      if (loginFailuresPerUser.blocked(userKey)) throw rateLimited(loginFailuresPerUser, userKey);
-      const user = q.userByName.get(input.username) as UserRow | undefined;
+      const ip = ipOf(request);
+      const nameKey = foldName(input.username);
+      const pairKey = `${nameKey}|${ip}`;
+      const { loginPerIp, loginFailuresPerNameAndIp: perPair, loginFailuresPerName: perName } = ctx.limits;
+      // Everything is counted before the password hash is awaited, so parallel tries meet the limit too.
+      if (!loginPerIp.hit(ip)) throw rateLimited(loginPerIp, ip);
+      const wait = Math.max(perPair.waitSeconds(pairKey), perName.waitSeconds(nameKey));
+      if (wait > 0) throw tooMany(wait);
+      perPair.begin(pairKey);
+      perName.begin(nameKey);
+      const user = findByName(input.username);
       const good = await verifyPassword(input.password, user?.password_hash ?? null);
-      if (!user || !good) {
-        loginFailuresPerUser.hit(userKey);
-        return fail(401, UserMessages.wrongLogin);
-      }
+      if (!user || !good) return fail(401, UserMessages.wrongLogin);
+      perPair.succeeded(pairKey);
+      perName.succeeded(nameKey);
       if (user.active !== 1) return fail(403, UserMessages.locked);
-      loginFailuresPerUser.reset(userKey);
       const { token } = ctx.signer.sign(user.id, 'user');
       return ok([userRecord(user)], { token });
     },
@@ -205,17 +266,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       },
     },
     async (request) => {
+      // Asked by e-mail, known and unknown addresses get the same answer: a recovery handle (used as the
+      // `_id` of the reset) and the address as typed. Only a known account is mailed a code.
       const input = request.body as { email?: string; username?: string };
       const ipKey = `ip:${ipOf(request)}`;
       const { codesPerIp, codesPerAccount } = ctx.limits;
       if (!codesPerIp.hit(ipKey)) throw rateLimited(codesPerIp, ipKey);
       const byEmail = input.email !== undefined;
-      const user = (byEmail ? q.userByEmail.get(input.email) : q.userByName.get(input.username)) as UserRow | undefined;
-      if (!user) return ok([]);
-      const accountKey = `user:${user.id}`;
-      if (!codesPerAccount.hit(accountKey)) throw rateLimited(codesPerAccount, accountKey);
+      const user = (byEmail ? q.userByEmail.get(input.email) : findByName(input.username!)) as UserRow | undefined;
+      const handle = byEmail ? recoveryHandle(`email:${input.email!.toLowerCase()}`) : recoveryHandle(`name:${foldName(input.username!)}`);
+      const answer = (email: string) =>
+        ok([{ _id: handle, username: byEmail ? '' : input.username, email, active: true, createdAt: '', updatedAt: '' }]);
+      const sameForAll = () => answer(input.email!);
+      if (!codesPerAccount.hit(handle)) throw rateLimited(codesPerAccount, handle);
+      if (!user) return byEmail ? sameForAll() : ok([]);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS);
+      q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS, handle);
       const text =
         `Xin chào ${user.username},\n\n` +
         `Mã xác nhận để đổi mật khẩu tài khoản Velkora của bạn là: ${code}\n` +
@@ -223,7 +289,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
         'Trung tâm Dorvan';
       const mail = q.mail.run(user.email, UserMessages.codeSubject, text, isoNow(ctx));
       ctx.note(`outbox #${mail.lastInsertRowid}: recovery code mailed to ${maskEmail(user.email)}`);
-      return ok([userRecord(user, byEmail ? user.email : maskEmail(user.email))]);
+      return byEmail ? sameForAll() : answer(maskEmail(user.email));
     },
   );
 
@@ -238,22 +304,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const unchanged = ok({ n: 0, nModified: 0, ok: 1 });
       const problem = accountFieldProblem({ password: input.password });
       if (problem) return fail(400, problem);
-      const row = q.codeFor.get(input.id) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+      // `id` is the handle the recovery request answered (or, from older apps, the user's `_id`).
+      const row = q.codeFor.get(input.id, input.id) as { user_id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
       if (!row) return unchanged;
+      const userId = row.user_id;
       if (row.expires_at <= ctx.now() || row.attempts >= RECOVERY_CODE_MAX_ATTEMPTS) {
-        q.dropCode.run(input.id);
+        q.dropCode.run(userId);
         return unchanged;
       }
-      const given = Buffer.from(codeHash(input.id, input.verify.trim()));
+      const given = Buffer.from(codeHash(userId, input.verify.trim()));
       const expected = Buffer.from(row.code_hash);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        q.countAttempt.run(input.id);
+        q.countAttempt.run(userId);
         return unchanged;
       }
       const hash = await hashPassword(input.password);
       db.transaction(() => {
-        q.setPassword.run(hash, isoNow(ctx), input.id);
-        q.dropCode.run(input.id);
+        q.setPassword.run(hash, isoNow(ctx), ctx.now(), userId);
+        q.dropCode.run(userId);
       })();
       return ok({ n: 1, nModified: 1, ok: 1 });
     },
@@ -285,7 +353,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
     async (request) => {
       const input = request.body as { token: string; md: string; os: string; location?: unknown[]; user: string };
       const userId = input.user === '' ? null : input.user;
-      if (userId && !findUser(userId)) return fail(404, UserMessages.userMissing);
+      const who = request.principal;
+      const owner = userId ? findUser(userId) : undefined;
+      if (userId && !owner) return fail(404, UserMessages.userMissing);
+      if (owner && !ownsUser(who, owner)) return fail(403, UserMessages.notYours);
+      if (!tokenIsFree(who, input.token)) return fail(403, UserMessages.notYourDevice);
       const [lon, lat] = locationOf(input.location);
       const now = isoNow(ctx);
       const existing = q.deviceByTokenAndUser.get(input.token, userId) as DeviceRow | undefined;
@@ -295,7 +367,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
         deviceId = existing.id;
       } else {
         deviceId = ctx.newId();
-        q.insertDevice.run(deviceId, input.token, input.md, input.os, lon, lat, userId, now, now);
+        q.insertDevice.run(deviceId, input.token, input.md, input.os, lon, lat, userId, who?.key ?? null, now, now);
       }
       if (ctx.welcomeNotices) welcome(input.token);
       return ok(deviceRecord(q.deviceById.get(deviceId) as DeviceRow));
@@ -322,8 +394,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { id: string; location?: unknown[]; os?: string; md?: string; token?: string };
       const device = q.deviceById.get(input.id) as DeviceRow | undefined;
       if (!device) return fail(404, UserMessages.deviceMissing);
-      const [lon, lat] = input.location ? locationOf(input.location) : [device.lon, device.lat];
+      const who = request.principal;
+      if (!ownsDeviceRow(who, device)) return fail(403, UserMessages.notYourDevice);
       const token = input.token ?? device.token;
+      if (token !== device.token && !tokenIsFree(who, token)) return fail(403, UserMessages.notYourDevice);
+      const [lon, lat] = input.location ? locationOf(input.location) : [device.lon, device.lat];
       q.updateDevice.run(token, input.md ?? device.md, input.os ?? device.os, lon, lat, isoNow(ctx), device.id);
       if (ctx.welcomeNotices && token !== device.token) welcome(token);
       return ok(deviceRecord(q.deviceById.get(device.id) as DeviceRow));
@@ -332,8 +407,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   app.put(`${API_PREFIX}/device/get-by-user`, { schema: { body: body({ user: id }, ['user']) } }, async (request) => {
     const { user } = request.body as { user: string };
+    const row = findUser(user);
+    if (!row) return ok([]);
+    if (!ownsUser(request.principal, row)) return fail(403, UserMessages.notYours);
     return ok((q.devicesOfUser.all(user) as DeviceRow[]).map(deviceRecord));
   });
+
+  function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): boolean {
+    const user = device.user_id ? findUser(device.user_id) : undefined;
+    return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null });
+  }
+
+  /** A push token may be registered by whoever holds it first; once a device carries it, only by its owner. */
+  function tokenIsFree(who: Principal | undefined, token: string): boolean {
+    const holders = q.holdersOfToken.all(token) as { device_owner: string | null; user_id: string | null; user_owner: string | null }[];
+    return holders.every((holder) => ownsDevice(who, holder));
+  }
 
   /** A new push token starts with two notices, so the list and the badge have something to show. */
   function welcome(receiver: string): void {

@@ -1,7 +1,7 @@
 // A small client for the server's own tests: starts a server on a free port and speaks its API.
 import { startServer } from '../app';
 import type { RunningServer, StartOptions } from '../app';
-import { API_PREFIX, DEV_SECRET } from '../settings';
+import { API_PREFIX, DEV_OPERATOR_SECRET, DEV_SECRET } from '../settings';
 
 /** Answers are inspected with jest matchers, so their bodies are left untyped here. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,14 +17,18 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function fetchToken(url: string, secret = DEV_SECRET): Promise<string> {
-  const res = await fetch(`${url}api/v1.0.0/*/auth/get-token`, { headers: { 'X-Access-Secret': secret } });
+/** An app token; with `install`, one that speaks for that installation. */
+export async function fetchToken(url: string, secret = DEV_SECRET, install?: string): Promise<string> {
+  const headers: Record<string, string> = { 'X-Access-Secret': secret };
+  if (install) headers['X-Access-Install'] = install;
+  const res = await fetch(`${url}api/v1.0.0/*/auth/get-token`, { headers });
   const json = (await res.json()) as { data: { token: string } };
   return json.data.token;
 }
 
 export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const server = await startServer({ port: 0, dbFile: ':memory:', ...options });
+  // The tests run the demo, with its outbox behind the development operator secret.
+  const server = await startServer({ port: 0, dbFile: ':memory:', demo: true, operatorSecret: DEV_OPERATOR_SECRET, ...options });
   const token = await fetchToken(server.url, options.secret);
   const api: TestServer['api'] = async (method, path, body, headers = {}) => {
     const init: RequestInit = { method, headers: { 'X-Access-Token': token, ...headers } };

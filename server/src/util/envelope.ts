@@ -35,6 +35,8 @@ export const Messages = {
   badRequest: 'Dữ liệu gửi lên không hợp lệ',
   unauthorized: 'Phiên truy cập không hợp lệ hoặc đã hết hạn',
   badSecret: 'Khoá truy cập không hợp lệ',
+  appSecretNotOperator: 'Khoá của ứng dụng không dùng được cho việc này: cần khoá của người vận hành',
+  forbidden: 'Bạn không có quyền truy cập dữ liệu này',
   notFound: 'Không tìm thấy dữ liệu',
   routeNotFound: 'Đường dẫn không tồn tại',
   tooLarge: 'Dữ liệu gửi lên quá lớn',

@@ -8,6 +8,12 @@ export interface TokenClaims {
   kind: 'app' | 'user';
   iat: number;
   exp: number;
+  /** Issue time in milliseconds, so a password change voids the tokens signed before it, even within a second. */
+  ims?: number;
+  /** Random id of an app token, the owner of what it creates when no installation key came with it. */
+  jti?: string;
+  /** Digest of the installation key the app sent with the token request: the installation's identity. */
+  ins?: string;
 }
 
 const HEADER = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
@@ -35,9 +41,16 @@ export class TokenSigner {
     this.key = Buffer.from(signingKeyHex, 'hex');
   }
 
-  sign(sub: string, kind: TokenClaims['kind']): { token: string; claims: TokenClaims } {
+  sign(sub: string, kind: TokenClaims['kind'], extra: Pick<TokenClaims, 'jti' | 'ins'> = {}): { token: string; claims: TokenClaims } {
     const iatMs = this.now();
-    const claims: TokenClaims = { sub, kind, iat: Math.floor(iatMs / 1000), exp: Math.floor((iatMs + this.validityMs) / 1000) };
+    const claims: TokenClaims = {
+      sub,
+      kind,
+      iat: Math.floor(iatMs / 1000),
+      exp: Math.floor((iatMs + this.validityMs) / 1000),
+      ims: iatMs,
+      ...extra,
+    };
     const body = `${HEADER}.${base64url(JSON.stringify(claims))}`;
     return { token: `${body}.${this.mac(body)}`, claims };
   }
@@ -80,7 +93,21 @@ export class TokenSigner {
 function isClaims(value: unknown): value is TokenClaims {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return typeof v.sub === 'string' && (v.kind === 'app' || v.kind === 'user') && typeof v.iat === 'number' && typeof v.exp === 'number';
+  const optional = (field: unknown, type: string) => field === undefined || typeof field === type;
+  return (
+    typeof v.sub === 'string' &&
+    (v.kind === 'app' || v.kind === 'user') &&
+    typeof v.iat === 'number' &&
+    typeof v.exp === 'number' &&
+    optional(v.ims, 'number') &&
+    optional(v.jti, 'string') &&
+    optional(v.ins, 'string')
+  );
+}
+
+/** A one-way digest of a credential, for keeping it or comparing it without holding it. */
+export function credentialDigest(text: string): string {
+  return digest(text).toString('base64url');
 }
 
 /**

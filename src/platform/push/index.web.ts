@@ -41,8 +41,21 @@ export function parseStreamMessage(text: string): PushMessage | null {
   return null;
 }
 
-export const streamUrl = (host: string, token: string): string =>
-  `${host}push/stream?token=${encodeURIComponent(token)}`;
+/** The stream of `token`; `access` is the app's access token, which EventSource cannot send as a header. */
+export const streamUrl = (host: string, token: string, access = ''): string =>
+  `${host}push/stream?token=${encodeURIComponent(token)}${access ? `&access=${encodeURIComponent(access)}` : ''}`;
+
+/** The access token the app keeps, or empty text. */
+async function accessToken(storage: StorageFacility): Promise<string> {
+  try {
+    const text = await storage.getItem('TOKEN_DATA');
+    const data: unknown = text === null ? null : JSON.parse(text);
+    const token = data && typeof data === 'object' ? (data as { token?: unknown }).token : undefined;
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
 
 export function createPush(storage: StorageFacility): PushFacility {
   let token: Promise<string> | null = null;
@@ -56,11 +69,11 @@ export function createPush(storage: StorageFacility): PushFacility {
   const openStream = () => {
     if (stream || opening || typeof EventSource === 'undefined') return;
     opening = true;
-    void getToken().then((value) => {
+    void Promise.all([getToken(), accessToken(storage)]).then(([value, access]) => {
       opening = false;
       if (stream || messageListeners.size === 0) return;
       // EventSource reconnects by itself after a dropped connection.
-      stream = new EventSource(streamUrl(config.host, value));
+      stream = new EventSource(streamUrl(config.host, value, access));
       stream.onmessage = (event: MessageEvent<string>) => {
         const message = parseStreamMessage(event.data);
         if (message) messageListeners.forEach((listener) => listener(message));

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import type { PersistedKey, StorageFacility } from '../types';
 
 /** Keys that hold a credential: kept in the Keychain / Keystore, never in plain storage. */
-export const SECRET_KEYS: ReadonlySet<PersistedKey> = new Set<PersistedKey>(['TOKEN_DATA']);
+export const SECRET_KEYS: ReadonlySet<PersistedKey> = new Set<PersistedKey>(['TOKEN_DATA', 'INSTALL_KEY']);
 
 export function createStorage(): StorageFacility {
   return {

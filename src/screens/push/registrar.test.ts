@@ -1,6 +1,7 @@
 // The registrar's flows with the real workers, against the reference backend on loopback.
 import type { RunningServer } from '../../../server/src/app';
 import { startServer } from '../../../server/src/app';
+import { DEV_OPERATOR_SECRET } from '../../../server/src/settings';
 import { AppContext } from '../../core/AppContext';
 import { clearLog, getLogLines } from '../../core/log';
 import type { DeviceData, LocationRecord } from '../../core/types';
@@ -27,7 +28,7 @@ let serial = 0;
 const realSetTimeout = global.setTimeout;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', welcomeNotices: false });
+  server = await startServer({ port: 0, dbFile: ':memory:', welcomeNotices: false, operatorSecret: DEV_OPERATOR_SECRET });
   hostBefore = AppContext.host;
   AppContext.host = server.url;
   const answer = await nodeFetch(`${server.url}${API}/*/auth/get-token`, { headers: { 'X-Access-Secret': AppContext.secret } });
@@ -180,6 +181,30 @@ describe('registration at start', () => {
 
     expect(paths()).toEqual(['/device/get-by-user']);
     expect(storedDevice(h)?.user?.listDevices).toEqual([expect.objectContaining({ _id: known.deviceIds[0], token: 'token-same' })]);
+  });
+
+  it('a user that is another installation\'s now (the app lost its key): a fresh guest, without an alert', async () => {
+    const deviceId = `lost${serial}`.padEnd(32, '0');
+    const other = await nodeFetch(`${server.url}${API}/*/auth/get-token`, { headers: { 'X-Access-Secret': AppContext.secret } });
+    const otherToken = ((await other.json()) as { data: { token: string } }).data.token;
+    const theirs = (await backend(
+      'POST',
+      `${API}/user/add-user`,
+      { username: deviceId, email: `${deviceId}@guest.test`, password: 'abcdef123', password_confirm: 'abcdef123', active: true },
+      { 'X-Access-Token': otherToken },
+    )) as { data: { _id: string } };
+    const { h, registrar, paths } = setup(
+      { deviceId, token: 'token-lost', user: { _id: theirs.data._id, username: deviceId, email: 'x' } },
+      { pushToken: 'token-lost' },
+    );
+    await registrar.start();
+    await until(() => storedDevice(h)?.createdAt !== undefined);
+    await settle();
+
+    expect(paths()).toEqual(['/device/get-by-user', '/user/check-username', '/user/add-user', '/device/add']);
+    expect(storedDevice(h)?.user).toEqual(expect.objectContaining({ username: `${deviceId}-2` }));
+    expect(storedDevice(h)?.user?._id).not.toBe(theirs.data._id);
+    expect(h.platform.alerts).toEqual([]);
   });
 
   it('a new token for a known user: the user is checked and every device record is edited', async () => {
@@ -346,7 +371,7 @@ describe('routing a push payload', () => {
   it('marks the backend notice read and the badge falls', async () => {
     const token = `token-badge${serial}`;
     const { h, registrar } = setup({ token });
-    const sent = (await backend('POST', 'dev/notify', { token, channel: 'MAP', title: 'Radar mưa' }, { 'X-Access-Secret': AppContext.secret })) as {
+    const sent = (await backend('POST', 'dev/notify', { token, channel: 'MAP', title: 'Radar mưa' }, { 'X-Access-Secret': DEV_OPERATOR_SECRET })) as {
       data: { message: PushMessage }[];
     };
     const { message } = sent.data[0];

@@ -21,6 +21,8 @@ import { PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
 export const TOKEN_STORE_DELAY_MS = 10_000;
 /** Bytes of randomness in a guest account's password (shown as twice as many hex digits). */
 export const GUEST_PASSWORD_BYTES = 16;
+/** The backend's answer code for a record that belongs to someone else. */
+const REFUSED_CODE = 403;
 
 export type RegistrarActions = Pick<BoundGroups, 'mainActions' | 'NotificationActions' | 'navigationActions'>;
 
@@ -168,6 +170,7 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
     registrar.changeScreen(message.data);
   }
 
+  let startedOver = false;
   const registrar: PushRegistrarCore = {
     localNotifications: new LocalNotificationService(push, (event) => registrar.onNotification(event), deps.handler),
 
@@ -269,6 +272,16 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
 
     getUserDevices(userId) {
       mainActions.getDeviceByUser({ user: userId }, (error, result) => {
+        const record = device();
+        if (isRecord(error) && error.code === REFUSED_CODE && record && !startedOver) {
+          // The account is no longer this installation's (the app came back without its key): start over
+          // as a new guest, once per run.
+          startedOver = true;
+          log('device user refused: registering anew');
+          delete record.user;
+          registrar.checkUser();
+          return;
+        }
         if (error) {
           alertError(error);
           return;
@@ -281,7 +294,6 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
           registrar.addDevices();
           return;
         }
-        const record = device();
         if (!record?.user) return;
         const token = storedToken();
         const listed = result.filter(isRecord) as ListedDevice[];

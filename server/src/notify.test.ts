@@ -1,0 +1,52 @@
+/** @jest-environment node */
+// `npm run notify` against a running server: the operator secret sends, the app secret is refused clearly.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { DEV_OPERATOR_SECRET, DEV_SECRET, REPO_ROOT } from './settings';
+import { startTestServer } from './testing/client';
+import type { TestServer } from './testing/client';
+
+const run = promisify(execFile);
+const TSX = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await startTestServer({ seed: false, secret: 'app-secret-of-this-test', welcomeNotices: false });
+});
+afterAll(() => t.close());
+
+async function notify(env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
+  const args = [path.join(REPO_ROOT, 'server', 'src', 'notify.ts'), '--token', 'web-cli-test-0001', '--channel', 'MAP', '--title', 'Radar'];
+  try {
+    const { stdout, stderr } = await run(TSX, args, { env: { ...process.env, VELKORA_URL: t.url, VELKORA_SECRET: '', VELKORA_OPERATOR_SECRET: '', ...env } });
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout, stderr: failed.stderr };
+  }
+}
+
+describe('npm run notify', () => {
+  it('sends with the operator secret', async () => {
+    const res = await notify({ VELKORA_OPERATOR_SECRET: DEV_OPERATOR_SECRET });
+    expect(res.code).toBe(0);
+    expect(JSON.parse(res.stdout)[0]).toEqual(expect.objectContaining({ title: 'Radar', receiver: 'web-cli-test-0001', channel: 'MAP' }));
+  }, 30_000);
+
+  it.each([
+    ['the development app secret', { VELKORA_OPERATOR_SECRET: DEV_SECRET }],
+    ['the deployment\'s app secret', { VELKORA_OPERATOR_SECRET: 'app-secret-of-this-test', VELKORA_SECRET: 'app-secret-of-this-test' }],
+  ])('stops with %s, saying why', async (_label, env) => {
+    const res = await notify(env);
+    expect(res.code).toBe(2);
+    expect(res.stderr).toContain('VELKORA_OPERATOR_SECRET holds the app secret');
+  }, 30_000);
+
+  it('the server refuses the app secret with a message of its own', async () => {
+    const res = await notify({ VELKORA_OPERATOR_SECRET: 'app-secret-of-this-test' });
+    expect(res.code).toBe(1);
+    expect(res.stderr).toContain('Failed (HTTP 401): Khoá của ứng dụng không dùng được cho việc này: cần khoá của người vận hành');
+  }, 30_000);
+});

@@ -1,0 +1,42 @@
+// Whose is a push token: the devices that carry it say so. A token no device carries yet belongs to nobody.
+import type { Db } from '../db';
+import type { Principal } from './principal';
+import { ownsUser } from './principal';
+
+export type Standing = 'mine' | 'theirs' | 'unknown';
+
+interface Holder {
+  device_owner: string | null;
+  user_id: string | null;
+  user_owner: string | null;
+}
+
+/** Whether a device record (its own owner and its user's) belongs to `who`. */
+export function ownsDevice(who: Principal | undefined, holder: Holder): boolean {
+  if (!who) return false;
+  if (holder.device_owner !== null && holder.device_owner === who.key) return true;
+  return holder.user_id !== null && ownsUser(who, { id: holder.user_id, owner: holder.user_owner });
+}
+
+export function receiverStanding(db: Db): (who: Principal | undefined, receiver: string) => Standing {
+  const holders = db.prepare(
+    'SELECT d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
+  );
+  return (who, receiver) => {
+    const rows = holders.all(receiver) as Holder[];
+    if (rows.length === 0) return 'unknown';
+    return rows.some((row) => ownsDevice(who, row)) ? 'mine' : 'theirs';
+  };
+}
+
+/** The push tokens of the devices `who` owns. */
+export function ownReceivers(db: Db): (who: Principal | undefined) => string[] {
+  const byOwner = db.prepare(
+    'SELECT DISTINCT d.token AS token FROM devices d LEFT JOIN users u ON u.id = d.user_id ' +
+      'WHERE d.owner = ? OR u.owner = ? OR u.id = ?',
+  );
+  return (who) => {
+    if (!who) return [];
+    return (byOwner.all(who.key, who.key, who.userId ?? null) as { token: string }[]).map((row) => row.token);
+  };
+}
