@@ -25,6 +25,7 @@ import { ApiError, fail, Messages } from './util/envelope';
 import { newId } from './util/ids';
 import { RateLimiter } from './util/rateLimit';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
+import { DEMO_FIELD, RainField } from './weather/field';
 import { WeatherModel } from './weather/forecast';
 
 export interface StartOptions {
@@ -50,6 +51,8 @@ export interface StartOptions {
   maintenance?: boolean;
   /** Give a newly registered push token two notices (default true). */
   welcomeNotices?: boolean;
+  /** Seed of the demo rain field (default: the demo's own), for forecasts that differ between servers. */
+  weatherSeed?: number;
 }
 
 export interface RunningServer {
@@ -114,7 +117,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     newId: () => newId(now()),
     uploadsDir,
     publicUrl: options.publicUrl,
-    weather: new WeatherModel(),
+    weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     limits: {
       loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now),
