@@ -18,6 +18,7 @@ import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
+import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
 import { API_PREFIX, BUNDLED_UPLOADS, DEV_SECRET, JSON_BODY_LIMIT_BYTES, TOKEN_VALIDITY_MS, UPLOAD_MAX_BYTES } from './settings';
@@ -213,6 +214,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerNotificationRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
+  registerWarningRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: [uploadsDir, BUNDLED_UPLOADS],

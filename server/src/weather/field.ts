@@ -79,7 +79,7 @@ export function ceilTenth(mm: number): number {
 
 export class RainField {
   private readonly spawned = new Map<number, SpawnedCell[]>();
-  private readonly active = new Map<number, ActiveCell[]>();
+  private readonly active = new Map<number, { cells: ActiveCell[]; byTile: Map<number, ActiveCell[]> }>();
 
   constructor(readonly seed: number) {}
 
@@ -97,34 +97,49 @@ export class RainField {
 
   /** The cells raining at a step, where they stand then. */
   cellsAt(step: number): ActiveCell[] {
-    let cells = this.active.get(step);
-    if (cells) return cells;
-    const t = step * STEP_MS;
-    const hour = Math.floor(t / HOUR_MS);
-    cells = [];
-    for (let h = hour - MAX_LIFE_H; h <= hour; h += 1) {
-      for (const c of this.spawnedIn(h)) {
-        const age = (t - c.birthMs) / c.lifeMs;
-        if (age <= 0 || age >= 1) continue;
-        const hours = (t - c.birthMs) / HOUR_MS;
-        cells.push({ lon: c.lon + c.vLon * hours, lat: c.lat + c.vLat * hours, radius: c.radius, peak: c.peak * Math.sin(Math.PI * age) });
-      }
-    }
-    remember(this.active, step, cells);
-    return cells;
+    return this.activeAt(step).cells;
   }
 
   /** Rain rate in mm/h at a point during a step; above 0 exactly inside a cell of that step. */
   rateAt(lat: number, lon: number, step: number): number {
     let rate = 0;
-    for (const c of this.cellsAt(step)) {
+    for (const c of this.activeAt(step).byTile.get(tileKey(lat, lon)) ?? NO_CELLS) {
       const dLon = lon - c.lon;
       const dLat = lat - c.lat;
-      if (Math.abs(dLon) >= c.radius || Math.abs(dLat) >= c.radius) continue;
       const q = (dLon * dLon + dLat * dLat) / (c.radius * c.radius);
       if (q < 1) rate += c.peak * (1 - q) * (1 - q);
     }
     return rate;
+  }
+
+  private activeAt(step: number): { cells: ActiveCell[]; byTile: Map<number, ActiveCell[]> } {
+    let found = this.active.get(step);
+    if (found) return found;
+    const t = step * STEP_MS;
+    const hour = Math.floor(t / HOUR_MS);
+    const cells: ActiveCell[] = [];
+    // Each cell is filed under every one-degree tile its disc touches, so a point looks at its own tile only.
+    const byTile = new Map<number, ActiveCell[]>();
+    for (let h = hour - MAX_LIFE_H; h <= hour; h += 1) {
+      for (const c of this.spawnedIn(h)) {
+        const age = (t - c.birthMs) / c.lifeMs;
+        if (age <= 0 || age >= 1) continue;
+        const hours = (t - c.birthMs) / HOUR_MS;
+        const cell = { lon: c.lon + c.vLon * hours, lat: c.lat + c.vLat * hours, radius: c.radius, peak: c.peak * Math.sin(Math.PI * age) };
+        cells.push(cell);
+        for (let tLat = Math.floor(cell.lat - cell.radius); tLat <= Math.floor(cell.lat + cell.radius); tLat += 1) {
+          for (let tLon = Math.floor(cell.lon - cell.radius); tLon <= Math.floor(cell.lon + cell.radius); tLon += 1) {
+            const key = tileKey(tLat, tLon);
+            const list = byTile.get(key);
+            if (list) list.push(cell);
+            else byTile.set(key, [cell]);
+          }
+        }
+      }
+    }
+    found = { cells, byTile };
+    remember(this.active, step, found);
+    return found;
   }
 
   /** Rain in mm that falls from `fromStep` up to (not including) `toStep`. */
@@ -180,6 +195,12 @@ export class RainField {
     remember(this.spawned, hour, cells);
     return cells;
   }
+}
+
+const NO_CELLS: ActiveCell[] = [];
+
+function tileKey(lat: number, lon: number): number {
+  return (Math.floor(lat) + 90) * 1000 + (Math.floor(lon) + 180);
 }
 
 function remember<T>(cache: Map<number, T>, key: number, value: T): void {
