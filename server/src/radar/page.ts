@@ -54,7 +54,7 @@ export interface RadarQuery {
 /** The page animates the field from the current step over the next two hours. */
 export const RADAR_FRAMES = 13;
 
-/** One frame of the page: minutes after the first, and the cells raining then in map units. */
+/** One frame of the page: minutes after the first, and the cells raining then in map units (`a`: opacity, from the rate). */
 export interface RadarFrame {
   minutes: number;
   cells: { x: number; y: number; r: number; a: number }[];
@@ -121,7 +121,8 @@ text{fill:#e8f1f7;paint-order:stroke;stroke:#0f2233;stroke-width:.4}
 <body>
 <svg viewBox="${viewBox}" preserveAspectRatio="${aspect}" role="img" aria-label="Bản đồ dự báo mưa Việt Nam">
 <defs><radialGradient id="rain"><stop offset="0" stop-color="#ff4d4d" stop-opacity=".9"/><stop offset=".35" stop-color="#ffd24d" stop-opacity=".75"/>
-<stop offset=".65" stop-color="#46c35a" stop-opacity=".6"/><stop offset="1" stop-color="#3aa0ff" stop-opacity=".35"/></radialGradient></defs>
+<stop offset=".65" stop-color="#46c35a" stop-opacity=".6"/><stop offset="1" stop-color="#3aa0ff" stop-opacity=".35"/></radialGradient>
+<radialGradient id="lightRain"><stop offset="0" stop-color="#46c35a" stop-opacity=".75"/><stop offset="1" stop-color="#3aa0ff" stop-opacity=".35"/></radialGradient></defs>
 <rect x="-200" y="-200" width="800" height="800" class="sea"/>
 <polygon points="${outline}" class="land"/>
 ${islandDots}
@@ -143,7 +144,7 @@ ${labels}
   function draw(){
     var frame=frames[step];
     while(layer.firstChild)layer.removeChild(layer.firstChild);
-    frame.cells.forEach(function(c){var e=document.createElementNS(ns,'circle');e.setAttribute('fill','url(#rain)');
+    frame.cells.forEach(function(c){var e=document.createElementNS(ns,'circle');e.setAttribute('fill',c.a<0.5?'url(#lightRain)':'url(#rain)');
       e.setAttribute('opacity',c.a);e.setAttribute('cx',c.x);e.setAttribute('cy',c.y);e.setAttribute('r',c.r);layer.appendChild(e);});
     var minutes=startM+frame.minutes,h=(startH+Math.floor(minutes/60))%24,m=minutes%60;
     document.getElementById('clock').textContent=(h<10?'0':'')+h+':'+(m<10?'0':'')+m;
