@@ -189,3 +189,21 @@ describe('PUT /weather/nowcast', () => {
     else expect(res.json).toEqual({ code: 400, message: expect.any(String) });
   });
 });
+
+describe('the field a server draws', () => {
+  it.each([
+    ['the demo field by default', {}, true],
+    ['another field for another seed', { weatherSeed: 21 }, false],
+  ])('is %s', async (_label, options, same) => {
+    const nowMs = DAYS[2] + 8 * HOUR;
+    const t = await startTestServer({ seed: false, now: () => nowMs, ...options });
+    try {
+      const page = await (await t.raw('dorvan-admin/map/forecast/rain?lat=21.0285&lon=105.8542&zoom=8&view=radar')).text();
+      const demo = radarPage({ lat: 21.0285, lon: 105.8542, zoom: 8, nowMs });
+      expect(framesOf(page)).toHaveLength(13);
+      expect(JSON.stringify(framesOf(page)) === JSON.stringify(framesOf(demo))).toBe(same);
+    } finally {
+      await t.close();
+    }
+  });
+});
