@@ -1,4 +1,5 @@
-// Official warnings: the active ones covering a position, for the app, and issuing one, for the operator.
+// Official warnings: the active ones (all, or those covering a position), for the app, and issuing one, for
+// the operator.
 // Issuing stores the warning and pushes a notice on the NOTIFICATION channel to every device whose last
 // registered position lies inside its area.
 import type { FastifyInstance } from 'fastify';
@@ -40,11 +41,10 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
   };
   const notifier = createNotifier(ctx);
 
-  const activeAt = (lat: number, lon: number): Warning[] =>
-    (q.active.all(ctx.now()) as { record: string }[])
-      .map((row) => JSON.parse(row.record) as Warning)
-      .filter((w) => areaCovers(w.area, lat, lon))
-      .sort(bySeverity);
+  const active = (): Warning[] => (q.active.all(ctx.now()) as { record: string }[]).map((row) => JSON.parse(row.record) as Warning);
+  const activeAt = (lat: number, lon: number): Warning[] => active().filter((w) => areaCovers(w.area, lat, lon)).sort(bySeverity);
+
+  app.put(`${API_PREFIX}/warning/get-all`, { schema: { body: optionalBody({}) } }, async () => ok(active().sort(bySeverity)));
 
   app.put(`${API_PREFIX}/warning/get-by-location`, { schema: { body: optionalBody({ location }) } }, async (request) => {
     const input = request.body as { location?: unknown[] } | null;

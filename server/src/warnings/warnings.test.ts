@@ -104,6 +104,7 @@ describe('warnings by position', () => {
     expect((await covering(HANOI)).data).toHaveLength(1);
     clock = START + 3 * HOUR;
     expect((await covering(HANOI)).data).toEqual([]);
+    expect((await t.api('PUT', '/warning/get-all')).json.data).toEqual([]);
   });
 
   it('covers a whole province named by key or by name, most severe first', async () => {
@@ -113,6 +114,8 @@ describe('warnings by position', () => {
     const soc = [105.86, 21.25]; // Sóc Sơn, Hà Nội's far north, outside the box
     expect((await covering(soc)).data.map((w: Json) => w.identifier)).toEqual(['lu', 'nong']);
     expect((await covering(HCMC)).data.map((w: Json) => w.identifier)).toEqual(['gio']);
+    const all = (await t.api('PUT', '/warning/get-all')).json.data;
+    expect(all.map((w: Json) => w.identifier)).toEqual(['lu', 'nong', 'gio']);
   });
 
   it('answers for the default place, Hồ Chí Minh City, without a position', async () => {
