@@ -21,7 +21,8 @@ const DAYS = [Date.UTC(2026, 0, 10), Date.UTC(2026, 4, 20), Date.UTC(2026, 6, 15
 const GRID: { point: ForecastPoint; nowMs: number }[] = DAYS.flatMap((day) =>
   PLACES.flatMap((id) => {
     const point = FORECAST_POINTS.find((p) => p.id === id)!;
-    return Array.from({ length: 24 }, (_, i) => ({ point, nowMs: day + i * 5 * HOUR }));
+    // Every 5 hours, at each of the six ten-minute steps of an hour in turn.
+    return Array.from({ length: 24 }, (_, i) => ({ point, nowMs: day + i * 5 * HOUR + (i % 6) * 10 * 60_000 }));
   }),
 );
 
@@ -60,10 +61,11 @@ describe('the demo forecast and the radar', () => {
     for (const { point, nowMs } of GRID) {
       const answer = answerAt(point, nowMs);
       const frames = framesOf(radarPage({ lat: point.lat, lon: point.lon, zoom: 8, nowMs }));
-      // The page starts at the whole hour: frames 0–5 are this hour, 6–11 the next.
-      for (const [entry, first] of [[answer.hourly[0], 0], [answer.hourly[1], 6]] as const) {
-        const painted = frames.slice(first, first + 6).some((f) => paintsRain(f, point.lat, point.lon));
-        if (painted !== entry.rain > 0) disagreements.push(`${point.id} ${new Date(nowMs).toISOString()} +${first}: ${entry.rain} mm`);
+      // The page starts at the current step; the current hour is the rest of it, then comes the next hour.
+      const rest = 6 - new Date(nowMs).getUTCMinutes() / 10;
+      for (const [entry, from, to] of [[answer.hourly[0], 0, rest], [answer.hourly[1], rest, rest + 6]] as const) {
+        const painted = frames.slice(from, to).some((f) => paintsRain(f, point.lat, point.lon));
+        if (painted !== entry.rain > 0) disagreements.push(`${point.id} ${new Date(nowMs).toISOString()} +${from}: ${entry.rain} mm`);
         if (painted) wetHours += 1;
       }
     }
