@@ -20,6 +20,7 @@ import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
+import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
 import { API_PREFIX, BUNDLED_UPLOADS, DEV_SECRET, JSON_BODY_LIMIT_BYTES, TOKEN_VALIDITY_MS, UPLOAD_MAX_BYTES } from './settings';
@@ -29,6 +30,7 @@ import { principalOf } from './util/principal';
 import { Backoff, RateLimiter } from './util/rateLimit';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
 import type { TokenClaims } from './util/tokens';
+import { DEMO_FIELD, RainField } from './weather/field';
 import { WeatherModel } from './weather/forecast';
 
 export interface StartOptions {
@@ -60,6 +62,8 @@ export interface StartOptions {
   welcomeNotices?: boolean;
   /** The phones' push services (default: none, notices reach browsers only). */
   phonePush?: PhonePushSettings;
+  /** Seed of the demo rain field (default: the demo's own), for forecasts that differ between servers. */
+  weatherSeed?: number;
 }
 
 export interface RunningServer {
@@ -135,7 +139,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     newId: () => newId(now()),
     uploadsDir,
     publicUrl: options.publicUrl,
-    weather: new WeatherModel(),
+    weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
     limits: {
@@ -250,6 +254,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerNotificationRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
+  registerWarningRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: [uploadsDir, BUNDLED_UPLOADS],

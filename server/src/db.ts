@@ -113,6 +113,13 @@ CREATE TABLE IF NOT EXISTS attempts (
   count INTEGER NOT NULL,
   blocked_until INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS warnings (
+  identifier TEXT PRIMARY KEY,
+  record TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings(expires_at);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,12 +1,16 @@
 // `npm run notify -- --token <pushToken|all> --channel NEWS --target <id> --title "…" --body "…"`
 // Stores a notice for a device of the running server and pushes it to the device's open stream.
 // `npm run notify -- --outbox` lists the e-mails the demo "sent" (newest first), recovery codes included.
+// `npm run notify -- --warning FILE.json [--expires-in 2h]` issues an official warning (see server/README.md).
+import fs from 'node:fs';
+
 import { DEV_OPERATOR_SECRET, DEV_SECRET } from './settings';
 
 const HELP = `Usage:
   npm run notify -- --token <pushToken|all> --channel <HOME|NEWS|VIDEO|MAP|NOTIFICATION|WEATHER>
                     [--target <article or video id>] --title <text> [--body <text>]
   npm run notify -- --outbox [--limit <n>]
+  npm run notify -- --warning <file.json> [--expires-in <n>s|m|h]
 
 Settings: VELKORA_URL (default http://localhost:$PORT/, PORT default 8080), VELKORA_OPERATOR_SECRET (default:
 the development operator secret of a local demo server). The app secret (VELKORA_SECRET) does not open these doors.`;
@@ -25,6 +29,24 @@ export function parseArgs(argv: string[]): Record<string, string | true> {
     } else out[key] = true;
   }
   return out;
+}
+
+const DURATION_UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3_600_000 };
+/** A warning file without `expires` and without `--expires-in` lasts this long. */
+const DEFAULT_WARNING_HOURS = 6;
+
+/**
+ * The body that issues a warning file. `--expires-in` (or a file without `expires`) starts the warning now
+ * and ends it that long after, so a sample file can be issued again at any time.
+ */
+export function warningBody(fileText: string, expiresIn: string | undefined, nowMs: number): Record<string, unknown> {
+  const warning = JSON.parse(fileText) as Record<string, unknown>;
+  if (typeof warning !== 'object' || warning === null || Array.isArray(warning)) throw new Error('the file must hold one JSON object');
+  if (expiresIn === undefined && warning.expires !== undefined) return warning;
+  const match = /^(\d+)\s*([smh])$/.exec(expiresIn ?? `${DEFAULT_WARNING_HOURS}h`);
+  if (!match) throw new Error(`--expires-in takes a number with s, m or h ("90s", "30m", "6h"), not "${expiresIn}"`);
+  const lastsMs = Number(match[1]) * DURATION_UNIT_MS[match[2]];
+  return { ...warning, onset: new Date(nowMs).toISOString(), expires: new Date(nowMs + lastsMs).toISOString() };
 }
 
 async function main(): Promise<number> {
@@ -46,6 +68,16 @@ async function main(): Promise<number> {
     if (args.outbox) {
       const limit = typeof args.limit === 'string' ? args.limit : '10';
       response = await fetch(`${base}dev/outbox?limit=${encodeURIComponent(limit)}`, { headers });
+    } else if (typeof args.warning === 'string') {
+      let warning: Record<string, unknown>;
+      try {
+        const expiresIn = typeof args['expires-in'] === 'string' ? args['expires-in'] : undefined;
+        warning = warningBody(fs.readFileSync(args.warning, 'utf8'), expiresIn, Date.now());
+      } catch (error) {
+        console.error(`Cannot read the warning ${args.warning}: ${(error as Error).message}`);
+        return 2;
+      }
+      response = await fetch(`${base}dev/warning`, { method: 'POST', headers, body: JSON.stringify(warning) });
     } else {
       const text = (name: string) => (typeof args[name] === 'string' ? (args[name] as string) : undefined);
       if (!text('token') || !text('channel') || !text('title')) {

@@ -3,6 +3,7 @@
 import { distanceKm } from './distance';
 import { PLACES, placeId } from './places';
 import type { Place } from './places';
+import type { Province } from './provinces';
 
 /** Beyond this distance from any known place the position is taken to be outside the country. */
 const MAX_MATCH_KM = 120;
@@ -47,6 +48,12 @@ function nearest(lat: number, lon: number, filter: (p: Place) => boolean): { pla
     }
   }
   return best ? { place: best, km: bestKm } : null;
+}
+
+/** The province a position lies in, as the place table tells it (the nearest place's province); null outside. */
+export function provinceAt(lat: number, lon: number): Province | null {
+  const closest = nearest(lat, lon, () => true);
+  return closest && closest.km <= MAX_MATCH_KM ? closest.place.province : null;
 }
 
 /** The answer for a position, or null when it lies outside the table (Nominatim's "Unable to geocode"). */

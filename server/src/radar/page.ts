@@ -1,6 +1,7 @@
 // The rain-radar stand-in: one self-contained HTML page with an SVG outline of Vietnam, the user's position
-// and an animated synthetic rain layer. No tiles, fonts or scripts are fetched from anywhere.
-import { mulberry32 } from '../util/ids';
+// and the demo rain field for the next two hours, in its ten-minute steps. No tiles, fonts or scripts are
+// fetched from anywhere.
+import { DEMO_FIELD, RainField, STEP_MS } from '../weather/field';
 
 // Mainland outline, longitude then latitude, clockwise from the north-west corner (simplified).
 const OUTLINE: [number, number][] = [
@@ -46,9 +47,34 @@ export interface RadarQuery {
   lon: number | null;
   zoom: number | null;
   nowMs: number;
+  /** The demo field unless the server was given a seed of its own. */
+  field?: RainField;
 }
 
-export function radarPage({ lat, lon, zoom, nowMs }: RadarQuery): string {
+/** The page animates the field from the current step over the next two hours. */
+export const RADAR_FRAMES = 13;
+
+/** One frame of the page: minutes after the first, and the cells raining then in map units (`a`: opacity, from the rate). */
+export interface RadarFrame {
+  minutes: number;
+  cells: { x: number; y: number; r: number; a: number }[];
+}
+
+const precise = (n: number) => Number(n.toFixed(5));
+
+/** The frames drawn by the page; a map point is wet in a frame exactly when it lies inside one of its cells. */
+export function radarFrames(field: RainField, nowMs: number, box?: { x: number; y: number; w: number; h: number }): RadarFrame[] {
+  const first = RainField.stepOf(nowMs);
+  return Array.from({ length: RADAR_FRAMES }, (_, k) => ({
+    minutes: k * (STEP_MS / 60_000),
+    cells: field
+      .cellsAt(first + k)
+      .map((c) => ({ x: precise(X(c.lon)), y: precise(Y(c.lat)), r: precise(c.radius * 10), a: f(Math.min(1, 0.35 + c.peak / 25)) }))
+      .filter((c) => !box || (c.x + c.r > box.x && c.x - c.r < box.x + box.w && c.y + c.r > box.y && c.y - c.r < box.y + box.h)),
+  }));
+}
+
+export function radarPage({ lat, lon, zoom, nowMs, field = DEMO_FIELD }: RadarQuery): string {
   const hasPosition = lat !== null && lon !== null && lat !== 0 && lon !== 0 && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
   // Zoom 8 shows about 5.6 degrees around the position; without one, the whole country and its islands.
   const span = hasPosition ? Math.min(170, Math.max(8, (720 / 2 ** Math.min(Math.max(zoom ?? 8, 3), 12)) * 20)) : 0;
@@ -59,20 +85,11 @@ export function radarPage({ lat, lon, zoom, nowMs }: RadarQuery): string {
   const outline = OUTLINE.map(([x, y]) => `${f(X(x))},${f(Y(y))}`).join(' ');
   const unit = hasPosition ? span / 160 : 1.4;
 
-  // Rain cells are a fixed set per hour, so the same page looks the same for the whole hour.
-  const random = mulberry32(Math.floor(nowMs / 3_600_000));
-  const cells = Array.from({ length: 28 }, () => {
-    const cLon = 102.5 + random() * 7.5;
-    const cLat = 8.8 + random() * 14;
-    return {
-      x: f(X(cLon)),
-      y: f(Y(cLat)),
-      r: f(3 + random() * 9),
-      intensity: f(0.25 + random() * 0.75),
-      dx: f(-0.6 - random() * 0.8),
-      dy: f(-0.15 + random() * 0.3),
-    };
-  });
+  const frames = radarFrames(
+    field,
+    nowMs,
+    hasPosition ? { x: X(lon!) - span, y: Y(lat!) - span, w: span * 2, h: span * 2 } : undefined,
+  );
   const position = hasPosition
     ? `<g class="me"><circle cx="${f(X(lon!))}" cy="${f(Y(lat!))}" r="${f(unit * 3.2)}" class="halo"/>` +
       `<circle cx="${f(X(lon!))}" cy="${f(Y(lat!))}" r="${f(unit * 1.4)}" class="dot"/></g>`
@@ -82,7 +99,7 @@ export function radarPage({ lat, lon, zoom, nowMs }: RadarQuery): string {
   // Island labels sit to the left of their dots so the outermost ones stay on screen.
   const labels = CITIES.map((c) => label(c, 'start')).join('') + ISLANDS.map((c) => label(c, c.lon > 110 ? 'end' : 'start')).join('');
   const islandDots = ISLANDS.map((c) => `<circle cx="${f(X(c.lon))}" cy="${f(Y(c.lat))}" r="${f(unit * 0.9)}" class="land"/>`).join('');
-  const start = new Date(nowMs);
+  const start = new Date(RainField.stepOf(nowMs) * STEP_MS);
   const pad = (n: number) => String(n).padStart(2, '0');
   const startLabel = `${pad((start.getUTCHours() + 7) % 24)}:${pad(start.getUTCMinutes())}`;
 
@@ -104,7 +121,8 @@ text{fill:#e8f1f7;paint-order:stroke;stroke:#0f2233;stroke-width:.4}
 <body>
 <svg viewBox="${viewBox}" preserveAspectRatio="${aspect}" role="img" aria-label="Bản đồ dự báo mưa Việt Nam">
 <defs><radialGradient id="rain"><stop offset="0" stop-color="#ff4d4d" stop-opacity=".9"/><stop offset=".35" stop-color="#ffd24d" stop-opacity=".75"/>
-<stop offset=".65" stop-color="#46c35a" stop-opacity=".55"/><stop offset="1" stop-color="#3aa0ff" stop-opacity="0"/></radialGradient></defs>
+<stop offset=".65" stop-color="#46c35a" stop-opacity=".6"/><stop offset="1" stop-color="#3aa0ff" stop-opacity=".35"/></radialGradient>
+<radialGradient id="lightRain"><stop offset="0" stop-color="#46c35a" stop-opacity=".75"/><stop offset="1" stop-color="#3aa0ff" stop-opacity=".35"/></radialGradient></defs>
 <rect x="-200" y="-200" width="800" height="800" class="sea"/>
 <polygon points="${outline}" class="land"/>
 ${islandDots}
@@ -115,25 +133,25 @@ ${labels}
 <div class="title" data-testid="radar.title">Dự báo mưa ${hasPosition ? `· ${lat}, ${lon}` : '· Toàn quốc'}</div>
 <div class="bar"><div>Thời gian: <b id="clock">${startLabel}</b> <span id="offset">(hiện tại)</span></div>
 <div class="legend">Lượng mưa<i style="background:#3aa0ff"></i>nhẹ<i style="background:#46c35a"></i><i style="background:#ffd24d"></i><i style="background:#ff4d4d"></i>to</div></div>
+<script type="application/json" id="radarFrames">${JSON.stringify(frames)}</script>
 <script>
 (function(){
-  var cells=${JSON.stringify(cells)};
+  var frames=JSON.parse(document.getElementById('radarFrames').textContent);
   var layer=document.getElementById('rainLayer');
   var ns='http://www.w3.org/2000/svg';
-  var nodes=cells.map(function(c){var e=document.createElementNS(ns,'ellipse');e.setAttribute('fill','url(#rain)');e.setAttribute('opacity',c.intensity);layer.appendChild(e);return e;});
   var startH=${(start.getUTCHours() + 7) % 24},startM=${start.getUTCMinutes()};
-  var steps=36,step=0;
+  var step=0;
   function draw(){
-    var t=step/steps*3;
-    cells.forEach(function(c,i){var grow=1+0.35*Math.sin((step+i*7)/6);
-      nodes[i].setAttribute('cx',c.x+c.dx*t*6);nodes[i].setAttribute('cy',c.y+c.dy*t*6);
-      nodes[i].setAttribute('rx',c.r*grow);nodes[i].setAttribute('ry',c.r*0.7*grow);});
-    var minutes=startM+Math.round(t*60),h=(startH+Math.floor(minutes/60))%24,m=minutes%60;
+    var frame=frames[step];
+    while(layer.firstChild)layer.removeChild(layer.firstChild);
+    frame.cells.forEach(function(c){var e=document.createElementNS(ns,'circle');e.setAttribute('fill',c.a<0.5?'url(#lightRain)':'url(#rain)');
+      e.setAttribute('opacity',c.a);e.setAttribute('cx',c.x);e.setAttribute('cy',c.y);e.setAttribute('r',c.r);layer.appendChild(e);});
+    var minutes=startM+frame.minutes,h=(startH+Math.floor(minutes/60))%24,m=minutes%60;
     document.getElementById('clock').textContent=(h<10?'0':'')+h+':'+(m<10?'0':'')+m;
-    document.getElementById('offset').textContent=step===0?'(hiện tại)':'(+'+Math.round(t*60)+' phút)';
-    step=(step+1)%(steps+1);
+    document.getElementById('offset').textContent=step===0?'(hiện tại)':'(+'+frame.minutes+' phút)';
+    step=(step+1)%frames.length;
   }
-  draw();setInterval(draw,400);
+  draw();setInterval(draw,700);
 })();
 </script>
 </body></html>`;

@@ -143,7 +143,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:")
       .header('Cache-Control', 'no-store');
-    return radarPage({ lat, lon, zoom, nowMs: ctx.now() });
+    return radarPage({ lat, lon, zoom, nowMs: ctx.now(), field: ctx.weather.field });
   });
 }
 

@@ -1,10 +1,12 @@
 // PUT /weather/current: the forecast of the nearest point within `distance` kilometres of the position.
+// PUT /weather/nowcast: the rain of the next two hours at the position itself, in ten-minute steps.
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
 import { API_PREFIX } from '../settings';
 import { ApiError, fail, ok, OK_MESSAGE } from '../util/envelope';
-import { body, location, readCoordinate } from '../util/schemas';
+import { body, location, optionalBody, readCoordinate } from '../util/schemas';
+import { nowcast } from '../weather/nowcast';
 import { DEFAULT_POINT, nearestPoint } from '../weather/points';
 
 /** How far to look when the app sends no `distance`. */
@@ -38,5 +40,14 @@ export function registerWeatherRoutes(app: FastifyInstance, ctx: AppCtx): void {
     const distance = Math.round(hit.km * 1000) / 1000;
     reply.type('application/json; charset=utf-8');
     return `${ENVELOPE_HEAD}${answer.slice(0, -1)},"distance":${distance}}]}`;
+  });
+
+  app.put(`${API_PREFIX}/weather/nowcast`, { schema: { body: optionalBody({ location }) } }, async (request) => {
+    const input = request.body as { location?: unknown[] } | null;
+    const lon = readCoordinate(input?.location?.[0]);
+    const lat = readCoordinate(input?.location?.[1]);
+    if (lat === null || lon === null) return ok(nowcast(ctx.weather.field, DEFAULT_POINT.lat, DEFAULT_POINT.lon, ctx.now(), true));
+    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new ApiError(400, 400, 'Toạ độ không hợp lệ');
+    return ok(nowcast(ctx.weather.field, lat, lon, ctx.now(), false));
   });
 }

@@ -1,14 +1,14 @@
 // Synthetic but plausible weather: a deterministic function of the forecast point and the hour, shaped by
 // latitude, height, season (the northern winter, the southern and central rainy seasons) and smooth noise that
-// neighbouring points share, so that nearby districts see similar skies.
+// neighbouring points share. The rain comes from the one rain field (field.ts) that the radar page and the
+// nowcast draw too, and the sky, the icons and the secondary quantities follow from it.
 import { hash32 } from '../util/ids';
 
+import { ceilTenth, dayOfYearOf, DEMO_FIELD, isNorthernWinter, LOCAL_OFFSET_H, noise, RainField, STEP_MS, STEPS_PER_HOUR, wetChance } from './field';
 import type { ForecastPoint } from './points';
 import { Condition, OtherCode } from './tables';
 
 const HOUR_MS = 3_600_000;
-/** Vietnam keeps UTC+7 all year. */
-const LOCAL_OFFSET_H = 7;
 
 export interface HourWeather {
   hourIndex: number;
@@ -32,68 +32,39 @@ export interface WeatherAnswer {
   today: { code: number; temp: number; tempMin: number; tempMax: number; cloud: number; isRain: number; isThunder: boolean };
   tomorrow: { code: number; tempMin: number; tempMax: number };
   other: { code: string; value: number }[];
-  hourly: { icon: number; hour: string; temp: number; humidity: number; rain: number; time: string }[];
-  daily: { day: number; date: string; icon1: number; icon2: number; tempMin: number; tempMax: number; humidity: number; rain: number }[];
-}
-
-function rand(seed: number, i: number): number {
-  let h = (seed ^ Math.imul(i, 0x9e3779b1)) >>> 0;
-  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
-  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
-  h ^= h >>> 16;
-  return (h >>> 0) / 4294967296;
-}
-
-/** Smooth noise in [0, 1): random values at whole steps, eased in between. */
-function noise(seed: number, x: number): number {
-  const i = Math.floor(x);
-  const f = x - i;
-  const s = f * f * (3 - 2 * f);
-  return rand(seed, i) * (1 - s) + rand(seed, i + 1) * s;
+  /** `rainChance`: chance of rain in percent (0–100), an addition the app may show beside the humidity. */
+  hourly: { icon: number; hour: string; temp: number; humidity: number; rain: number; rainChance: number; time: string }[];
+  daily: { day: number; date: string; icon1: number; icon2: number; tempMin: number; tempMax: number; humidity: number; rain: number; rainChance: number }[];
 }
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
 
-/** Probability that a day is wet, by region and day of the year (0 = 1 January). */
-function wetChance(point: ForecastPoint, dayOfYear: number): number {
-  const month = Math.floor(dayOfYear / 30.5);
-  const central = point.lat >= 11.5 && point.lat < 18.5 && point.lon > 107.4;
-  const highlands = point.lat >= 11.5 && point.lat < 15.5 && point.lon <= 108.7 && point.elevation > 300;
-  if (central && !highlands) return [0.25, 0.15, 0.1, 0.1, 0.2, 0.2, 0.2, 0.25, 0.55, 0.75, 0.75, 0.55][month];
-  if (point.lat >= 18.5) return [0.25, 0.4, 0.45, 0.35, 0.45, 0.6, 0.65, 0.7, 0.55, 0.3, 0.2, 0.15][month];
-  return [0.05, 0.03, 0.05, 0.15, 0.5, 0.7, 0.7, 0.75, 0.8, 0.7, 0.45, 0.2][month];
-}
-
-function dayOfYearOf(localDayIndex: number): number {
-  const date = new Date(localDayIndex * 24 * HOUR_MS);
-  const start = Date.UTC(date.getUTCFullYear(), 0, 1);
-  return Math.floor((date.getTime() - start) / (24 * HOUR_MS));
-}
-
 export class WeatherModel {
   private readonly cache = new Map<string, { answer: WeatherAnswer; json: string }>();
-  private cacheHour = -1;
+  private cacheStep = -1;
 
-  /** The answer for a point at the hour containing `nowMs`. Answers are cached for the current hour. */
+  constructor(readonly field: RainField = DEMO_FIELD) {}
+
+  /** The answer for a point at the ten-minute step containing `nowMs`, cached for that step. */
   answer(point: ForecastPoint, nowMs: number): WeatherAnswer {
     return this.entry(point, nowMs).answer;
   }
 
-  /** The same answer as JSON text, serialised once per point and hour: the busiest read of the API. */
+  /** The same answer as JSON text, serialised once per point and step: the busiest read of the API. */
   answerJson(point: ForecastPoint, nowMs: number): string {
     return this.entry(point, nowMs).json;
   }
 
   private entry(point: ForecastPoint, nowMs: number): { answer: WeatherAnswer; json: string } {
-    const hourIndex = Math.floor(nowMs / HOUR_MS);
-    if (hourIndex !== this.cacheHour) {
+    const step = RainField.stepOf(nowMs);
+    if (step !== this.cacheStep) {
       this.cache.clear();
-      this.cacheHour = hourIndex;
+      this.cacheStep = step;
     }
     let found = this.cache.get(point.id);
     if (!found) {
-      const answer = buildAnswer(point, hourIndex);
+      const answer = buildAnswer(point, step, this.field);
       found = { answer, json: JSON.stringify(answer) };
       this.cache.set(point.id, found);
     }
@@ -101,7 +72,11 @@ export class WeatherModel {
   }
 }
 
-export function hourWeather(point: ForecastPoint, hourIndex: number): HourWeather {
+/**
+ * The weather of a point for one hour, or for the rest of it from `fromStep` on (the current hour): its
+ * rain is what the field lets fall at the point in those steps, and the sky, the icon and the UV follow.
+ */
+export function hourWeather(point: ForecastPoint, hourIndex: number, field: RainField = DEMO_FIELD, fromStep?: number): HourWeather {
   const localIndex = hourIndex + LOCAL_OFFSET_H;
   const localHour = ((localIndex % 24) + 24) % 24;
   const localDay = Math.floor(localIndex / 24);
@@ -117,19 +92,15 @@ export function hourWeather(point: ForecastPoint, hourIndex: number): HourWeathe
   const height = -6.5 * (point.elevation / 1000);
   const dayNoise = (noise(region, localIndex / 30) - 0.5) * 4 + (noise(local, localIndex / 9) - 0.5) * 0.8;
 
-  const wet = noise(region ^ 0x5bd1e995, localIndex / 20) < wetChance(point, doy);
+  const wet = field.wetRegime(point.lat, point.lon, point.elevation, hourIndex);
+  const firstStep = hourIndex * STEPS_PER_HOUR;
+  const rain = field.rainBetween(point.lat, point.lon, Math.max(firstStep, fromStep ?? firstStep), firstStep + STEPS_PER_HOUR);
+  const rainMm = ceilTenth(rain.mm);
   const cloudBase = noise(region ^ 0x27d4eb2f, localIndex / 5) * 0.8 + (wet ? 0.35 : 0) + (noise(local, localIndex / 3) - 0.5) * 0.2;
-  // Showers build in the afternoon in the south and centre; the northern winter rain is steady and light.
-  const afternoon = localHour >= 13 && localHour <= 19 ? 1 : localHour >= 20 || localHour <= 2 ? 0.4 : 0.15;
-  const northernWinter = point.lat >= 18.5 && (doy < 100 || doy > 320);
-  let rainMm = 0;
-  if (wet) {
-    const burst = noise(region ^ 0x165667b1, localIndex / 2);
-    const strength = northernWinter ? 0.25 + burst * 0.9 : burst * burst * 22 * afternoon;
-    rainMm = burst > 0.35 ? round1(strength) : 0;
-  }
-  const cloud = clamp(cloudBase + (rainMm > 0 ? 0.3 : 0), 0, 1);
-  const thunder = !northernWinter && rainMm >= 8 && noise(local ^ 0x3c6ef372, localIndex / 4) > 0.45;
+  const northernWinter = isNorthernWinter(point.lat, doy);
+  // A raining sky is at least well clouded, so the icon and the cloud level never contradict the rain.
+  const cloud = rainMm > 0 ? clamp(cloudBase + 0.3, 0.6, 1) : clamp(cloudBase, 0, 1);
+  const thunder = !northernWinter && rain.peakRate >= 20;
 
   const diurnalRange = (point.elevation > 800 ? 9 : 7) * (1 - cloud * 0.45);
   const diurnal = (diurnalRange / 2) * Math.cos((2 * Math.PI * (localHour - 14)) / 24);
@@ -180,17 +151,48 @@ function localDate(hourIndex: number): string {
   return new Date((hourIndex + LOCAL_OFFSET_H) * HOUR_MS).toISOString().slice(0, 10);
 }
 
-function buildAnswer(point: ForecastPoint, hourIndex: number): WeatherAnswer {
-  const now = hourWeather(point, hourIndex);
+/** Neighbours sampled for the chance of rain, in degrees around the point (about 20 km). */
+const CHANCE_RING = Array.from({ length: 8 }, (_, i) => [0.18 * Math.cos((i * Math.PI) / 4), 0.18 * Math.sin((i * Math.PI) / 4)]);
+
+/**
+ * Chance of rain in percent for an hour: the share of the point and its neighbours that get rain in that hour
+ * (showers that just miss count), blended towards the season's odds as the lead time grows. Rain at the point
+ * itself never comes with a chance below 20 %.
+ */
+function rainChance(point: ForecastPoint, hour: HourWeather, fromStep: number, leadHours: number, field: RainField): number {
+  const firstStep = Math.max(fromStep, hour.hourIndex * STEPS_PER_HOUR);
+  const lastStep = (hour.hourIndex + 1) * STEPS_PER_HOUR;
+  let wet = hour.rainMm > 0 ? 1 : 0;
+  for (const [dLat, dLon] of CHANCE_RING) {
+    for (let s = firstStep; s < lastStep; s += 1) {
+      if (field.rateAt(point.lat + dLat, point.lon + dLon, s) > 0) {
+        wet += 1;
+        break;
+      }
+    }
+  }
+  const nearby = wet / (CHANCE_RING.length + 1);
+  const season = wetChance(point.lat, point.lon, point.elevation, dayOfYearOf(Math.floor((hour.hourIndex + LOCAL_OFFSET_H) / 24))) * 0.5;
+  const weight = Math.exp(-leadHours / 36);
+  const percent = Math.round((weight * nearby + (1 - weight) * season) * 10) * 10;
+  return hour.rainMm > 0 ? Math.max(20, percent) : percent;
+}
+
+function buildAnswer(point: ForecastPoint, step: number, field: RainField): WeatherAnswer {
+  const hourIndex = Math.floor(step / STEPS_PER_HOUR);
+  // The current hour counts from the current step on, so its rain and icon say what is still to come.
+  const now = hourWeather(point, hourIndex, field, step);
   const dayStart = hourIndex - now.localHour;
-  const days = Array.from({ length: 7 }, (_, day) =>
-    Array.from({ length: 24 }, (_, h) => hourWeather(point, dayStart + day * 24 + h)),
-  );
+  const hourAt = (h: number) => (h === hourIndex ? now : hourWeather(point, h, field));
+  const days = Array.from({ length: 7 }, (_, day) => Array.from({ length: 24 }, (_, h) => hourAt(dayStart + day * 24 + h)));
+  const chanceAt = (h: HourWeather) => rainChance(point, h, step, Math.max(0, h.hourIndex - hourIndex), field);
   const summary = (hours: HourWeather[]) => ({
     tempMin: Math.min(...hours.map((h) => h.temp)),
     tempMax: Math.max(...hours.map((h) => h.temp)),
     humidity: Math.round(hours.reduce((s, h) => s + h.humidity, 0) / hours.length),
     rain: round1(hours.reduce((s, h) => s + h.rainMm, 0)),
+    // The day's chance is that of its likeliest hour still ahead.
+    rainChance: Math.max(0, ...hours.filter((h) => h.hourIndex >= hourIndex).map(chanceAt)),
   });
   const daytimeCode = (hours: HourWeather[]) => {
     // The wettest daytime hour names the day; without rain, the sky at 11 o'clock.
@@ -202,21 +204,22 @@ function buildAnswer(point: ForecastPoint, hourIndex: number): WeatherAnswer {
   const tomorrow = summary(days[1]);
   const visibility = Math.round(clamp((now.code === Condition.FOG ? 1 : 12) - now.rainMm * 0.6 - now.cloud * 2, 1, 20));
 
-  const hourly = Array.from({ length: 24 }, (_, i) => hourWeather(point, hourIndex + i)).map((h) => ({
+  const hourly = Array.from({ length: 24 }, (_, i) => hourAt(hourIndex + i)).map((h) => ({
     icon: h.code,
     hour: String(h.localHour).padStart(2, '0'),
     temp: h.temp,
     humidity: h.humidity,
     rain: h.rainMm,
+    rainChance: chanceAt(h),
     time: new Date(h.hourIndex * HOUR_MS).toISOString(),
   }));
 
   return {
-    _id: `${point.id}@${hourIndex}`,
+    _id: `${point.id}@${step}`,
     cname: point.name,
     default: false,
     location: [point.lon, point.lat],
-    time: new Date(hourIndex * HOUR_MS).toISOString(),
+    time: new Date(step * STEP_MS).toISOString(),
     // The app shows today's `tempMin` as the temperature now, so that field carries the current reading;
     // `temp` repeats it and the day's real low is the first daily entry's `tempMin`.
     today: {
@@ -229,11 +232,13 @@ function buildAnswer(point: ForecastPoint, hourIndex: number): WeatherAnswer {
       isThunder: now.thunder,
     },
     tomorrow: { code: daytimeCode(days[1]), tempMin: tomorrow.tempMin, tempMax: tomorrow.tempMax },
+    // The quantities beside the condition are those of the current hour, the same as its icon: the UV now
+    // (0 at night) and the rain still to fall this hour.
     other: [
       { code: OtherCode.HUMIDITY, value: now.humidity },
-      { code: OtherCode.UV, value: Math.max(...days[0].map((h) => h.uv)) },
+      { code: OtherCode.UV, value: now.uv },
       { code: OtherCode.WIND, value: now.windKmh },
-      { code: OtherCode.RAIN, value: today.rain },
+      { code: OtherCode.RAIN, value: now.rainMm },
       { code: OtherCode.FEELS_LIKE, value: feelsLike(now.temp, now.humidity, now.windKmh) },
       { code: OtherCode.VISIBILITY, value: visibility },
     ],

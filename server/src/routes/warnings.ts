@@ -1,0 +1,103 @@
+// Official warnings: the active ones (all, or those covering a position), for the app, and issuing one, for
+// the operator.
+// Issuing stores the warning and pushes a notice on the NOTIFICATION channel to every device whose last
+// registered position lies inside its area.
+import type { FastifyInstance } from 'fastify';
+
+import type { AppCtx } from '../context';
+import { createNotifier } from '../push/notices';
+import { API_PREFIX } from '../settings';
+import { ApiError, fail, ok } from '../util/envelope';
+import { location, optionalBody, readCoordinate } from '../util/schemas';
+import { vietnamIso } from '../util/time';
+import { areaCovers, areaProblem, bySeverity, WARNING_SENDER, warningInputSchema } from '../warnings/cap';
+import type { Warning, WarningInput } from '../warnings/cap';
+import { DEFAULT_POINT } from '../weather/points';
+
+const WarningMessages = {
+  expired: 'Cảnh báo đã hết hạn',
+  endsBeforeOnset: 'Thời điểm hết hạn phải sau thời điểm bắt đầu',
+} as const;
+
+/** A notice's text stays short; the full warning is asked from the warning route. */
+const NOTICE_BODY_MAX = 500;
+
+export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
+  const { db } = ctx;
+  const q = {
+    upsert: db.prepare(
+      'INSERT INTO warnings (identifier, record, expires_at, sent_at) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT(identifier) DO UPDATE SET record = excluded.record, expires_at = excluded.expires_at, sent_at = excluded.sent_at',
+    ),
+    exists: db.prepare('SELECT 1 FROM warnings WHERE identifier = ?'),
+    active: db.prepare('SELECT record FROM warnings WHERE expires_at > ?'),
+    // The last registered position of every push token: its most recently updated device row with one.
+    lastPositions: db.prepare(
+      `SELECT d.token, d.lon, d.lat FROM devices d
+       WHERE d.token <> '' AND d.lon IS NOT NULL AND d.lat IS NOT NULL AND NOT EXISTS (
+         SELECT 1 FROM devices e WHERE e.token = d.token AND e.lon IS NOT NULL AND e.lat IS NOT NULL
+           AND (e.updated_at > d.updated_at OR (e.updated_at = d.updated_at AND e.id > d.id)))`,
+    ),
+  };
+  const notifier = createNotifier(ctx);
+
+  const active = (): Warning[] => (q.active.all(ctx.now()) as { record: string }[]).map((row) => JSON.parse(row.record) as Warning);
+  const activeAt = (lat: number, lon: number): Warning[] => active().filter((w) => areaCovers(w.area, lat, lon)).sort(bySeverity);
+
+  app.put(`${API_PREFIX}/warning/get-all`, { schema: { body: optionalBody({}) } }, async () => ok(active().sort(bySeverity)));
+
+  app.put(`${API_PREFIX}/warning/get-by-location`, { schema: { body: optionalBody({ location }) } }, async (request) => {
+    const input = request.body as { location?: unknown[] } | null;
+    const lon = readCoordinate(input?.location?.[0]);
+    const lat = readCoordinate(input?.location?.[1]);
+    // Without a position the weather answers for the default place, and so do its warnings.
+    if (lat === null || lon === null) return ok(activeAt(DEFAULT_POINT.lat, DEFAULT_POINT.lon));
+    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new ApiError(400, 400, 'Toạ độ không hợp lệ');
+    return ok(activeAt(lat, lon));
+  });
+
+  app.post('/dev/warning', { config: { access: 'operator' }, schema: { body: warningInputSchema } }, async (request) => {
+    const input = request.body as WarningInput;
+    const now = ctx.now();
+    const onsetMs = input.onset ? Date.parse(input.onset) : now;
+    const expiresMs = Date.parse(input.expires);
+    if (expiresMs <= now) return fail(400, WarningMessages.expired);
+    if (expiresMs <= onsetMs) return fail(400, WarningMessages.endsBeforeOnset);
+    const problem = areaProblem(input.area);
+    if (problem) return fail(400, problem);
+
+    const identifier = input.identifier ?? `${WARNING_SENDER}-${ctx.newId()}`;
+    const warning: Warning = {
+      identifier,
+      sender: WARNING_SENDER,
+      sent: vietnamIso(now),
+      status: 'Actual',
+      msgType: q.exists.get(identifier) ? 'Update' : 'Alert',
+      scope: 'Public',
+      event: input.event,
+      severity: input.severity,
+      urgency: input.urgency,
+      certainty: input.certainty,
+      onset: vietnamIso(onsetMs),
+      expires: vietnamIso(expiresMs),
+      headline: input.headline,
+      description: input.description,
+      instruction: input.instruction,
+      area: input.area,
+    };
+    q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
+
+    const receivers = (q.lastPositions.all() as { token: string; lon: number; lat: number }[])
+      .filter((d) => areaCovers(warning.area, d.lat, d.lon))
+      .map((d) => d.token);
+    const body = `${warning.area.areaDesc}: ${warning.instruction || warning.description}`.slice(0, NOTICE_BODY_MAX);
+    const sent = ctx.db.transaction(() =>
+      receivers.map((receiver) => ({
+        receiver,
+        ...notifier.send(receiver, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body }),
+      })),
+    )();
+    ctx.note(`warning ${identifier}: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
+    return ok({ warning, notices: sent.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered })) });
+  });
+}
