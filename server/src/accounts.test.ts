@@ -128,11 +128,15 @@ describe('password recovery', () => {
 
   it('sends at most three codes per account in 15 minutes', async () => {
     clock += 20 * 60 * 1000;
-    const statuses = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await ask()).status);
-    expect(statuses).toEqual([200, 200, 200, 429]);
+    const answers = [];
+    for (let i = 0; i < 4; i += 1) answers.push(await ask());
+    // The fourth is refused inside a normal answer, with a message the app shows.
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    expect(answers.map((answer) => answer.json.code)).toEqual([200, 200, 200, 429]);
+    expect(answers[3].json).toEqual({ code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' });
+    expect(Number(answers[3].headers.get('retry-after'))).toBeGreaterThan(0);
     clock += 15 * 60 * 1000;
-    expect((await ask()).status).toBe(200);
+    expect((await ask()).json.code).toBe(200);
   });
 });
 
@@ -145,8 +149,9 @@ describe('sign-in rate limit', () => {
       const attempt = (password: string) => t.api('PUT', '/user/login', { username: 'slow-down', password });
       for (let i = 0; i < 5; i += 1) expect((await attempt('bad')).status).toBe(200);
       const blocked = await attempt('random-1');
-      expect(blocked.status).toBe(429);
-      expect(blocked.json).toEqual({ code: 429, message: expect.any(String) });
+      // A refusal the user can act on: HTTP 200, its own code and a message to show.
+      expect(blocked.status).toBe(200);
+      expect(blocked.json).toEqual({ code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' });
       expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
       clock += 15 * 60 * 1000;
       expect((await attempt('random-1')).json.data).toHaveLength(1);

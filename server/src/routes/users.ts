@@ -49,7 +49,7 @@ const UserMessages = {
 } as const;
 
 function rateLimited(limiter: RateLimiter, key: string): ApiError {
-  return new ApiError(429, 429, Messages.tooMany, { 'Retry-After': String(limiter.retryAfterSeconds(key)) });
+  return new ApiError(200, 429, Messages.tooMany, { 'Retry-After': String(limiter.retryAfterSeconds(key)) });
 }
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
