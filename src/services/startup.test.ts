@@ -306,7 +306,7 @@ describe('getSetting', () => {
     const cb = await run(h, GET_SETTING);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(cb.mock.calls[0][1]).toBeNull();
-    if ('fail' in answer) expect(cb.mock.calls[0][0]).toEqual({ code: FAILURE_CODE, message: AppContext.lang('Not_connect') + 'connect ECONNREFUSED' });
+    if ('fail' in answer) expect(cb.mock.calls[0][0]).toEqual({ code: FAILURE_CODE, message: `${AppContext.lang('Not_connect')}\nconnect ECONNREFUSED` });
     else expect(cb.mock.calls[0][0]).toEqual(answer.json);
     expect(AppContext.getSetting).toBe(false);
     expect(h.platform.storageSnapshot()).toEqual({});
