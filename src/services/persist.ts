@@ -60,12 +60,11 @@ export async function readPersistedOrDrop<K extends PersistedKey>(
   storage: StorageFacility,
   key: K,
 ): Promise<PersistedValues[K] | null> {
-  const text = await storage.getItem(key);
-  if (text === null || text === undefined) return null;
   try {
-    return JSON.parse(text) as PersistedValues[K];
-  } catch {
-    return null;
+    return await readPersisted(storage, key);
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
   }
 }
 
