@@ -132,6 +132,22 @@ test('an article: body, a comment with a photo, sharing', async () => {
   });
   await screenshot(page, 'news-article');
 
+  // The body is set in the app's face, and content wider than the page scrolls inside its own box.
+  const body = await page.getByTestId('newsDetail.body.frame').evaluate((frame) => {
+    const doc = (frame as HTMLIFrameElement).contentDocument!;
+    const table = doc.createElement('table');
+    table.innerHTML = `<tr>${'<td>Lượng mưa trong ngày</td>'.repeat(12)}</tr>`;
+    doc.body.appendChild(table);
+    const sizes = {
+      font: doc.defaultView!.getComputedStyle(doc.body).fontFamily,
+      pageWider: doc.documentElement.scrollWidth > doc.documentElement.clientWidth,
+      tableScrolls: table.scrollWidth > table.clientWidth && doc.defaultView!.getComputedStyle(table).overflowX === 'auto',
+    };
+    table.remove();
+    return sizes;
+  });
+  assert.deepEqual(body, { font: 'Muli, sans-serif', pageWider: false, tableScrolls: true });
+
   await page.getByTestId('newsDetail.bar.photo').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photoPicker.library').click();
