@@ -66,6 +66,23 @@ async function notify(token: string, channel: string, title: string): Promise<vo
   assert.equal(response.status, 200, await response.text());
 }
 
+/** Whether the picture shown under `testId` has been drawn (react-native-web sets it as a background once loaded). */
+const pictureDrawn = (testId: string) =>
+  page.getByTestId(testId).evaluate((el) => [el, ...el.querySelectorAll('*')].some((node) => getComputedStyle(node).backgroundImage.startsWith('url(')));
+
+test('every tab icon shows its selected picture, even once pictures can no longer be fetched', async () => {
+  // Pictures that were not loaded with the app cannot come any more, as when the phone goes offline.
+  await session!.context.route('**/tab_bar/**', (route) => route.abort('internetdisconnected'));
+  try {
+    for (const index of [1, 2, 3, 0]) {
+      await selectTab(index);
+      assert.equal(await pictureDrawn(`menu.tab.${index}.icon.active`), true, `tab ${index} draws its selected picture`);
+    }
+  } finally {
+    await session!.context.unroute('**/tab_bar/**');
+  }
+});
+
 test('every tab can be reached from the bar, each with its own page', async () => {
   await screenshot(page, 'menu-tab-0-weather');
   const names = ['news', 'video', 'radar', 'notices'];

@@ -262,11 +262,20 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                     />
                   ) : null}
                   {(selected ? entry.iconActive : entry.icon) !== undefined ? (
-                    <Image
-                      source={(selected ? entry.iconActive : entry.icon) as ImageSourcePropType}
-                      style={{ width: Scale(20), height: Scale(20) }}
-                      testID={`${testID}.${i}.icon${selected ? '.active' : ''}`}
-                    />
+                    // Both variants are drawn from the start, the other one unseen, so a change of tab
+                    // never has to fetch a picture (in a browser that has gone offline meanwhile, say).
+                    <View style={{ width: Scale(20), height: Scale(20) }}>
+                      {[entry.icon, entry.iconActive].map((source, variant) =>
+                        source === undefined ? null : (
+                          <Image
+                            key={variant}
+                            source={source}
+                            style={[StyleSheet.absoluteFill, { opacity: (variant === 1) === selected ? 1 : 0 }]}
+                            testID={(variant === 1) === selected ? `${testID}.${i}.icon${selected ? '.active' : ''}` : `${testID}.${i}.icon.other`}
+                          />
+                        ),
+                      )}
+                    </View>
                   ) : null}
                   {shownBadge !== null ? (
                     <View
