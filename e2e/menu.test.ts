@@ -68,7 +68,7 @@ async function notify(token: string, channel: string, title: string): Promise<vo
 
 /** Whether the picture shown under `testId` has been drawn (react-native-web sets it as a background once loaded). */
 const pictureDrawn = (testId: string) =>
-  page.getByTestId(testId).evaluate((el) => [el, ...el.querySelectorAll('*')].some((node) => getComputedStyle(node).backgroundImage.startsWith('url(')));
+  page.getByTestId(testId).evaluate((el) => [el, ...Array.from(el.querySelectorAll('*'))].some((node) => getComputedStyle(node).backgroundImage.startsWith('url(')));
 
 test('every tab icon shows its selected picture, even once pictures can no longer be fetched', async () => {
   // Pictures that were not loaded with the app cannot come any more, as when the phone goes offline.
