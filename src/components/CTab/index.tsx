@@ -270,7 +270,8 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                           <Image
                             key={variant}
                             source={source}
-                            style={[StyleSheet.absoluteFill, { opacity: (variant === 1) === selected ? 1 : 0 }]}
+                            // A size of its own: without one a browser draws the picture at its file's size.
+                            style={[styles.stacked, { width: Scale(20), height: Scale(20), opacity: (variant === 1) === selected ? 1 : 0 }]}
                             testID={(variant === 1) === selected ? `${testID}.${i}.icon${selected ? '.active' : ''}` : `${testID}.${i}.icon.other`}
                           />
                         ),
@@ -339,6 +340,7 @@ function Caption({ title, style, testID }: { title: string; style: StyleProp<Tex
 }
 
 const styles = StyleSheet.create({
+  stacked: { position: 'absolute', top: 0, left: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   indicator: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'flex-end' },
   block: { alignSelf: 'stretch', flex: 1 },
