@@ -128,6 +128,17 @@ test('the notices tab carries the unread count of this device', async () => {
   await screenshot(page, 'menu-badge');
 });
 
+test('Escape in the focused search field goes back, as the back key does', async () => {
+  await selectTab(0);
+  await page.getByTestId('home.header.search').click();
+  const field = page.getByTestId('search.input.field');
+  await field.click();
+  await field.fill('hue');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('search').waitFor({ state: 'detached', timeout: STEP_MS });
+  assert.ok(await page.getByTestId('home.header.search').isVisible());
+});
+
 test('searching "ha noi" and choosing the province shows the weather of Hà Nội', async () => {
   await selectTab(0);
   await page.getByTestId('home.header.search').click();

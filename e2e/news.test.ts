@@ -82,6 +82,12 @@ test('the feed: categories, and a second page with its banner', async () => {
   await page.getByTestId('news.page.0.row.0').waitFor(WAIT);
   await screenshot(page, 'news-feed');
 
+  // Under each title of the first tab the time stays whole; a long category name gives way.
+  const cutTimes = await page.locator('[data-testid$=".age"]').evaluateAll((ages) =>
+    ages.filter((age) => age.scrollWidth > age.clientWidth + 1).map((age) => age.textContent),
+  );
+  assert.deepEqual(cutTimes, []);
+
   await page.getByTestId('news.tabs.1').click();
   await page.getByTestId('news.page.1.row.0').waitFor(WAIT);
   await screenshot(page, 'news-category');
@@ -155,6 +161,8 @@ test('an article: body, a comment with a photo, sharing', async () => {
   await page.getByTestId('newsDetail.bar.preview').waitFor(WAIT);
   const comment = `Ảnh mưa lúc ${Date.now()}`;
   await page.getByTestId('newsDetail.bar.input').fill(comment);
+  // The grey pill is the field's only frame: no browser focus ring inside it.
+  assert.equal(await page.getByTestId('newsDetail.bar.input').evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
   await screenshot(page, 'news-comment-draft');
   const added = page.waitForResponse((r) => r.url().endsWith('/comment/add'));
   await page.getByTestId('newsDetail.bar.send').click();

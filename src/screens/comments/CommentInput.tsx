@@ -1,9 +1,13 @@
 // The comment field: several lines that grow with the text up to a maximum, then scroll inside.
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, ScrollView, StyleProp, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
-import { Text, TextInput, View } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+
+// The grey box around the field is its frame; a browser's focus ring would draw a second one inside
+// it. A zero outline width is not enough: the browser's "auto" ring ignores it (a react-native-web style).
+const NO_FOCUS_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 /** Design units: a line is never lower than this, whatever the owner asks for. */
 const MIN_LINE_HEIGHT = 24;
@@ -96,8 +100,7 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
       textAlignVertical="center"
       accessibilityLabel={accessibilityLabel ?? placeholder}
       testID={testID}
-      // The grey box around the field is its frame; a browser's focus ring would draw a second one.
-      style={[{ lineHeight: metrics.lineHeight, height, maxHeight: metrics.maxHeight, paddingTop: 0, paddingBottom: 0, outlineWidth: 0 }, style]}
+      style={[{ lineHeight: metrics.lineHeight, height, maxHeight: metrics.maxHeight, paddingTop: 0, paddingBottom: 0, outlineWidth: 0 }, NO_FOCUS_RING, style]}
     />
   );
   if (maxLength === undefined) return input;
