@@ -128,6 +128,22 @@ test('the notices tab carries the unread count of this device', async () => {
   await screenshot(page, 'menu-badge');
 });
 
+test('the close button beside the search field clears the search', async () => {
+  await selectTab(0);
+  await page.getByTestId('home.header.search').click();
+  const field = page.getByTestId('search.input.field');
+  await field.click();
+  await field.fill('ha noi');
+  await page.getByTestId('search.row.1').waitFor({ state: 'detached', timeout: STEP_MS });
+  // The press blurs the field first; the button must still be there when it is released.
+  await page.getByTestId('search.close').click();
+  assert.equal(await field.inputValue(), '');
+  await page.getByTestId('search.row.1').waitFor({ timeout: STEP_MS });
+  await screenshot(page, 'menu-search-cleared');
+  await page.getByTestId('search.header.back').click();
+  await page.getByTestId('search').waitFor({ state: 'detached', timeout: STEP_MS });
+});
+
 test('Escape in the focused search field goes back, as the back key does', async () => {
   await selectTab(0);
   await page.getByTestId('home.header.search').click();
