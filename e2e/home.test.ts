@@ -102,6 +102,13 @@ test('the weather tab shows the place, the forecasts, the banners and the footer
   assert.ok((await text('home.footer')).includes('Nguồn: Dorvan'));
   await screenshot(page, 'home-footer');
 
+  // The phone link is handed to the system as a link: the page stays where it is, no empty tab is
+  // left, and the app keeps answering taps (the banner below).
+  const address = page.url();
+  await page.getByTestId('home.footer.phone').click();
+  assert.equal(page.url(), address);
+  assert.equal(session!.context.pages().length, 1);
+
   // A banner of the radar category selects the radar tab.
   const radar = await waitUntil('a radar banner', async () => {
     for (let i = 0; i < banners; i += 1) {

@@ -66,6 +66,23 @@ async function notify(token: string, channel: string, title: string): Promise<vo
   assert.equal(response.status, 200, await response.text());
 }
 
+/** Whether the picture shown under `testId` has been drawn (react-native-web sets it as a background once loaded). */
+const pictureDrawn = (testId: string) =>
+  page.getByTestId(testId).evaluate((el) => [el, ...Array.from(el.querySelectorAll('*'))].some((node) => getComputedStyle(node).backgroundImage.startsWith('url(')));
+
+test('every tab icon shows its selected picture, even once pictures can no longer be fetched', async () => {
+  // Pictures that were not loaded with the app cannot come any more, as when the phone goes offline.
+  await session!.context.route('**/tab_bar/**', (route) => route.abort('internetdisconnected'));
+  try {
+    for (const index of [1, 2, 3, 0]) {
+      await selectTab(index);
+      assert.equal(await pictureDrawn(`menu.tab.${index}.icon.active`), true, `tab ${index} draws its selected picture`);
+    }
+  } finally {
+    await session!.context.unroute('**/tab_bar/**');
+  }
+});
+
 test('every tab can be reached from the bar, each with its own page', async () => {
   await screenshot(page, 'menu-tab-0-weather');
   const names = ['news', 'video', 'radar', 'notices'];
@@ -109,6 +126,33 @@ test('the notices tab carries the unread count of this device', async () => {
     { timeout: STEP_MS },
   );
   await screenshot(page, 'menu-badge');
+});
+
+test('the close button beside the search field clears the search', async () => {
+  await selectTab(0);
+  await page.getByTestId('home.header.search').click();
+  const field = page.getByTestId('search.input.field');
+  await field.click();
+  await field.fill('ha noi');
+  await page.getByTestId('search.row.1').waitFor({ state: 'detached', timeout: STEP_MS });
+  // The press blurs the field first; the button must still be there when it is released.
+  await page.getByTestId('search.close').click();
+  assert.equal(await field.inputValue(), '');
+  await page.getByTestId('search.row.1').waitFor({ timeout: STEP_MS });
+  await screenshot(page, 'menu-search-cleared');
+  await page.getByTestId('search.header.back').click();
+  await page.getByTestId('search').waitFor({ state: 'detached', timeout: STEP_MS });
+});
+
+test('Escape in the focused search field goes back, as the back key does', async () => {
+  await selectTab(0);
+  await page.getByTestId('home.header.search').click();
+  const field = page.getByTestId('search.input.field');
+  await field.click();
+  await field.fill('hue');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('search').waitFor({ state: 'detached', timeout: STEP_MS });
+  assert.ok(await page.getByTestId('home.header.search').isVisible());
 });
 
 test('searching "ha noi" and choosing the province shows the weather of Hà Nội', async () => {

@@ -82,6 +82,12 @@ test('the feed: categories, and a second page with its banner', async () => {
   await page.getByTestId('news.page.0.row.0').waitFor(WAIT);
   await screenshot(page, 'news-feed');
 
+  // Under each title of the first tab the time stays whole; a long category name gives way.
+  const cutTimes = await page.locator('[data-testid$=".age"]').evaluateAll((ages) =>
+    ages.filter((age) => age.scrollWidth > age.clientWidth + 1).map((age) => age.textContent),
+  );
+  assert.deepEqual(cutTimes, []);
+
   await page.getByTestId('news.tabs.1').click();
   await page.getByTestId('news.page.1.row.0').waitFor(WAIT);
   await screenshot(page, 'news-category');
@@ -132,6 +138,22 @@ test('an article: body, a comment with a photo, sharing', async () => {
   });
   await screenshot(page, 'news-article');
 
+  // The body is set in the app's face, and content wider than the page scrolls inside its own box.
+  const body = await page.getByTestId('newsDetail.body.frame').evaluate((frame) => {
+    const doc = (frame as HTMLIFrameElement).contentDocument!;
+    const table = doc.createElement('table');
+    table.innerHTML = `<tr>${'<td>Lượng mưa trong ngày</td>'.repeat(12)}</tr>`;
+    doc.body.appendChild(table);
+    const sizes = {
+      font: doc.defaultView!.getComputedStyle(doc.body).fontFamily,
+      pageWider: doc.documentElement.scrollWidth > doc.documentElement.clientWidth,
+      tableScrolls: table.scrollWidth > table.clientWidth && doc.defaultView!.getComputedStyle(table).overflowX === 'auto',
+    };
+    table.remove();
+    return sizes;
+  });
+  assert.deepEqual(body, { font: 'Muli, sans-serif', pageWider: false, tableScrolls: true });
+
   await page.getByTestId('newsDetail.bar.photo').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photoPicker.library').click();
@@ -139,6 +161,8 @@ test('an article: body, a comment with a photo, sharing', async () => {
   await page.getByTestId('newsDetail.bar.preview').waitFor(WAIT);
   const comment = `Ảnh mưa lúc ${Date.now()}`;
   await page.getByTestId('newsDetail.bar.input').fill(comment);
+  // The grey pill is the field's only frame: no browser focus ring inside it.
+  assert.equal(await page.getByTestId('newsDetail.bar.input').evaluate((el) => getComputedStyle(el).outlineStyle), 'none');
   await screenshot(page, 'news-comment-draft');
   const added = page.waitForResponse((r) => r.url().endsWith('/comment/add'));
   await page.getByTestId('newsDetail.bar.send').click();

@@ -147,6 +147,28 @@ test('a comment written under the video heads the list', async () => {
   await backToFeed();
 });
 
+test('a click on the seek bar keeps the controls up, and a clip played to its end starts again with one press', async () => {
+  await openVideo('Bản tin dự báo thời tiết sáng nay');
+  await player('controls.play').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="videoDetail.player.controls.time"]')?.textContent !== '00:00', undefined, {
+    timeout: STEP_MS,
+  });
+  const bar = await player('controls.seek').boundingBox();
+  assert.ok(bar, 'the seek bar is shown');
+  await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
+  assert.equal(await player('controls').count(), 1, 'the controls stay after a click on the seek bar');
+  assert.ok(seconds(await timeLabel()) >= 4, `the click seeks to the middle (read ${await timeLabel()})`);
+  await screenshot(page, 'video-seek');
+
+  // The clip ends: the button offers play again, and one press starts it from the beginning.
+  await player('controls.forward').click();
+  await page.getByRole('button', { name: 'Phát', exact: true }).waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Phát', exact: true }).click();
+  await page.getByRole('button', { name: 'Tạm dừng', exact: true }).waitFor({ timeout: STEP_MS });
+  assert.ok(seconds(await timeLabel()) < 5, `playing again starts from the beginning (read ${await timeLabel()})`);
+  await backToFeed();
+});
+
 test('a clip that cannot be loaded shows the error layer, and the refresh button loads it anew', async () => {
   const clips = '**/uploads/videos/**';
   await context.route(clips, (route) => route.abort('connectionrefused'));

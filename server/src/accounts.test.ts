@@ -132,9 +132,13 @@ describe('password recovery', () => {
 
   it('sends at most three codes per account in 15 minutes', async () => {
     clock += 20 * 60 * 1000;
-    const codes = [];
-    for (let i = 0; i < 4; i += 1) codes.push((await ask()).json.code);
-    expect(codes).toEqual([200, 200, 200, 429]);
+    const answers = [];
+    for (let i = 0; i < 4; i += 1) answers.push(await ask());
+    // The fourth is refused inside a normal answer, with a message the app shows.
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+    expect(answers.map((answer) => answer.json.code)).toEqual([200, 200, 200, 429]);
+    expect(answers[3].json).toEqual({ code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' });
+    expect(Number(answers[3].headers.get('retry-after'))).toBeGreaterThan(0);
     clock += 15 * 60 * 1000;
     expect((await ask()).json.code).toBe(200);
   });

@@ -25,6 +25,7 @@ import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
 import { API_PREFIX, BUNDLED_UPLOADS, DEV_SECRET, JSON_BODY_LIMIT_BYTES, TOKEN_VALIDITY_MS, UPLOAD_MAX_BYTES } from './settings';
 import { ApiError, fail, Messages } from './util/envelope';
+import { tooLongRefusal } from './util/fieldLimits';
 import { newId } from './util/ids';
 import { principalOf } from './util/principal';
 import { Backoff, RateLimiter } from './util/rateLimit';
@@ -225,6 +226,11 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
       reply.code(error.status).headers(error.headers).send(fail(error.code, error.message));
+      return;
+    }
+    const tooLong = tooLongRefusal(error);
+    if (tooLong) {
+      reply.code(200).send(tooLong);
       return;
     }
     if (error.validation) {

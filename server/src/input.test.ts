@@ -56,6 +56,39 @@ describe('malformed bodies are refused with 400 and an envelope', () => {
   });
 });
 
+describe('typed text past its limit is refused with a message the app shows', () => {
+  const guestForm = { username: 'long-fields', email: 'long@example.vn', password: 'secret1', password_confirm: 'secret1' };
+  it.each([
+    ['a user name', '/user/add-user', { ...guestForm, username: 'n'.repeat(65) }, 'Tên đăng nhập quá dài (tối đa 64 ký tự)'],
+    ['an e-mail', '/user/add-user', { ...guestForm, email: `${'e'.repeat(250)}@x.vn` }, 'Email quá dài (tối đa 254 ký tự)'],
+    ['a password', '/user/add-user', { ...guestForm, password: 'p'.repeat(129) }, 'Mật khẩu quá dài (tối đa 128 ký tự)'],
+    ['a sign-in password', '/user/login', { username: 'someone', password: 'p'.repeat(129) }, 'Mật khẩu quá dài (tối đa 128 ký tự)'],
+    ['an edited comment', '/comment/edit', { id: 'c1', content: 'c'.repeat(2001) }, 'Nội dung bình luận quá dài (tối đa 2000 ký tự)'],
+  ])('%s', async (_label, apiPath, body, message) => {
+    const res = await t.api(apiPath === '/user/login' ? 'PUT' : 'POST', apiPath, body);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ code: 400, message });
+    expect((await t.api('PUT', '/user/check-username', { username: 'long-fields' })).json.data).toEqual([]);
+  });
+
+  it('refuses an over-long comment sent as a form and stores nothing', async () => {
+    const before = await commentCount();
+    const form = new FormData();
+    form.append('channel', 'NEWS');
+    form.append('channelID', article);
+    form.append('content', 'c'.repeat(2001));
+    const res = await t.api('POST', '/comment/add', form);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual({ code: 400, message: 'Nội dung bình luận quá dài (tối đa 2000 ký tự)' });
+    expect(await commentCount()).toBe(before);
+  });
+
+  it('keeps 400 for an over-long field no person types', async () => {
+    const res = await t.api('PUT', '/news/get-by-id', { id: 'x'.repeat(65) });
+    expect(res.status).toBe(400);
+  });
+});
+
 describe('text that looks like SQL is only ever data', () => {
   it.each([
     ["' OR '1'='1"],

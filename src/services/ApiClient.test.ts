@@ -77,7 +77,7 @@ it('a 200 answer that is not JSON gives the failure envelope with the parser mes
     parserMessage = (error as Error).message;
   }
   expect(parserMessage).not.toBe('');
-  await expect(ApiClient.get(address, { platform: p })).resolves.toEqual({ code: FAILURE_CODE, message: NOT_CONNECT + parserMessage });
+  await expect(ApiClient.get(address, { platform: p })).resolves.toEqual({ code: FAILURE_CODE, message: `${NOT_CONNECT}\n${parserMessage}` });
 });
 
 it('a closed port gives the failure envelope with the transport message', async () => {
@@ -87,5 +87,5 @@ it('a closed port gives the failure envelope with the transport message', async 
   const { platform: p } = platform();
   const answer = await ApiClient.get('/setting/default', { platform: p });
   expect(answer.code).toBe(FAILURE_CODE);
-  expect(answer.message).toMatch(new RegExp(`^${NOT_CONNECT}Network request failed: .*ECONNREFUSED`));
+  expect(answer.message).toMatch(new RegExp(`^${NOT_CONNECT}\\nNetwork request failed: .*ECONNREFUSED`));
 });

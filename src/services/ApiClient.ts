@@ -58,6 +58,11 @@ function notConnect(): string {
   }
 }
 
+/** The connection text with the platform's own (English) reason on a line of its own. */
+function notConnectBecause(reason: string): FailureEnvelope {
+  return failure(`${notConnect()}\n${reason}`);
+}
+
 function reasonOf(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   if (isRecord(error) && typeof error.message === 'string' && error.message !== '') return error.message;
@@ -133,7 +138,7 @@ export class ApiClient {
       else if (body !== undefined && body !== null) init.body = JSON.stringify(body);
       response = await platform.fetch(ApiClient.address(path), init);
     } catch (error) {
-      return failure(notConnect() + reasonOf(error));
+      return notConnectBecause(reasonOf(error));
     }
     if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
       return failure(notConnect());
@@ -142,17 +147,17 @@ export class ApiClient {
     try {
       text = await response.text();
     } catch (error) {
-      return failure(notConnect() + reasonOf(error));
+      return notConnectBecause(reasonOf(error));
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      return failure(notConnect() + reasonOf(error));
+      return notConnectBecause(reasonOf(error));
     }
     // Every worker reads fields of the envelope; a bare value or list in its place would read as an
     // answer without data only by accident (null would even pass as "no error").
-    if (!isRecord(parsed)) return failure(`${notConnect()}Unexpected answer: not a JSON object`);
+    if (!isRecord(parsed)) return notConnectBecause('Unexpected answer: not a JSON object');
     return parsed;
   }
 }

@@ -106,14 +106,14 @@ describe('outcomes', () => {
 
   it.each([
     ['an error status, without reading the body', () => new Response('{"data":[1]}', { status: 503 }), NOT_CONNECT],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), `${NOT_CONNECT}Network request failed`],
-    ['a failure that is no Error', () => Promise.reject('offline'), `${NOT_CONNECT}offline`],
-    ['a body that is not JSON', () => new Response('<html>', { status: 200 }), `${NOT_CONNECT}${parserMessage('<html>')}`],
-    ['a JSON body that is null', json(null), `${NOT_CONNECT}Unexpected answer: not a JSON object`],
-    ['a JSON body that is a list', json([{ code: 200 }]), `${NOT_CONNECT}Unexpected answer: not a JSON object`],
+    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), `${NOT_CONNECT}\nNetwork request failed`],
+    ['a failure that is no Error', () => Promise.reject('offline'), `${NOT_CONNECT}\noffline`],
+    ['a body that is not JSON', () => new Response('<html>', { status: 200 }), `${NOT_CONNECT}\n${parserMessage('<html>')}`],
+    ['a JSON body that is null', json(null), `${NOT_CONNECT}\nUnexpected answer: not a JSON object`],
+    ['a JSON body that is a list', json([{ code: 200 }]), `${NOT_CONNECT}\nUnexpected answer: not a JSON object`],
     ['a fetch that throws at once', () => {
       throw new Error('bad init');
-    }, `${NOT_CONNECT}bad init`],
+    }, `${NOT_CONNECT}\nbad init`],
   ])('turns %s into the failure envelope', async (_label, answer, message) => {
     const { platform } = client(answer);
     await expect(ApiClient.put('/news/get-all', {}, { platform })).resolves.toEqual({ code: FAILURE_CODE, message });

@@ -29,6 +29,18 @@ export function hasData(envelope: unknown): envelope is Envelope & { data: NonNu
   return isRecord(envelope) && envelope.data !== undefined && envelope.data !== null;
 }
 
+/**
+ * The backend's own message of a refusal the user can act on (an answer without `data` whose code is
+ * not success); null for successes, for the client's connection failure and for the `handled` codes
+ * the caller answers in its own words.
+ */
+export function refusalMessage(answer: unknown, ...handled: number[]): string | null {
+  if (!isRecord(answer) || hasData(answer) || answer.code === FAILURE_CODE) return null;
+  const code = Number(answer.code);
+  if (code === 200 || handled.includes(code)) return null;
+  return typeof answer.message === 'string' && answer.message.trim() !== '' ? answer.message : null;
+}
+
 /** A list with at least one element. */
 export function isNonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;

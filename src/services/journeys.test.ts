@@ -129,6 +129,33 @@ describe('push registration', () => {
   });
 });
 
+describe('refusals the user can act on', () => {
+  it('six sign-ins with a wrong password: the last is refused with the message to show, not as no connection', async () => {
+    const h = await signedIn();
+    const replies: unknown[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      replies.push((await request(h, { type: types.LOGIN, params: { username: 'doan-sai', password: `sai-${i}` } }))[1]);
+    }
+    expect(replies.map((reply) => (reply as { code: unknown }).code)).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(replies[5]).toEqual({ code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' });
+  });
+
+  it.each([
+    ['an over-long comment', types.ADD_COMMENT, 'Nội dung bình luận quá dài (tối đa 2000 ký tự)'],
+    ['an over-long name for recovery', types.FORGOT_PASSWORD, 'Tên đăng nhập quá dài (tối đa 64 ký tự)'],
+  ])('%s comes back as an error carrying its message', async (_name, type, message) => {
+    const h = await signedIn();
+    const [, page] = await request(h, { type: types.GET_NEWS_ALL, params: { limit: '1', skip: '0', cate: null } });
+    const article = (page as { _id: string }[])[0];
+    const params =
+      type === types.ADD_COMMENT
+        ? buildCommentForm({ user: '', content: 'c'.repeat(2001), channel: 'NEWS', channelID: article._id, location: [HCMC.lon, HCMC.lat] })
+        : { username: 'n'.repeat(65) };
+    const [error] = await request(h, { type, params });
+    expect(error).toEqual({ code: 400, message });
+  });
+});
+
 describe('news and comments', () => {
   it('reads categories, a page and an article, then posts a comment with a photo that heads the list', async () => {
     const h = await signedIn();

@@ -53,6 +53,23 @@ export async function readPersisted<K extends PersistedKey>(
   return JSON.parse(text) as PersistedValues[K];
 }
 
+/**
+ * As readPersisted, but an entry that is not JSON counts as absent: for entries the app rebuilds
+ * when they are missing, so one damaged write cannot break every later start. A storage failure
+ * still rejects.
+ */
+export async function readPersistedOrDrop<K extends PersistedKey>(
+  storage: StorageFacility,
+  key: K,
+): Promise<PersistedValues[K] | null> {
+  try {
+    return await readPersisted(storage, key);
+  } catch (error) {
+    if (error instanceof SyntaxError) return null;
+    throw error;
+  }
+}
+
 export async function writePersisted<K extends PersistedKey>(
   storage: StorageFacility,
   key: K,

@@ -160,6 +160,19 @@ describe('loading', () => {
     expect(h.platform.readStorage('CUR_WEATHER')).toBe('{"today": ');
   });
 
+  it.each([
+    ['text that is not JSON', '{"os": "ANDROID", '],
+    ['a JSON list', '[1, 2]'],
+  ])('drops a device record that is %s and makes it afresh, then goes on with the cache', async (_label, damaged) => {
+    const h = services({}, { ...tables, DEVICE_DATA: damaged, CUR_WEATHER: JSON.stringify(cachedWeather()) });
+    const cb = await run(h, LOADING, 0);
+    expect(cb.mock.calls).toEqual([[false, true]]);
+    const rebuilt = { os: 'ANDROID', md: 'Pixel 7', deviceId: h.platform.device.md5('fake-unique-id') };
+    expect(h.platform.readStorageJson('DEVICE_DATA')).toEqual(rebuilt);
+    expect(AppContext.deviceData).toEqual(rebuilt);
+    expect(getLogLines().some((line) => line.startsWith('loading error '))).toBe(false);
+  });
+
   it('reports a storage failure as its exception', async () => {
     const h = services({}, tables);
     h.platform.failStorage('SETTING', ['get']);
@@ -331,7 +344,7 @@ describe('getSetting', () => {
     const cb = await run(h, GET_SETTING);
     expect(cb).toHaveBeenCalledTimes(1);
     expect(cb.mock.calls[0][1]).toBeNull();
-    if ('fail' in answer) expect(cb.mock.calls[0][0]).toEqual({ code: FAILURE_CODE, message: AppContext.lang('Not_connect') + 'connect ECONNREFUSED' });
+    if ('fail' in answer) expect(cb.mock.calls[0][0]).toEqual({ code: FAILURE_CODE, message: `${AppContext.lang('Not_connect')}\nconnect ECONNREFUSED` });
     else expect(cb.mock.calls[0][0]).toEqual(answer.json);
     expect(AppContext.getSetting).toBe(false);
     expect(h.platform.storageSnapshot()).toEqual({});

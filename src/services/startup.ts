@@ -11,7 +11,7 @@ import { GET_BANNER_SUCCESS, GET_CURRENT_WEATHER_SUCCESS, GET_SETTING, GET_SETTI
 import type { Envelope, JsonRecord } from './envelope';
 import { hasData, isNonEmptyList, isRecord } from './envelope';
 import { ApiClient, lowerTokenFlag, raiseTokenFlag } from './ApiClient';
-import { readPersisted, writePersisted } from './persist';
+import { readPersisted, readPersistedOrDrop, writePersisted } from './persist';
 import { defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
 
@@ -63,7 +63,8 @@ export const loading = defineWorker({
   *run(_action, platform): SagaIterator {
     const { storage } = platform;
 
-    const storedDevice: unknown = yield call(readPersisted, storage, 'DEVICE_DATA');
+    // A damaged device record is made afresh like a missing one: without it nothing registers for push.
+    const storedDevice: unknown = yield call(readPersistedOrDrop, storage, 'DEVICE_DATA');
     if (isRecord(storedDevice)) {
       AppContext.deviceData = storedDevice as unknown as DeviceData;
     } else {

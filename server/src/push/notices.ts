@@ -16,6 +16,21 @@ export interface NewNotice {
   body: string;
 }
 
+/** The separator of the routing string ("noticeId~CHANNEL~target"); a target holding it could never be routed. */
+const ROUTE_SEPARATOR = '~';
+
+/** What a title shows once its markup is gone: the app draws titles as plain text. */
+function visibleText(html: string): string {
+  return html.replace(/<[^>]*>/g, '').replace(/&nbsp;|&#160;|&#xa0;/gi, ' ').trim();
+}
+
+/** Why a notice cannot be sent, in the words of the sender; null when it can. */
+export function noticeProblem(notice: Pick<NewNotice, 'target' | 'title'>): string | null {
+  if (notice.target.includes(ROUTE_SEPARATOR)) return `Mã đích không được chứa ký tự "${ROUTE_SEPARATOR}"`;
+  if (visibleText(notice.title) === '') return 'Tiêu đề thông báo không được để trống';
+  return null;
+}
+
 /**
  * The push message for a stored notice. Its routing string carries the notice id first, so a tap marks the
  * notice read; the stored `action` has only the channel and the target, as the notice list expects.

@@ -101,6 +101,17 @@ describe('push to a browser stream', () => {
     expect((await res.json()).code).toBe(code);
     expect((await t.api('PUT', '/notification/get-badges', { receiver: 'x-token-123' })).json.data.count).toBe(0);
   });
+
+  it.each([
+    ['a target holding the routing separator', { target: 'a~b', title: 'Tin' }, 'Mã đích không được chứa ký tự "~"'],
+    ['a blank title', { title: '   ' }, 'Tiêu đề thông báo không được để trống'],
+    ['a title of markup only', { title: '<b> </b><br/>&nbsp;' }, 'Tiêu đề thông báo không được để trống'],
+  ])('refuses %s with a message, storing nothing', async (_label, fields, message) => {
+    const res = await notify({ token: 'x-token-123', channel: 'HOME', ...fields });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ code: 400, message });
+    expect((await t.api('PUT', '/notification/get-badges', { receiver: 'x-token-123' })).json.data.count).toBe(0);
+  });
 });
 
 describe('welcome notices', () => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
 import { pickLanguage, reverseGeocode } from '../geo/reverse';
-import { createNotifier, NOTICE_CHANNELS } from '../push/notices';
+import { createNotifier, NOTICE_CHANNELS, noticeProblem } from '../push/notices';
 import type { NoticeChannel } from '../push/notices';
 import { radarPage } from '../radar/page';
 import { API_PREFIX } from '../settings';
@@ -59,6 +59,8 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
     },
     async (request) => {
       const input = request.body as { token: string; channel: NoticeChannel; target: string; title: string; body: string };
+      const problem = noticeProblem(input);
+      if (problem) return fail(400, problem);
       if ((input.channel === 'NEWS' || input.channel === 'VIDEO') && !exists(input.channel, input.target)) {
         return fail(404, `Không có ${input.channel === 'NEWS' ? 'bài viết' : 'video'} với mã "${input.target}"`);
       }

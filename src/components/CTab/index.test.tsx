@@ -88,6 +88,13 @@ describe('CTab tab changes', () => {
     expect(screen.getByTestId('tab.2.icon.active')).toBeTruthy();
   });
 
+  it('draws both icon variants of every tab at once, only the one of its state seen', () => {
+    render(<CTab data={menuTabs()} height={45} width={360} indexDef={2} />);
+    const seen = (id: string) => [(screen.getByTestId(id).props.source as { uri: string }).uri, StyleSheet.flatten(screen.getByTestId(id).props.style).opacity];
+    expect([seen('tab.2.icon.active'), seen('tab.2.icon.other')]).toEqual([['file:///tab2-active.png', 1], ['file:///tab2.png', 0]]);
+    expect([seen('tab.0.icon'), seen('tab.0.icon.other')]).toEqual([['file:///tab0.png', 1], ['file:///tab0-active.png', 0]]);
+  });
+
   it('draws no indicator for tabs without a percent', () => {
     render(<CTab data={[{ key: 'a', title: 'Mới nhất', screen: () => null }]} height={45} />);
     expect(screen.queryByTestId('tab.indicator')).toBeNull();

@@ -262,11 +262,21 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                     />
                   ) : null}
                   {(selected ? entry.iconActive : entry.icon) !== undefined ? (
-                    <Image
-                      source={(selected ? entry.iconActive : entry.icon) as ImageSourcePropType}
-                      style={{ width: Scale(20), height: Scale(20) }}
-                      testID={`${testID}.${i}.icon${selected ? '.active' : ''}`}
-                    />
+                    // Both variants are drawn from the start, the other one unseen, so a change of tab
+                    // never has to fetch a picture (in a browser that has gone offline meanwhile, say).
+                    <View style={{ width: Scale(20), height: Scale(20) }}>
+                      {[entry.icon, entry.iconActive].map((source, variant) =>
+                        source === undefined ? null : (
+                          <Image
+                            key={variant}
+                            source={source}
+                            // A size of its own: without one a browser draws the picture at its file's size.
+                            style={[styles.stacked, { width: Scale(20), height: Scale(20), opacity: (variant === 1) === selected ? 1 : 0 }]}
+                            testID={(variant === 1) === selected ? `${testID}.${i}.icon${selected ? '.active' : ''}` : `${testID}.${i}.icon.other`}
+                          />
+                        ),
+                      )}
+                    </View>
                   ) : null}
                   {shownBadge !== null ? (
                     <View
@@ -330,6 +340,7 @@ function Caption({ title, style, testID }: { title: string; style: StyleProp<Tex
 }
 
 const styles = StyleSheet.create({
+  stacked: { position: 'absolute', top: 0, left: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   indicator: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'flex-end' },
   block: { alignSelf: 'stretch', flex: 1 },

@@ -27,9 +27,14 @@ function install(): void {
   window.addEventListener('popstate', () => {
     if (dispatchBack()) window.history.pushState(GUARD, '');
   });
-  window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && dispatchBack()) event.preventDefault();
-  });
+  // In the capture phase: a focused text field stops its key events before they bubble up here.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && dispatchBack()) event.preventDefault();
+    },
+    true,
+  );
 }
 
 const status = (): AppStateStatus =>

@@ -5,6 +5,25 @@ import type { LinkingFacility } from '../types';
 const WEB_SCHEMES = /^(https?|mailto|tel|sms):/i;
 const PAGE_SCHEMES = /^https?:/i;
 
+/**
+ * Hands a system address (mailto:, tel:, sms:) to the browser as a link followed in a new browsing
+ * context. Followed by the page itself (its address, a link in it, a frame in it) the browser keeps
+ * the page waiting on that navigation, and the app stops answering taps.
+ */
+function followOutside(target: string): void {
+  const link = document.createElement('a');
+  link.href = target;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
 export function createLinking(): LinkingFacility {
   return {
     canOpenURL: async (url) => WEB_SCHEMES.test(url.trim()),
@@ -15,8 +34,7 @@ export function createLinking(): LinkingFacility {
         // A new tab keeps the app open behind it, as a phone keeps the app under the browser.
         window.open(target, '_blank', 'noopener,noreferrer');
       } else {
-        // mailto:, tel: and sms: go to the system's handler without an empty tab.
-        window.location.href = target;
+        followOutside(target);
       }
     },
   };

@@ -125,6 +125,47 @@ describe('ForgotPasswordScreen step 1', () => {
   });
 });
 
+describe('ForgotPasswordScreen refusals of the backend', () => {
+  const TOO_MANY = { code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' };
+
+  it('a code request refused for too many tries shows that message, not "does not exist"', () => {
+    const { platform, asked } = openRecovery();
+    type('account', 'lan');
+    press('forgot.send');
+    answer(asked[0], TOO_MANY, undefined);
+    expect(alertMessage(platform)).toBe('Bạn đã thử quá nhiều lần, vui lòng thử lại sau');
+    pressOk(platform);
+    expect(overlayShown()).toBe(false);
+    expect(shown('account')).toBe('lan');
+    expect(heading()).toHaveTextContent('Quên mật khẩu');
+  });
+
+  it('a refused reset shows its message and keeps step 2 with its values', () => {
+    const { platform, asked, store } = reachStepTwo();
+    fillStepTwo('123456', 'matkhau');
+    press('forgot.submit');
+    answer(asked.at(-1), { code: 400, message: 'Mật khẩu quá dài (tối đa 128 ký tự)' }, null);
+    expect(alertMessage(platform)).toBe('Mật khẩu quá dài (tối đa 128 ký tự)');
+    pressOk(platform);
+    expect(isOpen(store)).toBe(true);
+    expect(shown('code')).toBe('123456');
+  });
+
+  it('the name or e-mail field keeps the backend limit of 254 characters', () => {
+    openRecovery();
+    expect(field('account').props.maxLength).toBe(254);
+  });
+
+  it.each([
+    ['code', 16],
+    ['password', 128],
+    ['confirm', 128],
+  ])('step 2 field %s keeps the backend limit of %i characters', (name, limit) => {
+    reachStepTwo();
+    expect(field(name).props.maxLength).toBe(limit);
+  });
+});
+
 describe('ForgotPasswordScreen step 2', () => {
   it.each([
     [['', 'matkhau'], 'Vui lòng nhập mã xác thực', 'forgot.code.field'],

@@ -19,9 +19,9 @@ import { useAccountDialogs } from '../LoginScreen/accountDialog';
 import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../LoginScreen/AccountField';
 import { AccountFrame } from '../LoginScreen/AccountFrame';
 import type { PasswordResetParams } from '../LoginScreen';
-import { normalizeField } from '../LoginScreen/loginRules';
+import { FIELD_MAX_LENGTH, normalizeField } from '../LoginScreen/loginRules';
 import type { ResetFieldName, ResetValues } from './recoveryRules';
-import { codeRequest, codeSentTitle, foundAccount, resetOutcome, resetProblem } from './recoveryRules';
+import { codeRequest, codeRequestRefusal, codeSentTitle, foundAccount, resetOutcome, resetProblem, resetRefusal } from './recoveryRules';
 
 type FieldName = 'account' | ResetFieldName;
 
@@ -34,7 +34,7 @@ const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Pr
 
 export default function ForgotPasswordScreen({ navigation, route }: ScreenProps) {
   const { userActions } = useActions();
-  const { dialog } = useAccountDialogs();
+  const { dialog, notice } = useAccountDialogs();
   const { Scale, gStyle, lang } = AppContext;
 
   const values = useRef<ResetValues & { account: string }>({ account: '', code: '', password: '', confirm: '' });
@@ -75,6 +75,15 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
     animateNextLayout();
     userActions.forgotPassword(check.request, (error, result) => {
       const account = error ? null : foundAccount(result);
+      const refusal = codeRequestRefusal(error);
+      if (refusal !== null) {
+        // Refused (too many codes asked, an over-long name): the account may well exist.
+        notice(refusal, () => {
+          setIsLoading(false);
+          focus('account');
+        });
+        return;
+      }
       if (!account) {
         dialog('Ten_dang_nhap_hoac_email_khong_ton_tai', () => {
           setIsLoading(false);
@@ -101,6 +110,11 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
     setIsLoading(true);
     userActions.resetPassword({ id: account?._id, password: confirm, verify: code }, (error, result) => {
       setIsLoading(false);
+      const refusal = resetRefusal(error);
+      if (refusal !== null) {
+        notice(refusal, () => focus('code'));
+        return;
+      }
       const outcome = error ? 'failed' : resetOutcome(result);
       if (outcome === 'wrongCode') {
         dialog('Ma_xac_thuc_khong_dung', () => focus('code'));
@@ -158,6 +172,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
               ref={codeField}
               icon={images.ic_verification_code}
               placeholder={lang('Ma_xac_thuc')}
+              maxLength={FIELD_MAX_LENGTH.code}
               keyboardType="number-pad"
               returnKeyType="next"
               onSubmitEditing={() => focus('password')}
@@ -170,6 +185,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
               icon={images.ic_password}
               iconHeight={15}
               placeholder={lang('Mat_khau_moi')}
+              maxLength={FIELD_MAX_LENGTH.password}
               password
               returnKeyType="next"
               onSubmitEditing={() => focus('confirm')}
@@ -183,6 +199,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
               iconWidth={20}
               iconHeight={15}
               placeholder={lang('Xac_nhan_mat_khau_moi')}
+              maxLength={FIELD_MAX_LENGTH.password}
               password
               returnKeyType="go"
               onChangeText={onChange('confirm')}
@@ -214,6 +231,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
             icon={images.ic_user}
             iconHeight={15}
             placeholder={lang('Ten_dang_nhap_hoac_email')}
+            maxLength={FIELD_MAX_LENGTH.nameOrEmail}
             returnKeyType="next"
             autoFocus
             childWidth={SEND_WIDTH}

@@ -2,7 +2,7 @@
 // the account found, the heading of the second step, the reset checks and the reading of the reply.
 import { hideEmail, isEmail } from '../../core/utils';
 import type { DeviceUser } from '../../core/types';
-import { isRecord } from '../../services/envelope';
+import { isRecord, refusalMessage } from '../../services/envelope';
 import type { FormProblem } from '../LoginScreen/loginRules';
 import { MIN_PASSWORD_LENGTH } from '../LoginScreen/loginRules';
 
@@ -17,6 +17,17 @@ export function codeRequest(value: string): CodeRequestCheck {
   // An at sign says the reader meant an address; without one the value is always a user name.
   if (value.includes('@')) return { problem: 'Email_khong_dung_dinh_dang' };
   return { request: { username: value } };
+}
+
+/** The backend's code for an account it does not know. */
+const NOT_FOUND_CODE = 404;
+
+/**
+ * The backend's message when it refused to send a code for another reason than an unknown account
+ * (too many codes asked, an over-long name); null otherwise.
+ */
+export function codeRequestRefusal(error: unknown): string | null {
+  return refusalMessage(error, NOT_FOUND_CODE);
 }
 
 /** The first account of a code reply; null when nothing usable came back. */
@@ -54,6 +65,11 @@ export function resetProblem(account: DeviceUser | null, values: ResetValues): R
   if (values.confirm === '') return { message: 'Vui_long_nhap_xac_nhan_mat_khau_moi', field: 'confirm' };
   if (values.password !== values.confirm) return { message: 'Mat_khau_xac_nhan_khong_khop', field: 'confirm' };
   return null;
+}
+
+/** The backend's message when it refused a reset (an over-long password or code); null otherwise. */
+export function resetRefusal(error: unknown): string | null {
+  return refusalMessage(error);
 }
 
 export type ResetOutcome = 'done' | 'wrongCode' | 'failed';

@@ -31,6 +31,8 @@ export interface AccountFieldProps {
   returnKeyType?: ReturnKeyTypeOptions;
   onSubmitEditing?: () => void;
   onChangeText: (text: string) => void;
+  /** The backend's limit of the field. */
+  maxLength?: number;
   autoFocus?: boolean;
   /** Width kept for a child drawn beside the field inside the box. */
   childWidth?: number;
@@ -42,7 +44,7 @@ export interface AccountFieldProps {
 export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function AccountField(
   {
     icon, iconWidth = 16, iconHeight = 16, placeholder, password, keyboardType, returnKeyType, onSubmitEditing,
-    onChangeText, autoFocus, childWidth, style, children, testID,
+    onChangeText, maxLength, autoFocus, childWidth, style, children, testID,
   },
   ref,
 ) {
@@ -60,6 +62,7 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       onChangeText={onChangeText}
+      maxLength={maxLength}
       autoFocus={autoFocus}
       image={icon}
       styleImage={{ width: Scale(iconWidth), height: Scale(iconHeight), left: Scale(ICON_LEFT), top: Scale(ICON_TOP) }}

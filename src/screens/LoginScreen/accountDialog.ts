@@ -29,6 +29,8 @@ export function showAccountDialog(platform: Platform, text: string, onOk?: () =>
 export interface AccountDialogs {
   /** The dialog of a catalogue key. */
   dialog: ShowDialog;
+  /** The same dialog for a text that is shown as it stands (a message of the backend). */
+  notice: ShowDialog;
   /** The app's single-alert gate, shown through the provided platform. */
   alertMess: AlertMess;
 }
@@ -37,6 +39,7 @@ export function useAccountDialogs(): AccountDialogs {
   const platform = usePlatform();
   const [dialogs] = useState<AccountDialogs>(() => ({
     dialog: (messageKey, onOk) => showAccountDialog(platform, AppContext.lang(messageKey), onOk),
+    notice: (text, onOk) => showAccountDialog(platform, text, onOk),
     // The open mark stays on the shared context, so these alerts and everybody else's come one at a time.
     alertMess: createAlertMess(AppContext, () => platform.alert),
   }));

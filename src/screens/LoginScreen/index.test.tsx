@@ -251,6 +251,22 @@ describe('LoginScreen sign-in', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it.each([
+    ['too many tries', { code: 429, message: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau' }],
+    ['a locked account', { code: 403, message: 'Tài khoản đã bị khoá' }],
+    ['an over-long password', { code: 400, message: 'Mật khẩu quá dài (tối đa 128 ký tự)' }],
+  ])('refused for %s: the backend message, the overlay gone and the password kept', (_name, reply) => {
+    const cb = jest.fn();
+    const { action, platform, store } = signIn(cb);
+    answer(action, null, reply);
+    expect(overlayShown()).toBe(false);
+    expect(openAlertText(platform)).toEqual({ title: '', message: reply.message, buttons: ['OK'], cancelable: false });
+    pressOk(platform);
+    expect(shown('password')).toBe('MatKhau');
+    expect(cb).not.toHaveBeenCalled();
+    expect(routeName(store)).toBe('LoginScreen');
+  });
+
   it('a request that ends with neither a reply nor an error removes the overlay and shows the failed sign-in dialog', () => {
     const { action, platform } = signIn();
     answer(action, null, null);
@@ -312,6 +328,17 @@ describe('LoginScreen registration', () => {
     expect(screen.getByTestId('login.title')).toHaveTextContent('Đăng ký');
     expect(shown('email')).toBe('lan@dorvan.vn');
     expect(AppContext.deviceData?.user).toEqual(GUEST);
+  });
+});
+
+describe('LoginScreen field limits', () => {
+  it.each([
+    ['sign-in', ['username', 254], ['password', 128]],
+    ['registration', ['username', 64], ['email', 254], ['password', 128], ['confirm', 128]],
+  ] as [string, ...[string, number][]][])('%s fields keep the backend limits', (mode, ...limits) => {
+    openLogin();
+    if (mode === 'registration') switchToRegister();
+    expect(limits.map(([name]) => [name, field(name).props.maxLength])).toEqual(limits);
   });
 });
 

@@ -22,6 +22,7 @@ import { AccountField, FIELD_WIDTH } from './AccountField';
 import { AccountFrame } from './AccountFrame';
 import type { LoginFieldName, LoginValues } from './loginRules';
 import {
+  FIELD_MAX_LENGTH,
   loginProblem,
   loginStart,
   normalizeField,
@@ -29,6 +30,7 @@ import {
   registrationFailureText,
   SIGNED_IN_TOKEN_VALIDITY_MS,
   signInErrorText,
+  signInRefusal,
 } from './loginRules';
 
 /** The route's parameters. */
@@ -60,7 +62,7 @@ function callSafely(name: string, fn: unknown): void {
 export default function LoginScreen({ navigation, route }: ScreenProps) {
   const platform = usePlatform();
   const { userActions, navigationActions } = useActions();
-  const { dialog, alertMess } = useAccountDialogs();
+  const { dialog, notice, alertMess } = useAccountDialogs();
   const { Scale, gStyle, lang } = AppContext;
 
   const [start] = useState(() => loginStart(AppContext.deviceData));
@@ -152,7 +154,14 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
         writePersisted(platform.storage, 'TOKEN_DATA', tokenData).catch((failure: unknown) => log('TOKEN_DATA error', failure));
       }
       if (reply.user === null) {
-        rejectSignIn();
+        const refusal = signInRefusal(result);
+        if (refusal === null) {
+          rejectSignIn();
+          return;
+        }
+        // Trying again at once cannot succeed, and the password was not wrong: say why, keep the form.
+        setIsLoading(false);
+        notice(refusal, () => focus('password'));
         return;
       }
       if (AppContext.deviceData?.user) {
@@ -250,6 +259,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
           ref={usernameField}
           icon={images.ic_user}
           placeholder={lang('Ten_dang_nhap')}
+          maxLength={isLogin ? FIELD_MAX_LENGTH.nameOrEmail : FIELD_MAX_LENGTH.username}
           returnKeyType="next"
           onSubmitEditing={() => focus(isLogin ? 'password' : 'email')}
           onChangeText={onChange('username')}
@@ -261,6 +271,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
             ref={emailField}
             icon={images.ic_email_2}
             placeholder="Email"
+            maxLength={FIELD_MAX_LENGTH.email}
             keyboardType="email-address"
             returnKeyType="next"
             onSubmitEditing={() => focus('password')}
@@ -273,6 +284,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
           ref={passwordField}
           icon={images.ic_password}
           placeholder={lang('Mat_khau')}
+          maxLength={FIELD_MAX_LENGTH.password}
           password
           returnKeyType={isLogin ? 'go' : 'next'}
           onSubmitEditing={isLogin ? submit : () => focus('confirm')}
@@ -286,6 +298,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
             icon={images.ic_confirm_password}
             iconWidth={20}
             placeholder={lang('Xac_nhan_mat_khau')}
+            maxLength={FIELD_MAX_LENGTH.password}
             password
             returnKeyType="go"
             onSubmitEditing={submit}

@@ -2,10 +2,23 @@
 // typed text, where the form starts, which check fails first, and how a sign-in reply is read.
 import { isEmail } from '../../core/utils';
 import type { DeviceData, DeviceUser } from '../../core/types';
-import { isRecord } from '../../services/envelope';
+import { isRecord, refusalMessage } from '../../services/envelope';
 
 /** Passwords shorter than this are refused before anything is sent. */
 export const MIN_PASSWORD_LENGTH = 6;
+
+/** The backend's length limits of the typed account fields, kept by the fields themselves. */
+export const FIELD_MAX_LENGTH = {
+  username: 64,
+  /** Signing in and recovery take a name or an e-mail address. */
+  nameOrEmail: 254,
+  email: 254,
+  password: 128,
+  code: 16,
+} as const;
+
+/** The backend's code of a sign-in with a wrong name or password. */
+const WRONG_LOGIN_CODE = 401;
 
 /** How long a token obtained by signing in counts as valid (15 days). */
 export const SIGNED_IN_TOKEN_VALIDITY_MS = 1_296_000_000;
@@ -81,6 +94,14 @@ export function readSignInReply(reply: unknown): SignInReply {
   const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
   const user = isRecord(first) && typeof first._id === 'string' ? (first as DeviceUser) : null;
   return { token, user };
+}
+
+/**
+ * The backend's message when it refused the sign-in for another reason than a wrong name or password
+ * (too many attempts, a locked account, an over-long field); null otherwise.
+ */
+export function signInRefusal(reply: unknown): string | null {
+  return refusalMessage(reply, WRONG_LOGIN_CODE);
 }
 
 /** The dialog text of a failed registration: the failure line, then the server's message (or nothing). */

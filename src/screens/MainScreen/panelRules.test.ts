@@ -19,13 +19,15 @@ import type { Banner, BannerPress } from './panelRules';
 
 describe('hourly cell texts', () => {
   it.each([
-    ['00', '00AM'],
-    ['0', '0AM'],
+    // Midnight and noon are 12 on a 12-hour clock.
+    ['00', '12AM'],
+    ['0', '12AM'],
+    ['09', '09AM'],
     ['11', '11AM'],
     ['12', '12PM'],
-    // Not a 12-hour clock: the hour keeps its number.
-    ['13', '13PM'],
-    [23, '23PM'],
+    ['13', '01PM'],
+    ['20', '08PM'],
+    [23, '11PM'],
     ['24', '24'],
     ['-1', '-1'],
     ['noon', 'noon'],

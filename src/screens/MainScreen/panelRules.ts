@@ -14,16 +14,14 @@ export const HOURS_PER_PAGE = 4;
 const text = (value: unknown): string => (isEmptyValue(value) ? '' : String(value));
 
 /**
- * The hour as the forecast gives it, with "AM" for 0 to 11 and "PM" for 12 to 23. The hour is not
- * turned into a 12-hour clock (13 reads "13PM"); anything else gets no suffix.
+ * The hour on a 12-hour clock with its mark, two digits: 0 reads "12AM" (midnight), 12 "12PM" (noon),
+ * 13 "01PM". A value that is not a whole hour from 0 to 23 is shown as it came, without a mark.
  */
 export function hourLabel(hour: unknown): string {
-  const shown = text(hour);
   const reading = readWholeNumber(hour);
-  if (reading === null) return shown;
-  if (reading >= 0 && reading <= 11) return `${shown}AM`;
-  if (reading >= 12 && reading <= 23) return `${shown}PM`;
-  return shown;
+  if (reading === null || reading < 0 || reading > 23) return text(hour);
+  const onClock = reading % 12 === 0 ? 12 : reading % 12;
+  return `${String(onClock).padStart(2, '0')}${reading < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "31°"; without a temperature only the degree sign. */

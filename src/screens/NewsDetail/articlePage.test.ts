@@ -10,6 +10,9 @@ describe('the article page', () => {
       '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
         '<style>img { display: block; max-width: 340px; height: auto;}' +
         FONT +
+        "body { font-family: 'Muli', sans-serif; overflow-wrap: break-word; }" +
+        'table, pre { display: block; max-width: 100%; overflow-x: auto; }' +
+        'iframe, video { max-width: 100%; }' +
         '</style></head><body><p>Mưa to</p> <div style="height: 5px"/></body></html>',
     );
   });

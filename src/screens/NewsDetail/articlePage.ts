@@ -2,12 +2,23 @@
 // screen shows its description in the same page.
 import { AppContext } from '../../core/AppContext';
 
+/**
+ * The text is set in the declared face (with a sans-serif fallback, never the browser's serif), and
+ * content wider than the page (tables, preformatted text, embedded frames) scrolls sideways inside
+ * its own box instead of being cut at the page's edge.
+ */
+const BODY_CSS =
+  "body { font-family: 'Muli', sans-serif; overflow-wrap: break-word; }" +
+  'table, pre { display: block; max-width: 100%; overflow-x: auto; }' +
+  'iframe, video { max-width: 100%; }';
+
 /** The head of the page for a screen `screenWidth` layout units wide: pictures never overflow it. */
 export function articlePageHead(screenWidth: number, fontCss: string): string {
   return (
     '<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1.0">' +
     `<style>img { display: block; max-width: ${String(screenWidth - 20)}px; height: auto;}` +
     fontCss +
+    BODY_CSS +
     '</style>' +
     '</head><body>'
   );

@@ -22,18 +22,18 @@ function MetaLine({ cateName, createdAt, badge, testID }: { cateName: string; cr
   return (
     <View style={[styles.meta, { marginTop: Scale(6) }]}>
       {badge ? (
-        <View style={[styles.badge, { paddingHorizontal: Scale(6), paddingVertical: Scale(2), borderRadius: Scale(3), minWidth: Scale(10), minHeight: Scale(18) }]}>
+        <View style={[styles.badge, styles.yields, { paddingHorizontal: Scale(6), paddingVertical: Scale(2), borderRadius: Scale(3), minWidth: Scale(10), minHeight: Scale(18) }]}>
           <Text style={[small, { color: 'white' }]} numberOfLines={1} testID={testID ? `${testID}.category` : undefined}>
             {cateName}
           </Text>
         </View>
       ) : (
-        <Text style={[small, { color: gStyle.color_def1 }]} numberOfLines={1} testID={testID ? `${testID}.category` : undefined}>
+        <Text style={[small, styles.yields, { color: gStyle.color_def1 }]} numberOfLines={1} testID={testID ? `${testID}.category` : undefined}>
           {cateName}
         </Text>
       )}
-      <View style={[styles.separator, { height: Scale(12), marginHorizontal: Scale(8) }]} />
-      <Text style={[small, { color: gStyle.color_def1 }]} numberOfLines={1} testID={testID ? `${testID}.age` : undefined}>
+      <View style={[styles.separator, styles.whole, { height: Scale(12), marginHorizontal: Scale(8) }]} />
+      <Text style={[small, styles.whole, { color: gStyle.color_def1 }]} numberOfLines={1} testID={testID ? `${testID}.age` : undefined}>
         {timeLabel(createdAt)}
       </Text>
     </View>
@@ -107,6 +107,9 @@ export function NewsRow({ article, onPress, isFirst, isLast, testID }: ArticleRo
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center' },
+  // A long category name gives way; the time is never cut.
+  yields: { flexShrink: 1 },
+  whole: { flexShrink: 0 },
   badge: { backgroundColor: BADGE_RED, justifyContent: 'center' },
   separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#999' },
   rule: { backgroundColor: '#EEEEEE' },

@@ -82,6 +82,18 @@ describe('SearchLocationScreen with the settings list', () => {
     expect(closeWidth()).toBe(1);
   });
 
+  it('keeps the close button through the blur its own press causes, and clears the search', () => {
+    openSearch();
+    const field = screen.getByTestId('search.input.field');
+    fireEvent(field, 'focus');
+    type('ho chi');
+    fireEvent(field, 'blur');
+    expect(closeWidth()).toBe(AppContext.Scale(22));
+    fireEvent.press(screen.getByTestId('search.close'));
+    expect(shownNames()).toEqual(CITIES.map((c) => c.name));
+    expect(closeWidth()).toBe(1);
+  });
+
   it('hands the chosen entry to onPress and goes back', () => {
     const onPress = jest.fn();
     const { store } = openSearch({ onPress });

@@ -47,6 +47,9 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps)
   const [focusSearch, setFocusSearch] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
   const input = useRef<LocationSearchInputHandle | null>(null);
+  // The text being matched; a blur keeps the close button while there is some, since on the web a
+  // press on that button blurs the field before its release lands.
+  const query = useRef('');
   const { Scale, gStyle, getFont, lang } = AppContext;
 
   const showCities = useCallback((list: CityRecord[]) => {
@@ -80,6 +83,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps)
   });
 
   const changeSearch = (text: string) => {
+    query.current = text;
     animateNextLayout();
     if (text === '') {
       setListData(listCity);
@@ -91,6 +95,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps)
   };
 
   const clearSearch = () => {
+    query.current = '';
     animateNextLayout();
     setFocusSearch(false);
     setListData(listCity);
@@ -149,6 +154,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps)
             setFocusSearch(true);
           }}
           onBlur={() => {
+            if (query.current !== '') return;
             animateNextLayout();
             setFocusSearch(false);
           }}

@@ -6,7 +6,7 @@ import { Animated, Image, Keyboard, StyleSheet, TouchableOpacity, View } from 'r
 
 import { images } from '../../assets/images';
 import { AppContext } from '../../core/AppContext';
-import { photoBox } from './commentRules';
+import { COMMENT_MAX_LENGTH, photoBox } from './commentRules';
 import { CommentInput } from './CommentInput';
 import type { CommentsController } from './useComments';
 import type { SignInGate } from './useSignInGate';
@@ -104,6 +104,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
             placeholder={lang('Binh_luan_place_holder')}
             maxLines={3}
             lineHeight={25}
+            maxLength={COMMENT_MAX_LENGTH}
             onChangeText={onChangeText}
             onBlur={() => Keyboard.dismiss()}
             style={{ width: Scale(canSend ? 190 : 210), fontSize: Scale(14), color: '#222' }}

@@ -36,4 +36,22 @@ describe('the comment field', () => {
     act(() => ref.current?.setValue());
     expect(screen.getByTestId('field').props.value).toBe('');
   });
+
+  it.each([
+    ['', null],
+    ['Mưa', '3/2000'],
+    ['m'.repeat(2000), '2000/2000'],
+  ])('with the backend limit, %j shows the counter %j', (text, counter) => {
+    renderWithStore(<CommentInput maxLength={2000} testID="field" />);
+    fireEvent.changeText(screen.getByTestId('field'), text);
+    expect(screen.getByTestId('field').props.maxLength).toBe(2000);
+    expect(screen.queryByTestId('field.counter')?.props.children ?? null).toBe(counter);
+  });
+
+  it('keeps the same field while the counter appears, so typing keeps the focus', () => {
+    renderWithStore(<CommentInput maxLength={2000} testID="field" />);
+    const before = screen.getByTestId('field');
+    fireEvent.changeText(before, 'M');
+    expect(screen.getByTestId('field')).toBe(before);
+  });
 });

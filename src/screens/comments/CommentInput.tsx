@@ -1,9 +1,13 @@
 // The comment field: several lines that grow with the text up to a maximum, then scroll inside.
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, ScrollView, StyleProp, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
-import { TextInput } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+
+// The grey box around the field is its frame; a browser's focus ring would draw a second one inside
+// it. A zero outline width is not enough: the browser's "auto" ring ignores it (a react-native-web style).
+const NO_FOCUS_RING = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} });
 
 /** Design units: a line is never lower than this, whatever the owner asks for. */
 const MIN_LINE_HEIGHT = 24;
@@ -21,6 +25,8 @@ export interface CommentInputProps {
   onFocus?: () => void;
   onBlur?: () => void;
   editable?: boolean;
+  /** Most characters the field takes; with it, a counter under the text shows how many are used. */
+  maxLength?: number;
   /** A scroll container around the field, scrolled by the field's growth so the caret stays in view. */
   scrollContainer?: React.RefObject<ScrollView | null>;
   accessibilityLabel?: string;
@@ -42,7 +48,7 @@ export function inputMetrics(lineHeight: number, maxLines: number): { lineHeight
 export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(function CommentInput(
   {
     style, value = '', placeholder, maxLines = 3, lineHeight = 25, onChangeText, onFocus, onBlur, editable = true,
-    scrollContainer, accessibilityLabel, testID,
+    maxLength, scrollContainer, accessibilityLabel, testID,
   },
   ref,
 ) {
@@ -73,7 +79,7 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
     }
   };
 
-  return (
+  const input = (
     <TextInput
       ref={field}
       multiline
@@ -89,12 +95,28 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
       onBlur={onBlur}
       onContentSizeChange={onContentSizeChange}
       scrollEnabled={height >= metrics.maxHeight}
+      maxLength={maxLength}
       underlineColorAndroid="transparent"
       textAlignVertical="center"
       accessibilityLabel={accessibilityLabel ?? placeholder}
       testID={testID}
-      // The grey box around the field is its frame; a browser's focus ring would draw a second one.
-      style={[{ lineHeight: metrics.lineHeight, height, maxHeight: metrics.maxHeight, paddingTop: 0, paddingBottom: 0, outlineWidth: 0 }, style]}
+      style={[{ lineHeight: metrics.lineHeight, height, maxHeight: metrics.maxHeight, paddingTop: 0, paddingBottom: 0, outlineWidth: 0 }, NO_FOCUS_RING, style]}
     />
+  );
+  if (maxLength === undefined) return input;
+  // The wrapper stays while the counter comes and goes, so the field is never remounted (and keeps focus).
+  return (
+    <View>
+      {input}
+      {text === '' ? null : (
+        <Text
+          style={{ alignSelf: 'flex-end', fontSize: AppContext.Scale(10), color: text.length >= maxLength ? '#c0392b' : '#8e8e93' }}
+          accessibilityLabel={`Đã nhập ${text.length} trên ${maxLength} ký tự`}
+          testID={testID ? `${testID}.counter` : undefined}
+        >
+          {`${text.length}/${maxLength}`}
+        </Text>
+      )}
+    </View>
   );
 });

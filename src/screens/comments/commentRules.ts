@@ -4,6 +4,9 @@ import type { Comment, CommentChannel, CommentFormFields } from '../../services/
 /** Comments asked for per page. */
 export const COMMENT_PAGE_SIZE = 20;
 
+/** The backend's limit of a comment's text, in characters. */
+export const COMMENT_MAX_LENGTH = 2000;
+
 /** The paging body of the comment request. */
 export interface CommentParams {
   skip: number;

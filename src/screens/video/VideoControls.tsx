@@ -70,7 +70,10 @@ export function VideoControls(props: VideoControlsProps) {
   const side = isFullScreen ? { left: sideInsets.left, right: sideInsets.right } : { left: 0, right: 0 };
 
   return (
-    <Pressable onPress={props.onTapVeil} accessible={false} style={[styles.veil, side]} testID={testID}>
+    <View style={[styles.veil, side]} pointerEvents="box-none" testID={testID}>
+        {/* The veil lies behind the controls, not around them: a press or drag on the seek bar must not
+            also count as a tap that hides the layer. */}
+        <Pressable onPress={props.onTapVeil} accessible={false} style={StyleSheet.absoluteFill} testID={`${testID}.veil`} />
         <View style={styles.middle} pointerEvents="box-none">
           <IconButton
             icon={images.video.ic_replay_10}
@@ -98,7 +101,7 @@ export function VideoControls(props: VideoControlsProps) {
         </View>
 
         {isFullScreen ? (
-          <View style={[styles.top, { paddingHorizontal: edge, paddingTop: edge }]}>
+          <View style={[styles.top, { paddingHorizontal: edge, paddingTop: edge }]} pointerEvents="box-none">
             <Text
               numberOfLines={1}
               style={[styles.title, { fontSize: Scale(18), fontFamily: getFont('Muli') }]}
@@ -117,7 +120,7 @@ export function VideoControls(props: VideoControlsProps) {
           </View>
         ) : null}
 
-        <View style={[styles.bottom, { paddingHorizontal: edge, paddingBottom: Scale(isFullScreen ? 10 : 4) }]}>
+        <View style={[styles.bottom, { paddingHorizontal: edge, paddingBottom: Scale(isFullScreen ? 10 : 4) }]} pointerEvents="box-none">
           <IconButton
             icon={isMute ? images.video.ic_mute : images.video.ic_speaker}
             size={sizes.soundButton}
@@ -155,7 +158,7 @@ export function VideoControls(props: VideoControlsProps) {
             />
           )}
         </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -121,7 +121,7 @@ describe('controls', () => {
     expect(controlsShown()).toBe(false);
     press('player.tap');
     act(() => jest.advanceTimersByTime(3000));
-    press('player.controls');
+    press('player.controls.veil');
     expect(controlsShown()).toBe(false);
     press('player.tap');
     act(() => jest.advanceTimersByTime(4000));
@@ -226,6 +226,46 @@ describe('time and seeking', () => {
     press('player.controls.forward');
     fireEvent(screen.getByTestId('player.controls.seek'), 'onSlidingComplete', 1);
     expect(surfaces.seeks).toEqual(known ? [100, seekTo] : [seekTo]);
+  });
+
+  it('a press or drag on the seek bar leaves the controls up', () => {
+    show();
+    ready(200);
+    const bar = () => screen.getByTestId('player.controls.seek');
+    fireEvent.press(bar());
+    fireEvent(bar(), 'onSlidingStart', 0);
+    fireEvent(bar(), 'onSlidingComplete', 0.5);
+    expect(controlsShown()).toBe(true);
+    expect(surfaces.seeks).toEqual([100]);
+  });
+
+  it('at the end of the clip shows play again, and one press starts it from the beginning', () => {
+    const onPause = jest.fn();
+    show({ onPause });
+    ready(10);
+    press('player.controls.play');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(controlsShown()).toBe(false);
+    progress(10);
+    act(() => surfaces.video().onEnd?.());
+    expect(onPause).toHaveBeenCalledTimes(1);
+    expect(controlsShown()).toBe(true);
+    expect(screen.getByTestId('player.controls.play').props.accessibilityLabel).toBe('Phát');
+    expect(surfaces.video().paused).toBe(true);
+
+    press('player.controls.play');
+    expect(surfaces.video().paused).toBe(false);
+    expect(surfaces.seeks).toEqual([0]);
+    expect(timeLabel()).toBe('00:00');
+    expect(screen.getByTestId('player.controls.play').props.accessibilityLabel).toBe('Tạm dừng');
+  });
+
+  it('a repeating clip plays on at its end', () => {
+    show({ repeat: true });
+    ready(10);
+    press('player.controls.play');
+    act(() => surfaces.video().onEnd?.());
+    expect(surfaces.video().paused).toBe(false);
   });
 
   it('a live stream without a length: the bar seeks to 0 and the jumps do nothing', () => {

@@ -60,6 +60,8 @@ interface PlayerState {
   isError: boolean;
   reload: boolean;
   currentTime: number;
+  /** Played to its end: the button offers play again, and a press starts from the beginning. */
+  ended: boolean;
 }
 
 const DEFAULT_HEIGHT = 200;
@@ -88,6 +90,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     isError: false,
     reload: false,
     currentTime: 0,
+    ended: false,
   }));
   // Handlers, timers and platform events read the state as it is now, not as of their last render.
   const current = useRef(state);
@@ -153,6 +156,10 @@ export function VideoPlayer(props: VideoPlayerProps) {
     // Pressing play hides the controls 5 s later, as a tap would; pausing does not undo that toggle.
     if (s.isPlay) cancelHide();
     else later(CONTROL_HIDE_MS, toggleControl);
+    if (!s.isPlay && s.ended) {
+      update({ ended: false, currentTime: 0, seekValue: 0 });
+      controller.current?.seekTo(0);
+    }
     update({ isPlay: !s.isPlay });
     if (s.isPlay) latestProps.current.onPause?.();
     else latestProps.current.onPlay?.();
@@ -213,7 +220,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     (jump: Jump | null) => {
       if (!jump) return;
       // The label follows the jump at once; the next progress event corrects it if needed.
-      update({ seekValue: jump.seekValue, currentTime: jump.seekTo });
+      update({ seekValue: jump.seekValue, currentTime: jump.seekTo, ended: false });
       controller.current?.seekTo(jump.seekTo);
     },
     [update],
@@ -231,7 +238,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
     (value: number) => {
       dragging.current = false;
       const duration = current.current.videoDuration ?? 0;
-      update({ seekValue: value, currentTime: duration * value });
+      update({ seekValue: value, currentTime: duration * value, ended: false });
       controller.current?.seekTo(duration * value);
     },
     [update],
@@ -344,6 +351,14 @@ export function VideoPlayer(props: VideoPlayerProps) {
                   const now = time || 0;
                   const s = current.current;
                   update({ currentTime: now, seekValue: seekValueAfterProgress(s.seekValue, now, s.videoDuration, dragging.current) });
+                }}
+                onEnd={() => {
+                  // The surface stops by itself at the end; the button must say so, or its first press
+                  // would only "pause" what has already stopped.
+                  if (latestProps.current.repeat) return;
+                  if (current.current.isPlay) latestProps.current.onPause?.();
+                  cancelHide();
+                  update({ isPlay: false, ended: true, isShowControl: true });
                 }}
                 onBuffer={(data) => log('onBuffer', data)}
                 onError={(error) => {
