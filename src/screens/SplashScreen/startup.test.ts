@@ -232,6 +232,15 @@ describe('start-up', () => {
     });
   });
 
+  it('an approximate-only grant is a grant: its fix, not the default place, is named and queried', async () => {
+    const s = await launch({ phone: { locationPermission: 'limited' } });
+    await until(() => s.menuShown() && s.requests().includes('weather'));
+    expect(s.platform.alerts).toEqual([]);
+    expect(s.platform.readStorage('LOCATION_PERMISSION_STACK')).toBeNull();
+    expect(weatherQueriesOf(s)[0].location).toEqual([DISTRICT_1.lon, DISTRICT_1.lat]);
+    expect(AppContext.location).toMatchObject({ ...DISTRICT_1, name: DISTRICT_1_NAME });
+  });
+
   it('a first fix after a refusal overwrites the cached weather, so the next start fetches afresh', async () => {
     const seed = await firstStartStorage();
     const s = await launch({ phone: { storageSeed: { ...seed, LOCATION_PERMISSION_STACK: '[0]' } } });

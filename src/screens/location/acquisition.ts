@@ -57,10 +57,14 @@ export const UPDATE_MESSAGE = 'Vui lòng cập nhật ứng dụng phiên bản 
 /** The permission request's outcome, as the steps tell them apart. */
 export type PermissionStepOutcome = 'blocked' | 'granted' | 'denied' | 'other' | 'failed';
 
-/** The platform's answer mapped onto the outcomes; unavailable and limited are "other". */
+/**
+ * The platform's answer mapped onto the outcomes; unavailable is "other". An approximate-only grant
+ * (Android coarse, iOS reduced accuracy) is a grant: its fix is good enough for the weather.
+ */
 export function permissionStepOutcome(outcome: PermissionOutcome): PermissionStepOutcome {
   switch (outcome) {
     case 'granted':
+    case 'limited':
       return 'granted';
     case 'blocked':
       return 'blocked';

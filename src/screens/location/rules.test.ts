@@ -42,7 +42,7 @@ describe('permission outcomes', () => {
     ['blocked', 'blocked'],
     ['denied', 'denied'],
     ['unavailable', 'other'],
-    ['limited', 'other'],
+    ['limited', 'granted'],
   ] satisfies [PermissionOutcome, PermissionStepOutcome][])('%s is %s', (outcome, step) => {
     expect(permissionStepOutcome(outcome)).toBe(step);
   });
