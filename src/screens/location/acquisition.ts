@@ -141,7 +141,7 @@ export interface Acquisition {
 
   /** `countGetWeather` 0 and `distance` back to the first query's. */
   resetWidening(): void;
-  /** The blocked-permission dialog; the settings button opens the system settings. */
+  /** The blocked-permission dialog; the settings button (where there is one) opens the system settings. */
   showPermissionDialog(onCancel?: () => void): void;
   appendPermissionMark(mark: PermissionMark): Promise<PermissionMark[]>;
   readPermissionStack(): Promise<PermissionMark[]>;
@@ -309,10 +309,12 @@ export function createLocationAcquisition(policy: AcquisitionPolicy, deps: Acqui
 
     showPermissionDialog(onCancel) {
       const t = dialogTexts;
-      platform.alert.alert(t.title, t.message, [
-        { text: t.cancel, style: 'cancel', onPress: () => onCancel?.() },
-        { text: t.settings, onPress: () => void openAppSettings(platform) },
-      ]);
+      const cancel = { text: t.cancel, style: 'cancel' as const, onPress: () => onCancel?.() };
+      platform.alert.alert(
+        t.title,
+        t.message,
+        t.settings === null ? [cancel] : [cancel, { text: t.settings, onPress: () => void openAppSettings(platform) }],
+      );
     },
 
     appendPermissionMark: (mark) => appendPermissionMark(platform.storage, mark),
