@@ -199,6 +199,16 @@ describe('start-up', () => {
       expect(AppContext.location).toMatchObject({ lat: DEFAULT_PLACE.lat, lon: DEFAULT_PLACE.lon, name: DEFAULT_PLACE_WARD });
     });
 
+    it('in a browser: the dialog tells how to allow location there, and its one button goes on', async () => {
+      const s = await launch({ phone: { os: 'web', locationPermission: 'blocked', positionError: 'User denied Geolocation' } });
+      await until(() => s.platform.openAlert() !== undefined);
+      expect(openAlertOf(s.platform)?.buttons).toEqual(['OK']);
+      s.platform.pressAlertButton('OK');
+      await until(() => s.menuShown() && s.requests().includes('weather'));
+      expect(s.platform.settingsOpened).toBe(0);
+      expect(s.platform.readStorageJson('DENIED_LOCATION_PERMISSION')).toBe(1);
+    });
+
     it('after an earlier cancel: no dialog, straight on with the default place', async () => {
       const s = await launch({
         phone: {
