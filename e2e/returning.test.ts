@@ -105,11 +105,16 @@ test('a second start with the notice line running: the feed pages on, the notice
   assert.deepEqual(skips().slice(0, 2), ['0', '10']);
   await screenshot(page, 'returning-feed-paged');
 
-  // The notices tab draws all the rows of its first page, down to the last one.
+  // The notices tab draws all the rows of its first page, down to the last one. Opened right after the
+  // feed was scrolled, the list may take a few seconds to draw past its first ten rows: it is given
+  // that time before the reader scrolls.
   await page.getByTestId('menu.tab.4').click();
   await page.getByTestId('notifications.row.0').waitFor(WAIT);
   const last = page.getByTestId(`notifications.row.${NOTICE_PAGE - 1}`);
-  await scrollUntil(page, 'the last notice row', async () => (await last.count()) > 0);
+  await last.waitFor({ ...WAIT, state: 'attached' }).catch(async (error: unknown) => {
+    await screenshot(page, 'returning-notices-stuck');
+    throw error;
+  });
   await last.scrollIntoViewIfNeeded();
   assert.equal(await page.getByTestId(`notifications.row.${NOTICE_PAGE - 1}.title`).textContent(), 'Bản tin số 3');
   await screenshot(page, 'returning-notices-page');
