@@ -107,18 +107,26 @@ test('refused: the start goes on from the default place and reaches the menu', a
   await page.goto(APP_URL);
   await page.getByTestId('splash').waitFor({ timeout: STARTUP_MS });
 
-  // A browser that will not ask again counts as blocked: the explanation comes first, once.
-  const cancel = page.getByText('Huỷ', { exact: true });
+  // A browser that will not ask again counts as blocked: the explanation comes first, once. It tells
+  // how to allow location in the browser (there is no settings page to open), and its one button goes on.
+  const dialog = page.getByTestId('alert');
   const shown = await Promise.race([
-    cancel.waitFor({ timeout: STARTUP_MS }).then(() => 'dialog' as const),
+    dialog.waitFor({ timeout: STARTUP_MS }).then(() => 'dialog' as const),
     page.getByTestId('menu').waitFor({ timeout: STARTUP_MS }).then(() => 'menu' as const),
   ]);
   if (shown === 'dialog') {
+    assert.equal(await page.getByTestId('alert.title').textContent(), 'Vị trí');
+    assert.match((await page.getByTestId('alert.message').textContent()) ?? '', /thanh địa chỉ của trình duyệt/);
+    assert.doesNotMatch((await page.getByTestId('alert.message').textContent()) ?? '', /Ứng dụng/);
+    assert.deepEqual(await page.getByTestId(/^alert\.button\.\d$/).allTextContents(), ['OK']);
     await screenshot(page, 'startup-blocked-dialog');
-    await cancel.click();
+    await page.getByTestId('alert.button.0').click();
   }
 
   await menuWithWeather(page);
+  // The home tab's position watch reports the same refusal: it was explained already, no second dialog.
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('alert').count(), 0);
   const reverse = new URL(seen.urls[seen.kinds.indexOf('reverse')]);
   assert.equal(reverse.searchParams.get('lat'), String(DEFAULT_PLACE.lat));
   assert.equal(reverse.searchParams.get('lon'), String(DEFAULT_PLACE.lon));
@@ -126,17 +134,23 @@ test('refused: the start goes on from the default place and reaches the menu', a
   assert.ok((await placeName(page)).length > 0);
   await screenshot(page, 'startup-default-place');
 
-  // Once dismissed, the start-up explanation is not shown again while the position stays refused: the
-  // start goes straight on to the menu (its dialog would hold the start until answered). The home tab's
-  // position watch then reports the refusal, and the home screen explains it in its own dialog.
+  // Once dismissed, the explanation is not shown again while the position stays refused: the start goes
+  // straight on to the menu, and the home tab's watch stays quiet about the same refusal.
   const second = await open(context);
   await page.close();
   await second.page.goto(APP_URL);
-  await second.page.getByTestId('menu').waitFor({ timeout: STARTUP_MS });
-  const homeDialog = second.page.getByText('Huỷ', { exact: true });
-  await homeDialog.waitFor({ timeout: STARTUP_MS });
-  await homeDialog.click();
   await menuWithWeather(second.page);
+  await second.page.waitForTimeout(1500);
+  assert.equal(await second.page.getByTestId('alert').count(), 0);
+  await screenshot(second.page, 'startup-refused-again');
+
+  // The location button asks again on purpose: there the explanation comes back, once.
+  await second.page.getByTestId('home.header.location').first().click();
+  await second.page.getByTestId('alert').waitFor({ timeout: STARTUP_MS });
+  await second.page.getByTestId('alert.button.0').click();
+  await second.page.getByTestId('alert').waitFor({ state: 'detached', timeout: STARTUP_MS });
+  // No spinner is left in the location bar: the button is there to try again.
+  await second.page.getByTestId('home.header.location').first().waitFor({ state: 'visible', timeout: STARTUP_MS });
 
   assert.deepEqual([...errors, ...second.errors], []);
   await context.close();

@@ -104,6 +104,8 @@ export interface FakePlatform extends Platform {
   emitWatchError(error: WatchError): void;
   readonly watchCount: number;
   readonly settingsOpened: number;
+  /** Tells every permission-change listener that the permission changed. */
+  emitPermissionChange(): void;
 
   // push
   emitMessage(message: PushMessage): void;
@@ -178,6 +180,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   let positionError: string | null = s.positionError ?? null;
   const positionListeners = listeners<Position>();
   const watchErrorListeners = listeners<WatchError>();
+  const permissionListeners = listeners<void>();
   let settingsOpened = 0;
 
   // push
@@ -236,6 +239,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       async openSettings() {
         settingsOpened += 1;
       },
+      onPermissionChange: (listener) => permissionListeners.add(listener),
     },
     push: {
       async requestPermission() {
@@ -438,6 +442,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     },
     emitPosition: (next) => positionListeners.emit({ ...next }),
     emitWatchError: (error) => watchErrorListeners.emit({ ...error }),
+    emitPermissionChange: () => permissionListeners.emit(undefined),
     get watchCount() {
       return positionListeners.size;
     },

@@ -58,6 +58,11 @@ export interface LocationFacility {
   ): () => void;
   /** Opens this app's page in the system settings. */
   openSettings(): Promise<void>;
+  /**
+   * Calls `listener` when the location permission changed while the app stayed in front (a browser's
+   * site settings); returns the unsubscribe function. Phones report it by the return to the foreground.
+   */
+  onPermissionChange(listener: () => void): () => void;
 }
 
 /** The push message shape the registrar reads, on every platform. */

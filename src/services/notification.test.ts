@@ -5,6 +5,7 @@ import {
   GET_MY_NOTIFICATION_HOME,
   GET_MY_NOTIFICATION_HOME_SUCCESS,
   GET_MY_NOTIFICATION_SUCCESS,
+  NETWORK,
   UPDATE_READ_NOTIFICATION,
 } from '../store/actionTypes';
 import type { ScriptedAnswer } from './testing/harness';
@@ -92,6 +93,33 @@ describe('getMyNotification', () => {
     // The remembered query is kept as it was given, not as refreshed.
     await send(h, GET_MY_NOTIFICATION);
     expect(h.sent[2].body).toEqual(refresh);
+  });
+
+  it('a refresh asked for while a page waits leaves that page alone and refreshes with its query', async () => {
+    // A tapped notice opens the tab (its page request), and the read mark's refresh follows at once.
+    const h = services(listScript);
+    const pageDone = jest.fn();
+    h.dispatch({ type: GET_MY_NOTIFICATION, params: page('0'), cb: pageDone });
+    await jest.advanceTimersByTimeAsync(100);
+    const refreshDone = await send(h, GET_MY_NOTIFICATION);
+    const firstPage = [notice(`n-${JSON.stringify(page('0'))}`)];
+    expect(pageDone.mock.calls).toEqual([[null, firstPage]]);
+    const refreshed = [notice(`n-${JSON.stringify({ ...page('0'), skip: 0 })}`)];
+    expect(refreshDone.mock.calls).toEqual([[null, refreshed]]);
+    expect(h.store.getState().notification.myNotification).toEqual(refreshed);
+  });
+
+  it.each([
+    ['a newer page request', { type: GET_MY_NOTIFICATION, params: page('20') }],
+    ['a lost connection', { type: NETWORK }],
+  ])('a page request cancelled by %s still ends, with neither rows nor error', async (_name, next) => {
+    const h = services(listScript);
+    const pageDone = jest.fn();
+    h.dispatch({ type: GET_MY_NOTIFICATION, params: page('0'), cb: pageDone });
+    await jest.advanceTimersByTimeAsync(100);
+    h.dispatch(next);
+    await jest.advanceTimersByTimeAsync(SERVED_MS);
+    expect(pageDone.mock.calls).toEqual([[null, null]]);
   });
 
   it('a failed page reaches the caller as the error', async () => {

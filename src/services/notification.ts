@@ -1,7 +1,8 @@
 // The notice workers: the unread badge, the paged list of the device's notices (with the one
 // remembered list query), the newest notice for the home screen, the read mark and the general query.
+import type { Action } from 'redux';
 import type { SagaIterator } from 'redux-saga';
-import { call, put } from 'redux-saga/effects';
+import { all, call, put } from 'redux-saga/effects';
 
 import { AppContext } from '../core/AppContext';
 import {
@@ -14,6 +15,7 @@ import {
   GET_NOTIFICATION_ALL,
   UPDATE_READ_NOTIFICATION,
 } from '../store/actionTypes';
+import type { AppAction } from '../store/types';
 import type { RequestBody } from './ApiClient';
 import { ApiClient } from './ApiClient';
 import type { Envelope, JsonRecord } from './envelope';
@@ -67,18 +69,24 @@ export const getBadges = defineWorker({
   },
 });
 
+/** A list request carries its query; one without is a refresh of the remembered query's first page. */
+const hasQuery = (action: AppAction): boolean => action.params !== undefined && action.params !== null;
+
 export const getMyNotification = defineWorker({
   name: 'getMyNotification',
   onException: () => NEITHER,
-  *before(): SagaIterator {
+  // A list's page request always ends: cancelled, it hands over neither rows nor an error.
+  onCancel: (action) => (hasQuery(action) ? NEITHER : null),
+  *before(action): SagaIterator {
     yield put({ type: GET_MY_NOTIFICATION_SUCCESS, payload: null });
+    // Remembered at once, so that a refresh asked for during the wait already finds it.
+    if (hasQuery(action) && isRecord(action.params)) rememberedListQuery = action.params;
   },
   *run(action, platform): SagaIterator {
-    const given = action.params !== undefined && action.params !== null;
+    const given = hasQuery(action);
     let query: RequestBody;
     if (given) {
       query = action.params as RequestBody;
-      if (isRecord(query)) rememberedListQuery = query;
     } else {
       if (!rememberedListQuery) return null;
       query = { ...rememberedListQuery, skip: 0 };
@@ -130,5 +138,20 @@ export const getNotificationAll = defineDataWorker({
 export const watchGetBadges = watchWithCancel(GET_BADGES, getBadges, 'latest');
 export const watchGetNotificationAll = watchWithCancel(GET_NOTIFICATION_ALL, getNotificationAll, 'latest');
 export const watchUpdateReadNotification = watchWithCancel(UPDATE_READ_NOTIFICATION, updateReadNotification, 'latest');
-export const watchGetMyNotification = watchWithCancel(GET_MY_NOTIFICATION, getMyNotification, 'latest');
+// Page requests and refreshes are served apart, the latest of each kind: a refresh (push routing,
+// a read mark) must not cancel the page the list is waiting for.
+const watchListPages = watchWithCancel(
+  (action: Action) => action.type === GET_MY_NOTIFICATION && hasQuery(action as AppAction),
+  getMyNotification,
+  'latest',
+);
+const watchListRefreshes = watchWithCancel(
+  (action: Action) => action.type === GET_MY_NOTIFICATION && !hasQuery(action as AppAction),
+  getMyNotification,
+  'latest',
+);
+
+export function* watchGetMyNotification(): SagaIterator {
+  yield all([call(watchListPages), call(watchListRefreshes)]);
+}
 export const watchGetMyNotificationHome = watchWithCancel(GET_MY_NOTIFICATION_HOME, getMyNotificationHome, 'latest');

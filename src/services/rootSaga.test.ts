@@ -52,6 +52,10 @@ const requestWatchers = [
   [types.RESET_PASSWORD, 'latest'],
 ] satisfies [string, WatchMode][];
 
+// The list's page request always ends, cancelled too: its callback then gets neither rows nor error.
+const endsWhenCancelled: readonly string[] = [types.GET_MY_NOTIFICATION];
+const cancelledCalls = (type: string) => (endsWhenCancelled.includes(type) ? [[null, null]] : []);
+
 const request = (type: string, cb: jest.Mock): AppAction => ({ type, params: { limit: '20', skip: '0', receiver: '' }, cb });
 
 function services() {
@@ -70,11 +74,12 @@ describe.each(requestWatchers)('%s', (type, mode) => {
     await jest.advanceTimersByTimeAsync(SERVED_MS);
 
     expect(h.sent).toHaveLength(mode === 'latest' ? 1 : 2);
-    expect(first).toHaveBeenCalledTimes(mode === 'latest' ? 0 : 1);
+    if (mode === 'latest') expect(first.mock.calls).toEqual(cancelledCalls(type));
+    else expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
   });
 
-  it('restarts on NETWORK: the waiting worker sends and calls nothing, the next action is served', async () => {
+  it('restarts on NETWORK: the waiting worker sends nothing and calls back only if it must end, the next action is served', async () => {
     const h = services();
     const cancelled = jest.fn();
     h.dispatch(request(type, cancelled));
@@ -82,7 +87,7 @@ describe.each(requestWatchers)('%s', (type, mode) => {
     h.dispatch({ type: types.NETWORK });
     await jest.advanceTimersByTimeAsync(SERVED_MS);
     expect(h.sent).toHaveLength(0);
-    expect(cancelled).not.toHaveBeenCalled();
+    expect(cancelled.mock.calls).toEqual(cancelledCalls(type));
 
     const next = jest.fn();
     h.dispatch(request(type, next));

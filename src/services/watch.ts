@@ -1,7 +1,8 @@
 // The two shapes every side effect of the app takes: a watcher that serves one action type and
 // restarts on LOGOUT or NETWORK, and a worker that runs one action through one guarded block.
 import type { SagaIterator } from 'redux-saga';
-import { call, delay, getContext, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import type { ActionPattern } from 'redux-saga/effects';
+import { call, cancelled, delay, getContext, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { log } from '../core/log';
 import type { Platform } from '../platform/types';
@@ -20,7 +21,7 @@ export type WatchMode = 'latest' | 'every';
 
 export type Worker = (action: AppAction) => SagaIterator;
 
-function* serve(mode: WatchMode, type: string, worker: Worker): SagaIterator {
+function* serve(mode: WatchMode, type: ActionPattern, worker: Worker): SagaIterator {
   // The forked subscription keeps this call open until the race below cancels it, together with
   // every worker it is running.
   yield mode === 'latest' ? takeLatest(type, worker) : takeEvery(type, worker);
@@ -31,7 +32,7 @@ function* serve(mode: WatchMode, type: string, worker: Worker): SagaIterator {
  * cancels the subscription and all its workers (they put, write and call nothing more), then
  * starts serving again.
  */
-export function watchWithCancel(type: string, worker: Worker, mode: WatchMode): () => SagaIterator {
+export function watchWithCancel(type: ActionPattern, worker: Worker, mode: WatchMode): () => SagaIterator {
   return function* watcher(): SagaIterator {
     for (;;) {
       yield race({ serving: call(serve, mode, type, worker), stop: take([LOGOUT, NETWORK]) });
@@ -57,6 +58,8 @@ export interface WorkerDefinition {
   onException?: (error: unknown) => CallbackArgs;
   /** uploadFile calls back first and logs after; every other worker logs first. */
   logAfterCallback?: boolean;
+  /** Callback arguments when the worker is cancelled (a newer action, LOGOUT, NETWORK); none by default. */
+  onCancel?: (action: AppAction) => CallbackArgs | null;
 }
 
 function callBack(name: string, action: AppAction, args: CallbackArgs): void {
@@ -74,7 +77,7 @@ export function defineWorker(definition: WorkerDefinition): Worker {
   const { name, run, before, onException } = definition;
   const logText = definition.logText ?? `${name} error`;
   const wait = definition.wait ?? true;
-  return function* worker(action: AppAction): SagaIterator {
+  function* guarded(action: AppAction): SagaIterator {
     let args: CallbackArgs | null;
     try {
       const platform: Platform = yield getContext('platform');
@@ -91,6 +94,18 @@ export function defineWorker(definition: WorkerDefinition): Worker {
       log(logText, error);
     }
     if (args) callBack(name, action, args);
+  }
+  if (!definition.onCancel) return guarded;
+  const { onCancel } = definition;
+  return function* worker(action: AppAction): SagaIterator {
+    try {
+      yield call(guarded, action);
+    } finally {
+      if (yield cancelled()) {
+        const args = onCancel(action);
+        if (args) callBack(name, action, args);
+      }
+    }
   };
 }
 

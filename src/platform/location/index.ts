@@ -73,5 +73,8 @@ export function createLocation(): LocationFacility {
 
     /** Android's app-details page; iOS screens may prefer "app-settings:" through linking. */
     openSettings: () => Linking.openSettings(),
+
+    /** The settings page is left by returning to the app, which its foreground checks notice. */
+    onPermissionChange: () => () => undefined,
   };
 }

@@ -7,13 +7,25 @@ const geolocation = (): Geolocation | null =>
 
 const toPosition = (fix: GeolocationPosition): Position => ({ lat: fix.coords.latitude, lon: fix.coords.longitude });
 
-async function permissionState(): Promise<PermissionState | null> {
+/** The Permissions API's live status of the location permission, where the browser has one. */
+async function permissionStatus(): Promise<PermissionStatus | null> {
   try {
-    const status = await navigator.permissions.query({ name: 'geolocation' });
-    return status.state;
+    return await navigator.permissions.query({ name: 'geolocation' });
   } catch {
     return null;
   }
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  return (await permissionStatus())?.state ?? null;
+}
+
+/**
+ * A failed fix as the app shows it: the browser's messages are English and technical, so the error
+ * has no message of its own (the caller then shows its Vietnamese one); the browser's stays in `detail`.
+ */
+function fixError(error: GeolocationPositionError): Error {
+  return Object.assign(new Error(''), { code: error.code, detail: error.message });
 }
 
 /** Browsers ask for the permission on the first fix; its outcome tells granted from refused. */
@@ -45,7 +57,7 @@ export function createLocation(): LocationFacility {
       return new Promise((resolve, reject) => {
         geo.getCurrentPosition(
           (fix) => resolve(toPosition(fix)),
-          (error) => reject(new Error(error.message || 'Geolocation error')),
+          (error) => reject(fixError(error)),
           { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs },
         );
       });
@@ -71,5 +83,39 @@ export function createLocation(): LocationFacility {
 
     /** Browsers have no settings page a site may open. */
     openSettings: async () => undefined,
+
+    onPermissionChange(listener) {
+      if (typeof window === 'undefined') return () => undefined;
+      let ended = false;
+      let status: PermissionStatus | null = null;
+      let last: PermissionState | null = null;
+      // Only a change of state is reported: the page getting focus back alone is not one.
+      const take = (state: PermissionState) => {
+        const before = last;
+        last = state;
+        if (!ended && before !== null && before !== state) listener();
+      };
+      const onStatusChange = () => {
+        if (status) take(status.state);
+      };
+      // Browsers without the status's change event still answer a fresh query when the page is back.
+      const onFocus = () => {
+        void permissionState().then((state) => {
+          if (state !== null) take(state);
+        });
+      };
+      void permissionStatus().then((found) => {
+        if (ended || !found) return;
+        status = found;
+        last ??= found.state;
+        found.addEventListener('change', onStatusChange);
+      });
+      window.addEventListener('focus', onFocus);
+      return () => {
+        ended = true;
+        status?.removeEventListener('change', onStatusChange);
+        window.removeEventListener('focus', onFocus);
+      };
+    },
   };
 }

@@ -372,6 +372,52 @@ describe('position watch', () => {
   });
 });
 
+describe('the refused permission', () => {
+  type Trigger = 'watch' | 'permission change' | 'foreground' | 'button';
+  const pull = (s: Shown, trigger: Trigger) => {
+    if (trigger === 'watch') act(() => s.platform.emitWatchError({ code: 1, message: 'User denied Geolocation' }));
+    if (trigger === 'permission change') act(() => s.platform.emitPermissionChange());
+    if (trigger === 'foreground') act(() => (s.onRef.mock.calls[0][0] as { onPressLocation: () => void }).onPressLocation());
+    if (trigger === 'button') fireEvent.press(screen.getByTestId('home.header.location'));
+  };
+
+  // After "Huỷ" at start-up (or here) the refusal has been explained: only the button explains it again.
+  it.each([
+    ['watch', null, 1],
+    ['watch', '1', 0],
+    ['permission change', '1', 0],
+    ['foreground', '1', 0],
+    ['button', '1', 1],
+  ] satisfies [Trigger, string | null, number][])('a %s check with the denied flag %p shows %i dialog(s)', async (trigger, flag, dialogs) => {
+    const seed = flag === null ? {} : { DENIED_LOCATION_PERMISSION: flag };
+    const s = showHome({ phone: { locationPermission: 'blocked', storageSeed: seed } });
+    pull(s, trigger);
+    await flush();
+    expect(s.platform.alerts.filter((a) => a.title === 'Vị trí')).toHaveLength(dialogs);
+  });
+
+  it('"Huỷ" keeps the watch quiet afterwards, on this start and the next', async () => {
+    const s = showHome({ phone: { locationPermission: 'blocked' } });
+    pull(s, 'watch');
+    await flush();
+    s.platform.pressAlertButton('Huỷ');
+    await flush();
+    pull(s, 'watch');
+    await flush();
+    expect(s.platform.alerts).toHaveLength(1);
+    expect(s.platform.readStorageJson('DENIED_LOCATION_PERMISSION')).toBe(1);
+  });
+
+  it('a permission granted while the tab is shown is used at once', async () => {
+    const s = showHome({ phone: { locationPermission: 'blocked', storageSeed: { DENIED_LOCATION_PERMISSION: '1' } } });
+    s.platform.setLocationPermission('granted');
+    pull(s, 'permission change');
+    await flush();
+    expect(s.ofType(GET_SETTING)).toHaveLength(1);
+    expect(s.platform.alerts).toEqual([]);
+  });
+});
+
 describe('location search', () => {
   it('opens the search, and does nothing more while a chosen city loads', async () => {
     const s = showHome();

@@ -32,6 +32,9 @@ export function NoticeTicker({ title, onPress }: NoticeTickerProps) {
         duration: ((boxWidth + textWidth) / Scale(SPEED)) * 1000,
         easing: Easing.linear,
         useNativeDriver,
+        // An endless lap must not hold the interaction handle: lists wait for it to end before
+        // they render more rows and report reaching their end.
+        isInteraction: false,
       }),
     );
     lap.start();

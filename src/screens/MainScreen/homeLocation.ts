@@ -17,9 +17,11 @@ export interface HomeLocation {
   isLoadingCity: boolean;
   /** The place name of the location bar. */
   locationName: string | null;
-  /** The location button and the menu's foreground check: a fresh chain from the permission check. */
+  /** The menu's foreground check: a fresh chain from the permission check. */
   onPressLocation(): void;
-  /** The watch lost the permission. */
+  /** The location button: as the foreground check, and a refusal is explained even when it was before. */
+  onPressLocationButton(): void;
+  /** The watch lost the permission, or the permission changed. */
   checkPermissionLocation(): void;
   /** The device moved far from the shown record's point. */
   getWeatherSetting(): void;
@@ -34,22 +36,25 @@ export function useHomeLocation(): HomeLocation {
   const [isLoadingCity, setLoadingCity] = useState(false);
   const [locationName, setLocationName] = useState<string | null>(() => AppContext.location?.name ?? null);
 
+  const askedByUser = useRef(false);
   const made = useRef<Acquisition | null>(null);
   made.current ??= createLocationAcquisition(
-    createHomePolicy({ setLoading, setLoadingCity, showPlaceName: setLocationName }),
+    createHomePolicy({ setLoading, setLoadingCity, showPlaceName: setLocationName, askedByUser: () => askedByUser.current }),
     { platform, dispatch },
   );
   const acquisition = made.current;
 
-  const onPressLocation = useCallback(() => {
-    acquisition.resetWidening();
-    start('checkPermissionLocation', acquisition.checkPermissionLocation());
-  }, [acquisition]);
-
-  const checkPermissionLocation = useCallback(
-    () => start('checkPermissionLocation', acquisition.checkPermissionLocation()),
+  const check = useCallback(
+    (byUser: boolean, reset: boolean) => {
+      askedByUser.current = byUser;
+      if (reset) acquisition.resetWidening();
+      start('checkPermissionLocation', acquisition.checkPermissionLocation());
+    },
     [acquisition],
   );
+  const onPressLocation = useCallback(() => check(false, true), [check]);
+  const onPressLocationButton = useCallback(() => check(true, true), [check]);
+  const checkPermissionLocation = useCallback(() => check(false, false), [check]);
 
   const getWeatherSetting = useCallback(() => acquisition.getSetting(), [acquisition]);
 
@@ -67,10 +72,11 @@ export function useHomeLocation(): HomeLocation {
       isLoadingCity,
       locationName,
       onPressLocation,
+      onPressLocationButton,
       checkPermissionLocation,
       getWeatherSetting,
       chooseCity,
     }),
-    [isLoading, isLoadingCity, locationName, onPressLocation, checkPermissionLocation, getWeatherSetting, chooseCity],
+    [isLoading, isLoadingCity, locationName, onPressLocation, onPressLocationButton, checkPermissionLocation, getWeatherSetting, chooseCity],
   );
 }

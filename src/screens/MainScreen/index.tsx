@@ -6,8 +6,9 @@
 // The weather is fetched again (through the home policy of the location acquisition, ./homeLocation.ts)
 // on the location button, on the menu's foreground check (`onPressLocation` handed over by `onRef`),
 // on a position report 200 m or more from the shown record's point, on a permission-denied watch
-// error, and when a city is chosen in the location search. Nothing else refreshes it: no
-// pull-to-refresh, and regaining focus does nothing.
+// error, on a change of the permission while the app stays in front (a browser's site settings),
+// and when a city is chosen in the location search. Nothing else refreshes it: no pull-to-refresh.
+// A refusal is explained by one dialog; only the location button shows it again.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView as ScrollViewHandle } from 'react-native';
 import {
@@ -126,6 +127,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   }, []);
 
   const onPressLocation = useCallback(() => latest.current.home.onPressLocation(), []);
+  const onPressLocationButton = useCallback(() => latest.current.home.onPressLocationButton(), []);
 
   const onFocusSearch = useCallback(() => {
     const { home: location, navigation: nav } = latest.current;
@@ -152,10 +154,16 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
       }, ANIMATIONS_DELAY_MS);
       if (pushTokenOf(AppContext.deviceData)) actions.NotificationActions.getMyNotificationHome();
       scrollToCurrentHour();
-      stopWatch.current = startPositionWatch(platform.location, {
+      const stopPosition = startPositionWatch(platform.location, {
         onFarMove: () => latest.current.home.getWeatherSetting(),
         onPermissionDenied: () => latest.current.home.checkPermissionLocation(),
       });
+      // Location allowed (or refused) in the browser's site settings while the page stayed open.
+      const stopPermission = platform.location.onPermissionChange(() => latest.current.home.checkPermissionLocation());
+      stopWatch.current = () => {
+        stopPosition();
+        stopPermission();
+      };
     },
     onClose: () => {
       onRef?.(null);
@@ -251,7 +259,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         <WeatherHeader
           locationName={home.locationName ? home.locationName : null}
           isLoading={home.isLoading}
-          onPressLocation={onPressLocation}
+          onPressLocation={onPressLocationButton}
           onFocusSearch={onFocusSearch}
         />
 

@@ -12,6 +12,7 @@ import { scriptedFetch } from '../../services/testing/harness';
 import type { ScriptedAnswer } from '../../services/testing/harness';
 import { recordingFetch } from '../../services/testing/nodeFetch';
 import { WORKER_DELAY_MS } from '../../services/watch';
+import { NETWORK } from '../../store/actionTypes';
 import { bindGroup, NotificationActions } from '../../store/actions';
 import { renderWithStore } from '../../store/testing';
 import NotificationScreen from './index';
@@ -231,6 +232,37 @@ describe('tapping a notice', () => {
     expect(onChangeTab).not.toHaveBeenCalled();
     expect(bodies('/notification/read')).toEqual([]);
     expect(AppContext.currentScreen).toMatchObject({ routeName: 'SplashScreen' });
+  });
+});
+
+describe('a refresh or a cancel while the first page loads', () => {
+  it('a notice tapped before the tab was opened: the read mark\'s refresh leaves the first page to arrive', async () => {
+    const { store, skips } = renderNotices([range(1, 20), range(21, 20)]);
+    expect(screen.getAllByTestId(/^notifications\.skeleton\.\d$/)).toHaveLength(5);
+    await serve(100);
+    act(() => {
+      bindGroup(NotificationActions, store.dispatch).getMyNotification();
+    });
+    await serve();
+    await serve();
+    expect(screen.queryByTestId('notifications.skeleton.0')).toBeNull();
+    expect(rowCount()).toBe(20);
+    expect(skips()).toEqual(['0', 0]);
+
+    endReached();
+    await serve();
+    expect(rowCount()).toBe(40);
+  });
+
+  it('a first page cancelled by a lost connection ends the skeletons', async () => {
+    const { store, platform } = renderNotices([range(1, 20)]);
+    await serve(100);
+    act(() => {
+      store.dispatch({ type: NETWORK });
+    });
+    await serve();
+    expect(screen.queryByTestId('notifications.skeleton.0')).toBeNull();
+    expect(platform.alerts).toEqual([]);
   });
 });
 

@@ -79,8 +79,12 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
     (done: LoadDone) => {
       NotificationActions.getMyNotification(pageQuery(skip.current, deviceToken()), (error, result) => {
         if (!alive.current) return;
-        // Neither rows nor an error (the worker failed inside): nothing to show, nothing to end.
-        if (!error && (result === undefined || result === null)) return;
+        // Neither rows nor an error (the request was cancelled, or the worker failed inside): nothing
+        // to show, but the load ends, or the list would wait on its skeletons for good.
+        if (!error && (result === undefined || result === null)) {
+          done(0);
+          return;
+        }
         if (error || !Array.isArray(result)) {
           if (error) alertMess({ message: errorText(error) });
           else {

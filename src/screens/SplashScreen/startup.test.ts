@@ -199,6 +199,16 @@ describe('start-up', () => {
       expect(AppContext.location).toMatchObject({ lat: DEFAULT_PLACE.lat, lon: DEFAULT_PLACE.lon, name: DEFAULT_PLACE_WARD });
     });
 
+    it('in a browser: the dialog tells how to allow location there, and its one button goes on', async () => {
+      const s = await launch({ phone: { os: 'web', locationPermission: 'blocked', positionError: 'User denied Geolocation' } });
+      await until(() => s.platform.openAlert() !== undefined);
+      expect(openAlertOf(s.platform)?.buttons).toEqual(['OK']);
+      s.platform.pressAlertButton('OK');
+      await until(() => s.menuShown() && s.requests().includes('weather'));
+      expect(s.platform.settingsOpened).toBe(0);
+      expect(s.platform.readStorageJson('DENIED_LOCATION_PERMISSION')).toBe(1);
+    });
+
     it('after an earlier cancel: no dialog, straight on with the default place', async () => {
       const s = await launch({
         phone: {
@@ -230,6 +240,15 @@ describe('start-up', () => {
       expect(s.platform.readStorageJson('DENIED_LOCATION_PERMISSION')).toBe(0);
       expect(AppContext.location).toMatchObject({ ...DISTRICT_1, name: DISTRICT_1_NAME });
     });
+  });
+
+  it('an approximate-only grant is a grant: its fix, not the default place, is named and queried', async () => {
+    const s = await launch({ phone: { locationPermission: 'limited' } });
+    await until(() => s.menuShown() && s.requests().includes('weather'));
+    expect(s.platform.alerts).toEqual([]);
+    expect(s.platform.readStorage('LOCATION_PERMISSION_STACK')).toBeNull();
+    expect(weatherQueriesOf(s)[0].location).toEqual([DISTRICT_1.lon, DISTRICT_1.lat]);
+    expect(AppContext.location).toMatchObject({ ...DISTRICT_1, name: DISTRICT_1_NAME });
   });
 
   it('a first fix after a refusal overwrites the cached weather, so the next start fetches afresh', async () => {

@@ -57,10 +57,14 @@ export const UPDATE_MESSAGE = 'Vui lòng cập nhật ứng dụng phiên bản 
 /** The permission request's outcome, as the steps tell them apart. */
 export type PermissionStepOutcome = 'blocked' | 'granted' | 'denied' | 'other' | 'failed';
 
-/** The platform's answer mapped onto the outcomes; unavailable and limited are "other". */
+/**
+ * The platform's answer mapped onto the outcomes; unavailable is "other". An approximate-only grant
+ * (Android coarse, iOS reduced accuracy) is a grant: its fix is good enough for the weather.
+ */
 export function permissionStepOutcome(outcome: PermissionOutcome): PermissionStepOutcome {
   switch (outcome) {
     case 'granted':
+    case 'limited':
       return 'granted';
     case 'blocked':
       return 'blocked';
@@ -137,7 +141,7 @@ export interface Acquisition {
 
   /** `countGetWeather` 0 and `distance` back to the first query's. */
   resetWidening(): void;
-  /** The blocked-permission dialog; the settings button opens the system settings. */
+  /** The blocked-permission dialog; the settings button (where there is one) opens the system settings. */
   showPermissionDialog(onCancel?: () => void): void;
   appendPermissionMark(mark: PermissionMark): Promise<PermissionMark[]>;
   readPermissionStack(): Promise<PermissionMark[]>;
@@ -305,10 +309,12 @@ export function createLocationAcquisition(policy: AcquisitionPolicy, deps: Acqui
 
     showPermissionDialog(onCancel) {
       const t = dialogTexts;
-      platform.alert.alert(t.title, t.message, [
-        { text: t.cancel, style: 'cancel', onPress: () => onCancel?.() },
-        { text: t.settings, onPress: () => void openAppSettings(platform) },
-      ]);
+      const cancel = { text: t.cancel, style: 'cancel' as const, onPress: () => onCancel?.() };
+      platform.alert.alert(
+        t.title,
+        t.message,
+        t.settings === null ? [cancel] : [cancel, { text: t.settings, onPress: () => void openAppSettings(platform) }],
+      );
     },
 
     appendPermissionMark: (mark) => appendPermissionMark(platform.storage, mark),

@@ -154,7 +154,7 @@ describe('the home policy', () => {
     expect(AppContext.location.name).toBe('Thành phố Hồ Chí Minh');
   });
 
-  it('a blocked permission shows the dialog at once, in the language of the moment; cancel only closes it', async () => {
+  it('a blocked permission shows the dialog at once, in the language of the moment; cancel closes it for good', async () => {
     const h = await home({ locationPermission: 'blocked', locale: 'en-US' });
     await h.run.checkPermissionLocation();
     expect(openAlertOf(h.platform)?.buttons).toEqual(['Cancel', 'Setting']);
@@ -162,7 +162,31 @@ describe('the home policy', () => {
     await settle(h);
     expect(requestsOf(h)).toEqual([]);
     expect(h.platform.readStorageJson('LOCATION_PERMISSION_STACK')).toEqual([0]);
-    expect(h.platform.readStorage('DENIED_LOCATION_PERMISSION')).toBeNull();
+    // The refusal has been explained: later starts and quiet checks show no dialog for it.
+    expect(h.platform.readStorageJson('DENIED_LOCATION_PERMISSION')).toBe(1);
+    await h.run.checkPermissionLocation();
+    expect(h.platform.alerts).toHaveLength(1);
+  });
+
+  it('on the web the dialog tells how to allow location in the browser, and its one button only closes it', async () => {
+    const h = await home({ locationPermission: 'blocked', os: 'web' });
+    await h.run.checkPermissionLocation();
+    expect(openAlertOf(h.platform)).toEqual({
+      title: 'Vị trí',
+      message:
+        'Để cấp cho "Velkora" quyền truy cập vị trí, hãy bấm biểu tượng ở đầu thanh địa chỉ của trình duyệt, chọn Vị trí > Cho phép, rồi quay lại trang này.',
+      buttons: ['OK'],
+    });
+    h.platform.pressAlertButton('OK');
+    await settle(h);
+    expect(h.platform.settingsOpened).toBe(0);
+    expect(h.platform.openAlert()).toBeUndefined();
+  });
+
+  it('a fix after an explained refusal makes the next refusal a new one', async () => {
+    const h = await home({ storageSeed: { DENIED_LOCATION_PERMISSION: '1' } });
+    await h.run.checkPermissionLocation();
+    await until(() => h.platform.readStorage('DENIED_LOCATION_PERMISSION') === '0');
   });
 
   it.each([
@@ -173,6 +197,20 @@ describe('the home policy', () => {
     await h.run.checkPermissionLocation();
     expect(openAlertOf(h.platform)).toEqual({ title: '', message, buttons: ['OK'] });
     expect(requestsOf(h)).toEqual([]);
+  });
+
+  it('a widened retry whose fix fails shows the failure and clears both marks', async () => {
+    const h = await home({ positionError: 'Location request timed out' }, {
+      '/weather/current': () => json({ code: 404, message: 'Không có điểm dự báo' }),
+    });
+    AppContext.location = { ...DISTRICT_1, name: 'Quận 1' };
+    await h.run.getCurrentLocationName();
+    await until(() => h.platform.openAlert() !== undefined);
+    expect(openAlertOf(h.platform)).toEqual({ title: '', message: 'Location request timed out', buttons: ['OK'] });
+    expect(weatherQueriesOf(h).map((q) => q.distance)).toEqual([0.1]);
+    expect(h.marks).toContainEqual(['setLoading', true]);
+    expect(h.loading()).toBe(false);
+    expect(h.loadingCity()).toBe(false);
   });
 
   it('a connection failure is shown with one button and clears both marks', async () => {

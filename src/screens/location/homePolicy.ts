@@ -3,6 +3,7 @@
 import { AppContext } from '../../core/AppContext';
 import type { AcquisitionPolicy } from './acquisition';
 import { messageOf, start } from './acquisition';
+import { readDeniedFlag, saveDeniedFlag } from './permissionStack';
 
 /** The city-loading mark is cleared this long after a successful query (the record is drawn first). */
 export const CITY_LOADING_CLEAR_MS = 200;
@@ -16,6 +17,8 @@ export interface HomeHooks {
   setLoadingCity(loading: boolean): void;
   /** The place name shown in the location bar, after a successful query. */
   showPlaceName(name: string | null): void;
+  /** The running check was asked for by the location button: a refusal is explained again. */
+  askedByUser?(): boolean;
 }
 
 export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
@@ -30,10 +33,15 @@ export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
 
     async onPermission(outcome, run) {
       switch (outcome) {
-        case 'blocked':
+        case 'blocked': {
           await run.appendPermissionMark(0);
-          run.showPermissionDialog();
+          const { storage } = run.platform;
+          // One dialog per refusal: the checks of the watch, the foreground and the permission
+          // watch stay quiet once the user closed it, here or at start-up.
+          if (!hooks.askedByUser?.() && (await readDeniedFlag(storage)) === 1) return;
+          run.showPermissionDialog(() => start('saveDeniedFlag', saveDeniedFlag(storage, 1)));
           return;
+        }
         case 'granted':
           await run.getCurrentPosition();
           return;
@@ -47,9 +55,13 @@ export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
 
     onPositionError(error) {
       AppContext.alertMess({ message: messageOf(error) ?? AppContext.lang('Da_xay_ra_loi_khi_lay_vi_tri') });
+      // A widened retry asks for a fix while the bar shows its spinner: the button must come back.
+      clearMarks();
     },
 
-    onFixStored(run) {
+    async onFixStored(run) {
+      // A later refusal is a new one, explained once again.
+      await saveDeniedFlag(run.platform.storage, 0);
       run.getSetting();
     },
 

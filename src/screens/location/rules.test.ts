@@ -31,7 +31,23 @@ describe('the permission dialog', () => {
     ['vi', 'ios', 'Vị trí', 'Để cấp cho "Velkora" quyền truy cập vị trí của thiết bị, hãy chọn Cài đặt > Velkora > Vị trí', 'Huỷ', 'Cài đặt'],
     ['en', 'android', 'Location', 'To grant "Velkora" permission to access your location, choose Setting > App > Velkora > Permission Location', 'Cancel', 'Setting'],
     ['en', 'ios', 'Location', 'To grant "Velkora" permission to access your location, choose Setting > Velkora > Location', 'Cancel', 'Setting'],
-  ] satisfies [DialogLanguage, string, string, string, string, string][])('%s on %s', (language, os, title, message, cancel, settings) => {
+    [
+      'vi',
+      'web',
+      'Vị trí',
+      'Để cấp cho "Velkora" quyền truy cập vị trí, hãy bấm biểu tượng ở đầu thanh địa chỉ của trình duyệt, chọn Vị trí > Cho phép, rồi quay lại trang này.',
+      'OK',
+      null,
+    ],
+    [
+      'en',
+      'web',
+      'Location',
+      'To grant "Velkora" permission to access your location, click the icon at the start of the browser\'s address bar, set Location to Allow, then come back to this page.',
+      'OK',
+      null,
+    ],
+  ] satisfies [DialogLanguage, string, string, string, string, string | null][])('%s on %s', (language, os, title, message, cancel, settings) => {
     expect(permissionDialogTexts(language, os)).toEqual({ title, message, cancel, settings });
   });
 });
@@ -42,7 +58,7 @@ describe('permission outcomes', () => {
     ['blocked', 'blocked'],
     ['denied', 'denied'],
     ['unavailable', 'other'],
-    ['limited', 'other'],
+    ['limited', 'granted'],
   ] satisfies [PermissionOutcome, PermissionStepOutcome][])('%s is %s', (outcome, step) => {
     expect(permissionStepOutcome(outcome)).toBe(step);
   });

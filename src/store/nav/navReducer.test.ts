@@ -121,14 +121,37 @@ describe('navigator', () => {
   });
 
   it('goes back to a route opened again while it is lower in its stack, instead of a second copy', () => {
-    // The start-up's retries open the menu again while the user reads an article under the sign-in.
     dispatch(navActions.navigate('MenuScreen'));
-    const menu = current();
     dispatch(navActions.navigate('NewsDetail', { data: { _id: 'a1' } }));
+    const article = current();
+    dispatch(navActions.navigate('LiveVideoDetailScreen', { data: { _id: 'v1' } }));
     dispatch(navActions.navigate('LoginScreen'));
+    dispatch(navActions.navigate('NewsDetail', { data: { _id: 'a1' } }));
+    expect(shape(nav())).toEqual(['SplashScreen', ['*HomeStack', ['MenuScreen', '*NewsDetail']]]);
+    expect(current()).toBe(article);
+  });
+
+  it.each([
+    ['the menu itself', [], ['SplashScreen', ['*HomeStack', ['*MenuScreen']]]],
+    ['an article above the menu', ['NewsDetail'], ['SplashScreen', ['*HomeStack', ['MenuScreen', '*NewsDetail']]]],
+    [
+      'the sign-in over an article',
+      ['NewsDetail', 'LoginScreen'],
+      ['SplashScreen', ['HomeStack', ['MenuScreen', '*NewsDetail']], '*LoginScreen'],
+    ],
+    [
+      'a detail in a second nested stack over the sign-in',
+      ['LoginScreen', 'NewsDetail'],
+      ['SplashScreen', ['HomeStack', ['*MenuScreen']], 'LoginScreen', ['*HomeStack', ['*NewsDetail']]],
+    ],
+  ] as const)('leaves the screens opened since alone when the menu is opened again over %s', (_name, opened, expected) => {
+    // The start-up's retries open the menu again while the user goes on using the app.
     dispatch(navActions.navigate('MenuScreen'));
-    expect(shape(nav())).toEqual(['SplashScreen', ['*HomeStack', ['*MenuScreen']]]);
-    expect(current()).toBe(menu);
+    for (const routeName of opened) dispatch(navActions.navigate(routeName, routeName === 'NewsDetail' ? { data: { _id: 'a1' } } : undefined));
+    const before = nav();
+    dispatch(navActions.navigate('MenuScreen'));
+    expect(nav()).toBe(before);
+    expect(shape(nav())).toEqual(expected);
   });
 
   it('opens a nested-stack route over a root screen in a new nested stack when it is not open', () => {

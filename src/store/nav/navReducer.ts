@@ -57,8 +57,9 @@ export function isFocusedKey(state: NavState, key: string): boolean {
 /**
  * Opening a route. It goes on top of the focused entry of the stack that holds it, except:
  * - the focused entry already is that route with equal parameters: nothing changes;
- * - an entry lower in that stack is: the stack goes back to it. This keeps a repeated request
- *   (the start-up's retries open the main menu again) from stacking a second copy of a screen.
+ * - an entry lower in that stack is: the stack goes back to it, instead of stacking a second copy;
+ * - the main menu is already in a nested stack: nothing changes. The start-up's retries open it
+ *   again while the user may have opened screens above it, and those must stay.
  * A route of the nested stack opened while the root shows another entry opens a new nested stack
  * on top, showing just that route.
  */
@@ -68,6 +69,7 @@ function navigate(state: NavState, routeName: string | undefined, params: RouteP
     return opened ? { index: opened.index, routes: opened.routes } : state;
   }
   if (!isHomeRoute(routeName)) return state;
+  if (routeName === HOME_START_ROUTE && holdsRoute(state, routeName, params)) return state;
 
   const at = topHomeStack(state);
   if (at < 0) return pushRoot(state, homeStack(screenRoute(routeName, params)));
@@ -156,6 +158,13 @@ function replaceRootEntry(state: NavState, at: number, entry: RootEntry): NavSta
   const routes = [...state.routes];
   routes[at] = entry;
   return { index: state.index, routes };
+}
+
+/** Whether a nested stack holds an entry of this route with equal parameters. */
+function holdsRoute(state: NavState, routeName: HomeRouteName, params: RouteParams | undefined): boolean {
+  return state.routes.some(
+    (entry) => 'routes' in entry && entry.routes.some((route) => route.routeName === routeName && sameParams(route.params, params)),
+  );
 }
 
 function topHomeStack(state: NavState): number {
