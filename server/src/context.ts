@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import type { PushHub } from './push/hub';
+import type { FloodLimit } from './util/flood';
 import type { IdSource } from './util/ids';
 import type { RateLimiter } from './util/rateLimit';
 import type { TokenClaims, TokenSigner } from './util/tokens';
@@ -15,6 +16,9 @@ export interface Limits {
   codesPerAccount: RateLimiter;
   codesPerIp: RateLimiter;
   resetsPerIp: RateLimiter;
+  /** Comments posted, and pictures uploaded (alone or with a comment), per token and per address. */
+  comments: FloodLimit;
+  uploads: FloodLimit;
 }
 
 export interface AppCtx {
@@ -43,6 +47,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     claims?: TokenClaims;
+    /** Temporary files of this request's uploads, removed when it ends. */
+    incomingFiles?: string[];
   }
 }
 

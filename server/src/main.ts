@@ -93,6 +93,7 @@ async function main(): Promise<void> {
     seed: true,
     log: settings.log,
     publicUrl: settings.publicUrl,
+    corsOrigins: settings.corsOrigins,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
   });
