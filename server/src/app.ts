@@ -191,7 +191,11 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     request.incomingFiles = undefined;
     if (files) await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
   };
-  app.addHook('onResponse', removeIncoming);
+  // Before the answer leaves, so a client that is told "refused" finds nothing left behind.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await removeIncoming(request);
+    return payload;
+  });
   app.addHook('onRequestAbort', removeIncoming);
 
   const origins = { allowed: options.corsOrigins, publicUrl: options.publicUrl };
