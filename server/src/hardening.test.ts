@@ -210,6 +210,18 @@ describe('response headers', () => {
     if (cache) expect(res.headers.get('cache-control')).toBe(cache);
     else expect(res.headers.get('cache-control')).not.toBe('no-store');
   });
+
+  it('keeps the page policy on a "not modified" answer, whose headers the browser stores with the page', async () => {
+    const first = await t.raw('/');
+    // Node's own client, as fetch marks requests with validators as not to be answered from a cache.
+    const again = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get(t.url, { headers: { 'If-None-Match': first.headers.get('etag') ?? '' } }, resolve).on('error', reject),
+    );
+    again.resume();
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBe(first.headers.get('content-security-policy'));
+    expect(again.headers['content-security-policy']).toMatch(/script-src 'self'/);
+  });
 });
 
 describe('input types and nesting', () => {

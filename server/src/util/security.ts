@@ -32,6 +32,9 @@ export const UPLOADS_POLICY = "default-src 'none'; img-src 'self' data:; media-s
 /** JSON and every other answer that is not a page. */
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/** Addresses of the server's own answers; everything else is the web build and its files. */
+const SERVER_PATHS = /^\/(api|dev|push|reverse|dorvan-admin)(\/|$|\?)/;
+
 const COMMON_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
@@ -45,9 +48,9 @@ export function securityHeaders(pageCsp: string) {
     reply.headers(COMMON_HEADERS);
     const url = request.url;
     if (url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
+    // Chosen by address, not by type: a 304 has no type, and the browser keeps its headers for the page.
     if (!reply.hasHeader('Content-Security-Policy')) {
-      const type = String(reply.getHeader('Content-Type') ?? '');
-      const policy = url.startsWith('/uploads/') ? UPLOADS_POLICY : type.startsWith('text/html') ? pageCsp : DATA_POLICY;
+      const policy = url.startsWith('/uploads/') ? UPLOADS_POLICY : SERVER_PATHS.test(url) ? DATA_POLICY : pageCsp;
       reply.header('Content-Security-Policy', policy);
     }
     return payload;
