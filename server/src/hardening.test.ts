@@ -92,6 +92,13 @@ describe('uploaded pictures', () => {
     expect(filesUnder(path.join(uploads, '.incoming'))).toEqual([]);
   });
 
+  it('refuses a photo over 5 MB with 413 and keeps no part of it', async () => {
+    const before = filesUnder(uploads);
+    const res = await t.api('POST', '/file/upload', photoForm(paddedJpeg(5 * 1024 * 1024 + 1)), await installation());
+    expect([res.status, res.json.code]).toEqual([413, 413]);
+    expect(filesUnder(uploads)).toEqual(before);
+  });
+
   it('writes a photo to disk while it is still arriving, and removes it when the client gives up', async () => {
     const boundary = 'velkora-boundary';
     const picture = paddedJpeg(3 * 1024 * 1024);
