@@ -23,12 +23,27 @@ import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
-import { API_PREFIX, BUNDLED_UPLOADS, DEV_SECRET, JSON_BODY_LIMIT_BYTES, TOKEN_VALIDITY_MS, UPLOAD_MAX_BYTES } from './settings';
+import {
+  API_PREFIX,
+  BUNDLED_UPLOADS,
+  COMMENT_LIMITS,
+  DEV_SECRET,
+  HEADERS_TIMEOUT_MS,
+  JSON_BODY_LIMIT_BYTES,
+  JSON_MAX_DEPTH,
+  REQUEST_TIMEOUT_MS,
+  TOKEN_VALIDITY_MS,
+  UPLOAD_LIMITS,
+  UPLOAD_MAX_BYTES,
+} from './settings';
 import { ApiError, fail, Messages } from './util/envelope';
 import { tooLongRefusal } from './util/fieldLimits';
 import { newId } from './util/ids';
+import { receiveFile } from './util/images';
 import { principalOf } from './util/principal';
 import { Backoff, RateLimiter } from './util/rateLimit';
+import { originAllowed, pagePolicy, securityHeaders } from './util/security';
+import { convertInput, nestsDeeperThan } from './util/strictInput';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
 import type { TokenClaims } from './util/tokens';
 import { DEMO_FIELD, RainField } from './weather/field';
@@ -65,6 +80,11 @@ export interface StartOptions {
   phonePush?: PhonePushSettings;
   /** Seed of the demo rain field (default: the demo's own), for forecasts that differ between servers. */
   weatherSeed?: number;
+  /** Browser origins besides the served one that may call the API (default: http://localhost and 127.0.0.1 on any port). */
+  corsOrigins?: string[];
+  /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -114,10 +134,16 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     keyUserNames(db);
   }
 
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT_BYTES,
     forceCloseConnections: true,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // A client that sends its headers or body too slowly is cut off (the server checks every second).
+    requestTimeout,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
+    // No coercion by the validator: convertInput() makes the few conversions the app needs.
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: false } },
     logger: options.log
       ? {
           level: options.log === 'requests' ? 'info' : 'warn',
@@ -150,6 +176,16 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
       codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now),
       codesPerIp: new RateLimiter(10, ONE_HOUR, now),
       resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now),
+      comments: {
+        perToken: new RateLimiter(COMMENT_LIMITS.perToken, COMMENT_LIMITS.windowMs, now),
+        perAddress: new RateLimiter(COMMENT_LIMITS.perAddress, COMMENT_LIMITS.windowMs, now),
+        message: Messages.tooManyComments,
+      },
+      uploads: {
+        perToken: new RateLimiter(UPLOAD_LIMITS.perToken, UPLOAD_LIMITS.windowMs, now),
+        perAddress: new RateLimiter(UPLOAD_LIMITS.perAddress, UPLOAD_LIMITS.windowMs, now),
+        message: Messages.tooManyUploads,
+      },
     },
     minAppVersion: options.minAppVersion ?? '1.0',
     maintenance: options.maintenance ?? false,
@@ -172,22 +208,41 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
     const body = typeof text === 'string' ? text : text.toString('utf8');
     if (body.trim() === '') done(null, null);
+    else if (nestsDeeperThan(body, JSON_MAX_DEPTH)) done(new ApiError(400, 400, `${Messages.badRequest}: ${Messages.tooDeep}`), undefined);
     else jsonParser(request, body, done);
   });
 
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
+    // Files go to disk as they arrive; the routes check and move them.
     async onFile(part) {
-      const data = await part.toBuffer();
-      (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, data };
+      const upload = await receiveFile(part, uploadsDir, () => new app.multipartErrors.RequestFileTooLargeError());
+      (this.incomingFiles ??= []).push(upload.tempFile);
+      (part as unknown as { value: unknown }).value = upload;
     },
   });
+  const removeIncoming = async (request: FastifyRequest) => {
+    const files = request.incomingFiles;
+    request.incomingFiles = undefined;
+    if (files) await Promise.all(files.map((file) => fs.promises.rm(file, { force: true })));
+  };
+  // Before the answer leaves, so a client that is told "refused" finds nothing left behind.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    await removeIncoming(request);
+    return payload;
+  });
+  app.addHook('onRequestAbort', removeIncoming);
 
+  const origins = { allowed: options.corsOrigins, publicUrl: options.publicUrl };
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+    // Only the app's own pages may read answers from a browser; same-origin requests need no header.
+    const origin = request.headers.origin;
+    const allowedOrigin = typeof origin === 'string' && originAllowed(origin, request, origins);
+    if (allowedOrigin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
-      reply.headers(CORS_HEADERS).code(204).send();
+      if (allowedOrigin) reply.headers(CORS_HEADERS);
+      reply.code(204).send();
       return reply;
     }
     if (request.is404) return;
@@ -221,7 +276,12 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   // Reads without a body reach the schema as null, so optional bodies validate and required ones fail cleanly.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined && request.method !== 'GET') request.body = null;
+    const schema = request.routeOptions.schema;
+    if (schema?.body) request.body = convertInput(schema.body, request.body);
+    if (schema?.querystring) request.query = convertInput(schema.querystring, request.query);
   });
+
+  app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : [])));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {

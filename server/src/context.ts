@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
+import type { FloodLimit } from './util/flood';
 import type { IdSource } from './util/ids';
 import type { Principal } from './util/principal';
 import type { Backoff, RateLimiter } from './util/rateLimit';
@@ -20,6 +21,9 @@ export interface Limits {
   codesPerAccount: RateLimiter;
   codesPerIp: RateLimiter;
   resetsPerIp: RateLimiter;
+  /** Comments posted, and pictures uploaded (alone or with a comment), per token and per address. */
+  comments: FloodLimit;
+  uploads: FloodLimit;
 }
 
 export interface AppCtx {
@@ -56,6 +60,8 @@ declare module 'fastify' {
     claims?: TokenClaims;
     /** Who the token speaks for; set with `claims`. */
     principal?: Principal;
+    /** Temporary files of this request's uploads, removed when it ends. */
+    incomingFiles?: string[];
   }
 }
 

@@ -134,6 +134,10 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // A write the server has answered must survive a power cut: each commit reaches the disk before the
+  // answer (in WAL mode this library's build would otherwise fall back to NORMAL on a reopened file,
+  // which only survives a crash of the process).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);

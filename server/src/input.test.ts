@@ -1,10 +1,11 @@
 // Bad requests get a clear envelope and change nothing.
 import type { TestServer } from './testing/client';
 import { startTestServer } from './testing/client';
+import { jpeg, png, WEBP_1x1 } from './testing/pictures';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1), Buffer.from([0xff, 0xd9])]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([40, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const PNG = png(2, 1);
+const JPEG = jpeg(8, 8);
+const WEBP = WEBP_1x1;
 
 let t: TestServer;
 let article: string;

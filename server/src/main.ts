@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     seed: true,
     log: settings.log,
     publicUrl: settings.publicUrl,
+    corsOrigins: settings.corsOrigins,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
     phonePush: readPhonePushSettings(),

@@ -24,6 +24,17 @@ export const RECOVERY_CODE_VALIDITY_MS = 15 * 60 * 1000;
 export const RECOVERY_CODE_MAX_ATTEMPTS = 5;
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const JSON_BODY_LIMIT_BYTES = 64 * 1024;
+/** Deepest nesting of arrays and objects a JSON body may have (the app's deepest is 2). */
+export const JSON_MAX_DEPTH = 16;
+
+/** Comments one token may post per minute, and one address (several phones behind one router). */
+export const COMMENT_LIMITS = { perToken: 20, perAddress: 60, windowMs: 60 * 1000 } as const;
+/** Pictures one token may upload per 10 minutes, and one address. */
+export const UPLOAD_LIMITS = { perToken: 20, perAddress: 100, windowMs: 10 * 60 * 1000 } as const;
+
+/** A request must send its headers within 10 s and all of its body within 2 minutes (a 5 MB photo on a slow link). */
+export const HEADERS_TIMEOUT_MS = 10 * 1000;
+export const REQUEST_TIMEOUT_MS = 2 * 60 * 1000;
 
 const env = (name: string): string | undefined => {
   const value = process.env[name];
@@ -45,6 +56,8 @@ export interface EnvSettings {
   minAppVersion: string;
   maintenance: boolean;
   publicUrl?: string;
+  /** Browser origins besides the served one that may call the API; undefined: local development origins. */
+  corsOrigins?: string[];
   log: boolean | 'requests';
 }
 
@@ -75,6 +88,10 @@ export function readEnvSettings(): EnvSettings {
     minAppVersion: env('VELKORA_MIN_APP_VERSION') ?? '1.0',
     maintenance: env('VELKORA_MAINTENANCE') === '1',
     publicUrl: env('VELKORA_PUBLIC_URL'),
+    corsOrigins: env('VELKORA_CORS_ORIGINS')
+      ?.split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
   };
 }

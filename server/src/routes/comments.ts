@@ -9,7 +9,8 @@ import type { CommentRow, UserRow } from '../records';
 import { commentRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
-import { isUploadedFile, sniffImage, storeImage } from '../util/images';
+import { countEvent, floodGuard, tooMany } from '../util/flood';
+import { inspectImage, isUploadedFile, mimeOf, storeImage } from '../util/images';
 import { ownsUser } from '../util/principal';
 import type { UploadedFile } from '../util/images';
 import { body, id, limit, readCoordinate, skip } from '../util/schemas';
@@ -25,6 +26,7 @@ const CommentMessages = {
   commentMissing: 'Bình luận không tồn tại',
   notYours: 'Bạn chỉ có thể sửa hoặc xoá bình luận của mình',
   notYourName: 'Bạn không thể bình luận dưới tên người khác',
+  noFile: 'Không có tệp nào được gửi lên',
 } as const;
 
 /** `location` arrives as JSON text inside the form ("[106.62965,10.82302]") or as an array in JSON bodies. */
@@ -69,6 +71,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   app.post(
     `${API_PREFIX}/comment/add`,
     {
+      onRequest: floodGuard(ctx.limits.comments),
       schema: {
         body: body(
           {
@@ -84,7 +87,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
         ),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const input = request.body as {
         user: string;
         content: string;
@@ -110,9 +113,12 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
       let stored: { path: string; file: string } | undefined;
       if (photo) {
-        const kind = sniffImage(photo.data);
-        if (!kind) return fail(415, CommentMessages.notImage);
-        stored = await storeImage(ctx.uploadsDir, 'comments', photo.data, kind);
+        // A comment's photo counts as an upload of its sender.
+        const wait = countEvent(ctx.limits.uploads, request);
+        if (wait > 0) return tooMany(reply, ctx.limits.uploads, wait);
+        const picture = await inspectImage(photo.tempFile);
+        if (!picture) return fail(415, CommentMessages.notImage);
+        stored = await storeImage(ctx.uploadsDir, 'comments', photo, picture.kind);
       }
       const [lon, lat] = parseLocation(input.location);
       const commentId = ctx.newId();
@@ -158,12 +164,16 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     return ok({ n: 1, deletedCount: 1, ok: 1 });
   });
 
-  app.post(`${API_PREFIX}/file/upload`, { schema: { body: { type: 'object', maxProperties: 12 } } }, async (request) => {
-    const file = Object.values(request.body as Record<string, unknown>).find(isUploadedFile);
-    if (!file) return fail(400, 'Không có tệp nào được gửi lên');
-    const kind = sniffImage(file.data);
-    if (!kind) return fail(415, CommentMessages.notImage);
-    const stored = await storeImage(ctx.uploadsDir, 'files', file.data, kind);
-    return ok({ path: stored.path, size: file.data.length, type: `image/${kind === 'jpg' ? 'jpeg' : kind}` });
-  });
+  app.post(
+    `${API_PREFIX}/file/upload`,
+    { onRequest: floodGuard(ctx.limits.uploads), schema: { body: { type: 'object', maxProperties: 12 } } },
+    async (request) => {
+      const file = Object.values(request.body as Record<string, unknown>).find(isUploadedFile);
+      if (!file) return fail(400, CommentMessages.noFile);
+      const picture = await inspectImage(file.tempFile);
+      if (!picture) return fail(415, CommentMessages.notImage);
+      const stored = await storeImage(ctx.uploadsDir, 'files', file, picture.kind);
+      return ok({ path: stored.path, size: file.size, type: mimeOf(picture.kind) });
+    },
+  );
 }

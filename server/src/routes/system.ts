@@ -124,7 +124,6 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
     },
     async (request, reply) => {
       const query = request.query as { lat?: string; lon?: string; zoom: number; 'accept-language'?: string };
-      reply.header('Access-Control-Allow-Origin', '*');
       const lat = readCoordinate(query.lat);
       const lon = readCoordinate(query.lon);
       if (lat === null || lon === null || Math.abs(lat) > 90 || Math.abs(lon) > 180) {
@@ -143,7 +142,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
     const zoom = readCoordinate(query.zoom);
     reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:")
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:; frame-ancestors 'self'")
       .header('Cache-Control', 'no-store');
     return radarPage({ lat, lon, zoom, nowMs: ctx.now(), field: ctx.weather.field });
   });

@@ -43,4 +43,7 @@ export const Messages = {
   tooMany: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau',
   serverError: 'Hệ thống đang gặp sự cố, vui lòng thử lại sau',
   unsupportedMedia: 'Định dạng dữ liệu không được hỗ trợ',
+  tooDeep: 'dữ liệu lồng nhau quá nhiều tầng',
+  tooManyComments: 'Bạn gửi bình luận quá nhanh, vui lòng thử lại sau ít phút',
+  tooManyUploads: 'Bạn đã gửi quá nhiều ảnh, vui lòng thử lại sau ít phút',
 } as const;

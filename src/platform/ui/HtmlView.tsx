@@ -4,6 +4,7 @@ import { Linking, type StyleProp, View, type ViewStyle } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { isOpenableLink } from './links';
 import { sanitizeHtml } from './sanitizeHtml';
 
 export interface HtmlViewProps {
@@ -45,11 +46,14 @@ export function readHeight(data: string): number | null {
   return Number.isFinite(height) && height > 0 && height < 1_000_000 ? height : null;
 }
 
-/** The page itself loads in place; a link the reader follows opens in the system browser. */
-function stayOrOpen(request: ShouldStartLoadRequest): boolean {
+/**
+ * The page itself loads in place; a web, mail or telephone link the reader follows opens in the system,
+ * and any other address is refused.
+ */
+export function stayOrOpen(request: Pick<ShouldStartLoadRequest, 'url' | 'isTopFrame'>): boolean {
   if (request.isTopFrame === false) return true;
   if (/^(about:|data:)/.test(request.url)) return true;
-  void Linking.openURL(request.url).catch(() => undefined);
+  if (isOpenableLink(request.url)) void Linking.openURL(request.url).catch(() => undefined);
   return false;
 }
 

@@ -5,6 +5,7 @@ import { Asset } from 'expo-asset';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { HtmlViewProps } from './HtmlView';
+import { isOpenableLink } from './links';
 import { sanitizeHtml } from './sanitizeHtml';
 
 export type { HtmlViewProps };
@@ -56,17 +57,20 @@ export function HtmlView({ html, width, initialHeight = 1, style, onLoadEnd, loa
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(doc.documentElement);
     doc.querySelectorAll('img').forEach((img) => img.addEventListener('load', measure));
-    // Links open in a new window without a way back to the app (noopener).
+    // Web, mail and telephone links open in a new window without a way back to the app (noopener);
+    // links of any other scheme do nothing.
     const onClick = (event: MouseEvent) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!link || !/^(https?|mailto|tel):/i.test(link.href)) return;
+      const link = (event.target as Element | null)?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
+      if (!link) return;
       event.preventDefault();
-      window.open(link.href, '_blank', 'noopener,noreferrer');
+      if (event.type === 'click' && isOpenableLink(link.href)) window.open(link.href, '_blank', 'noopener,noreferrer');
     };
     doc.addEventListener('click', onClick);
+    doc.addEventListener('auxclick', onClick);
     cleanup.current = () => {
       observer?.disconnect();
       doc.removeEventListener('click', onClick);
+      doc.removeEventListener('auxclick', onClick);
     };
   }, [onLoadEnd]);
 

@@ -35,6 +35,42 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe(html);
   });
 
+  // Snippets that would run or navigate somewhere when the page is shown with scripts on (as in the
+  // phone's web view) or when the reader taps them. Whatever is left must carry no script at all.
+  it.each([
+    ['an animate that rewrites a link', '<svg><a href="#"><animate attributeName="href" values="javascript:alert(1)" /><text>x</text></a></svg>', '<svg><a href="#"><text>x</text></a></svg>'],
+    ['an animate with an end tag', '<svg><a><animate attributeName=href to=javascript:alert(1)></animate>x</a></svg>', '<svg><a>x</a></svg>'],
+    ['a set that rewrites a link', '<svg><a><set attributeName="xlink:href" to="javascript:alert(1)"/>x</a></svg>', '<svg><a>x</a></svg>'],
+    ['animateMotion in mixed case', '<svg><animateMotion path="M0 0" dur="1s"/><circle r="1"/></svg>', '<svg><circle r="1" /></svg>'],
+    ['animateTransform', '<svg><rect><animateTransform attributeName="transform" type="rotate" from="0" to="360"/></rect></svg>', '<svg><rect></rect></svg>'],
+    ['a prefixed animate', '<svg><svg:animate attributeName="href" values="javascript:alert(1)"/></svg>', '<svg></svg>'],
+    ['an animation value list with a script', '<svg><a values="#a;javascript:alert(1)">x</a></svg>', '<svg><a>x</a></svg>'],
+    ['an xlink:href script', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
+    ['a use pointing at a data page', '<svg><use href="data:image/svg+xml,<svg onload=alert(1)>"/></svg>', '<svg><use /></svg>'],
+    ['an xml:base script', '<svg xml:base="javascript:alert(1)//"><a href="x">x</a></svg>', '<svg><a href="x">x</a></svg>'],
+    ['a form action', '<form action="javascript:alert(1)"><button>x</button></form>', '<form><button>x</button></form>'],
+    ['a button formaction', '<button formaction="javascript:alert(1)">x</button>', '<button>x</button>'],
+    ['a script address in an unknown attribute', '<p data-href="javascript:alert(1)">x</p>', '<p>x</p>'],
+    ['an entity-split script address in a title', '<a title="java&#115;cript&#58;alert(1)" href="/a">x</a>', '<a href="/a">x</a>'],
+    ['a vbscript link', '<a href="vbscript:msgbox(1)">x</a>', '<a>x</a>'],
+    ['a script address after a line separator', '<a href="\u2028javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['a srcset with a script', '<img srcset="a.jpg 1x, javascript:alert(1) 2x">', '<img>'],
+    ['a MathML link', '<math><mi href="javascript:alert(1)">x</mi></math>', '<math><mi>x</mi></math>'],
+    ['a poster script', '<video poster="javascript:alert(1)"></video>', '<video></video>'],
+  ] satisfies [string, string, string][])('makes %s inert', (_case, html, expected) => {
+    const clean = sanitizeHtml(html);
+    expect(clean).toBe(expected);
+    expect(clean).not.toMatch(/javascript:|vbscript:|<animate|<set|onload|data:image\/svg/i);
+  });
+
+  it.each([
+    ['a picture in an SVG', '<svg width="10" height="10"><circle cx="5" cy="5" r="4" fill="#418fde"></circle></svg>'],
+    ['mail and telephone links', '<a href="mailto:lienhe@dorvan.vn">thư</a><a href="tel:+842838000000">gọi</a>'],
+    ['a fragment link inside an SVG', '<svg><a href="#ban-do"><text>bản đồ</text></a></svg>'],
+  ] satisfies [string, string][])('keeps %s of an article', (_case, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
   it('keeps a style block from closing itself early', () => {
     expect(sanitizeHtml('<style>p{}</style ><p>x</p>')).toBe('<style>p{}</style><p>x</p>');
     expect(sanitizeHtml('<style>a{content:"</style><script>alert(1)</script>"}</style>')).not.toMatch(/<script/i);

@@ -1,16 +1,22 @@
 // Server HTML (article and video bodies) is shown in a web view: whatever could run there is taken
 // out first. A small tag-level pass, not a full parser: it keeps markup, styles and pictures, and
-// drops scripts, foreign frames, event handlers and script addresses.
+// drops scripts, foreign frames, event handlers, SVG animations and script addresses.
 
+/**
+ * SVG animations can rewrite any attribute after the page is clean (an `href` turned into a script
+ * address when tapped), so none of them is kept; the picture itself stays.
+ */
+const SVG_ANIMATION = ['animate', 'set', 'animatemotion', 'animatetransform', 'animatecolor', 'discard'];
 /** Elements dropped together with everything inside them. */
 const DROP_WITH_CONTENT = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'frame', 'frameset', 'noembed']);
 /** Elements dropped alone (void elements, or ones whose content is harmless text). */
-const DROP_TAG = new Set(['base', 'link', 'param', 'portal']);
+const DROP_TAG = new Set(['base', 'link', 'param', 'portal', ...SVG_ANIMATION]);
 /** Elements whose content is raw text up to their end tag. */
 const RAW_TEXT = new Set(['style', 'textarea', 'title', 'xmp']);
 const URL_ATTRIBUTES = new Set([
   'href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background', 'cite', 'longdesc',
-  'lowsrc', 'dynsrc', 'srcset', 'ping', 'manifest', 'codebase', 'archive', 'usemap',
+  'lowsrc', 'dynsrc', 'srcset', 'ping', 'manifest', 'codebase', 'archive', 'usemap', 'xml:base', 'xlink:base',
+  'values', 'from', 'to', 'by',
 ]);
 const YOUTUBE_EMBED = /^https:\/\/(www\.)?(youtube\.com|youtube-nocookie\.com)\/embed\/[\w-]+([?#][^\s"'<>]*)?$/i;
 
@@ -34,14 +40,19 @@ function decodeEntities(text: string): string {
   });
 }
 
+/** The value as a browser reads an address: entities decoded, blanks and control characters gone. */
+const plainValue = (value: string): string =>
+  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
+  decodeEntities(value).replace(/[\u0000-\u0020\u007f-\u00a0\u200b-\u200f\u2028\u2029\ufeff]/g, '').toLowerCase();
+
+const SCRIPT_SCHEME = /(javascript|vbscript|livescript):/;
+
 /** True for addresses that would run code: javascript:, vbscript:, and data: other than pictures. */
 function isScriptUrl(value: string): boolean {
-  // Browsers ignore control characters and blanks inside a scheme ("java\tscript:").
-  const plain = decodeEntities(value).replace(/[\u0000-\u0020\u007f-\u00a0\u200b-\u200f\ufeff]/g, '').toLowerCase();
-  if (plain.startsWith('javascript:') || plain.startsWith('vbscript:') || plain.startsWith('livescript:')) return true;
+  const plain = plainValue(value);
   if (plain.startsWith('data:')) return !/^data:image\/(png|jpe?g|gif|webp|bmp);/.test(plain);
-  // srcset holds several addresses.
-  return /(^|,)\s*(javascript|vbscript):/.test(plain);
+  // srcset and animation values hold several addresses, so a script scheme anywhere counts.
+  return SCRIPT_SCHEME.test(plain) || /(^|[,;])data:(?!image\/(png|jpe?g|gif|webp|bmp);)/.test(plain);
 }
 
 function isUnsafeStyle(value: string): boolean {
@@ -57,6 +68,9 @@ function keepAttribute(tag: string, { name, value }: Attribute): boolean {
   if (name === 'http-equiv') return false;
   if (value === null) return true;
   if (URL_ATTRIBUTES.has(name) && isScriptUrl(value)) return false;
+  // Any other attribute that names a script address goes too: a later animation or script could move it
+  // into an address, and no article needs one.
+  if (SCRIPT_SCHEME.test(plainValue(value))) return false;
   if (name === 'style' && isUnsafeStyle(value)) return false;
   if (tag === 'iframe' && name === 'src') return YOUTUBE_EMBED.test(decodeEntities(value).trim());
   return true;
@@ -149,13 +163,15 @@ export function sanitizeHtml(html: string | null | undefined): string {
       continue;
     }
     const name = nameMatch[0].toLowerCase();
+    // A prefixed name ("svg:animate") is treated as the element it names.
+    const dropAlone = DROP_TAG.has(name.replace(/^.*:/, ''));
     const afterName = i + (closing ? 2 : 1) + nameMatch[0].length;
 
     if (closing) {
       const close = html.indexOf('>', afterName);
       i = close === -1 ? n : close + 1;
       // A foreign iframe was skipped with its end tag, so an iframe end tag here closes a YouTube frame.
-      if (name === 'iframe' || (!DROP_WITH_CONTENT.has(name) && !DROP_TAG.has(name))) out += `</${name}>`;
+      if (name === 'iframe' || (!DROP_WITH_CONTENT.has(name) && !dropAlone)) out += `</${name}>`;
       continue;
     }
 
@@ -172,7 +188,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
       if (!selfClosing) i = skipPastEndTag(html, name, i).end;
       continue;
     }
-    if (DROP_TAG.has(name)) continue;
+    if (dropAlone) continue;
     if (name === 'meta' && attributes.some((a) => a.name === 'http-equiv')) continue;
 
     const kept = attributes.filter((a) => keepAttribute(name, a));
