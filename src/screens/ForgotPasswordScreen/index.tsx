@@ -15,11 +15,11 @@ import type { DeviceUser } from '../../core/types';
 import type { CInputHandle } from '../../libs/CInput';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
-import { useAccountDialogs } from '../LoginScreen/accountDialog';
-import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../LoginScreen/AccountField';
-import { AccountFrame } from '../LoginScreen/AccountFrame';
+import { useAccountDialogs } from '../../components/account/accountDialog';
+import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../../components/account/AccountField';
+import { AccountFrame } from '../../components/account/AccountFrame';
 import type { PasswordResetParams } from '../LoginScreen';
-import { normalizeField } from '../LoginScreen/loginRules';
+import { normalizeField } from '../../components/account/loginRules';
 import type { ResetFieldName, ResetValues } from './recoveryRules';
 import { codeRequest, codeSentTitle, foundAccount, resetOutcome, resetProblem } from './recoveryRules';
 

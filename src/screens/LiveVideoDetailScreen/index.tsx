@@ -13,12 +13,12 @@ import type { VideoItem } from '../../services/video';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
-import { CommentSection } from '../comments/CommentSection';
-import { shareByEmail, shareToFacebook } from '../comments/share';
-import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../detail/DetailParts';
-import { hasRecordId, recordId, useDetailRecord } from '../detail/useDetailRecord';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { VideoPlayer } from '../video/VideoPlayer';
+import { CommentSection } from '../../components/comments/CommentSection';
+import { shareByEmail, shareToFacebook } from '../../components/comments/share';
+import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../../components/detail/DetailParts';
+import { hasRecordId, recordId, useDetailRecord } from '../../components/detail/useDetailRecord';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { VideoPlayer } from '../../components/video/VideoPlayer';
 import { ContentScrollView } from './ContentScrollView';
 import { badgeName, emailContent, facebookContent, headerTitle, playerUrl, posterUrl } from './videoDetailRules';
 

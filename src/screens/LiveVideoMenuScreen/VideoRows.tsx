@@ -5,7 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { VideoItem } from '../../services/video';
-import { timeLabel } from '../NewsFeedScreen/feedRules';
+import { timeLabel } from '../../components/feed/feedRules';
 import { BADGE_RED } from '../NewsFeedScreen/NewsRows';
 
 export interface VideoRowProps {

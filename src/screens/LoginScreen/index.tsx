@@ -17,10 +17,10 @@ import { writePersisted } from '../../services/persist';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
-import { useAccountDialogs } from './accountDialog';
-import { AccountField, FIELD_WIDTH } from './AccountField';
-import { AccountFrame } from './AccountFrame';
-import type { LoginFieldName, LoginValues } from './loginRules';
+import { useAccountDialogs } from '../../components/account/accountDialog';
+import { AccountField, FIELD_WIDTH } from '../../components/account/AccountField';
+import { AccountFrame } from '../../components/account/AccountFrame';
+import type { LoginFieldName, LoginValues } from '../../components/account/loginRules';
 import {
   loginProblem,
   loginStart,
@@ -29,7 +29,7 @@ import {
   registrationFailureText,
   SIGNED_IN_TOKEN_VALIDITY_MS,
   signInErrorText,
-} from './loginRules';
+} from '../../components/account/loginRules';
 
 /** The route's parameters. */
 export interface LoginParams {

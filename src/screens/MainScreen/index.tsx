@@ -35,7 +35,7 @@ import type { WeatherRecord } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
 import type { SearchLocationParams } from '../SearchLocationScreen';
 import { BannerCard, openBannerLink } from './BannerCard';
 import { ContactFooter } from './ContactFooter';

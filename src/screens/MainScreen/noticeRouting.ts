@@ -1,7 +1,7 @@
 // The newest notice on the home screen: where a press on it leads, and its read mark.
 import { log } from '../../core/log';
 import type { ChannelScreen } from '../../core/types';
-import { resolveNoticeAction } from '../push/routing';
+import { resolveNoticeAction } from '../../features/push/routing';
 
 /** The fields of a notice that the home screen reads. */
 export interface HomeNotice {

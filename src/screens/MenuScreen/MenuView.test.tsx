@@ -18,8 +18,8 @@ import type { StateOverrides } from '../../store/testing';
 import type { AppAction } from '../../store/types';
 import type { MenuTabScreens } from './MenuView';
 import { MenuView } from './MenuView';
-import type { MenuTabProps } from './menuTabs';
-import { selectMenuTab } from './menuTabs';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { selectMenuTab } from '../../store/nav/menuTabs';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2025, 5, 1, 3, 0, 0);

@@ -10,7 +10,7 @@ import MainScreen from '../MainScreen';
 import MapScreen from '../MapScreen';
 import NewsFeedScreen from '../NewsFeedScreen';
 import NotificationScreen from '../NotificationScreen';
-import PushRegistrar from '../push/PushRegistrar';
+import PushRegistrar from '../../features/push/PushRegistrar';
 import type { MenuTabScreens } from './MenuView';
 import { MenuView } from './MenuView';
 

@@ -13,8 +13,8 @@ import {
   menuBackDecision,
   networkDecision,
 } from './menuRules';
-import type { MenuTabIndex, MenuTabRef } from './menuTabs';
-import { HOME_TAB } from './menuTabs';
+import type { MenuTabIndex, MenuTabRef } from '../../store/nav/menuTabs';
+import { HOME_TAB } from '../../store/nav/menuTabs';
 
 export interface MenuDutiesDeps {
   platform: Platform;

@@ -11,12 +11,12 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Article } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
-import { CommentSection } from '../comments/CommentSection';
-import { shareByEmail, shareToFacebook } from '../comments/share';
-import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../detail/DetailParts';
-import { recordId, useDetailRecord } from '../detail/useDetailRecord';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { detailTitle } from './articlePage';
+import { CommentSection } from '../../components/comments/CommentSection';
+import { shareByEmail, shareToFacebook } from '../../components/comments/share';
+import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../../components/detail/DetailParts';
+import { recordId, useDetailRecord } from '../../components/detail/useDetailRecord';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { detailTitle } from '../../components/detail/articlePage';
 
 /** Space left under the last comment, above the bar. */
 const END_SPACE = 30;

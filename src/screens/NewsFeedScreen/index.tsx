@@ -11,12 +11,12 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Article } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
-import { useAlertMess } from '../comments/useAlertMess';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { CategoryStrip } from './CategoryStrip';
-import { newsTabs, usableCategories } from './feedRules';
-import { FeedSkeleton } from './FeedSkeleton';
+import { useAlertMess } from '../../components/comments/useAlertMess';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { CategoryStrip } from '../../components/feed/CategoryStrip';
+import { newsTabs, usableCategories } from '../../components/feed/feedRules';
+import { FeedSkeleton } from '../../components/feed/FeedSkeleton';
 import { NewsListPage } from './NewsListPage';
 
 export { NewsListPage } from './NewsListPage';

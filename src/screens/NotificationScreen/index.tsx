@@ -18,11 +18,11 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Notice } from '../../services/notification';
 import { useActions } from '../../store/actions/useActions';
 import type { RootState } from '../../store/types';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import { selectMenuTab } from '../MenuScreen/menuTabs';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { errorText } from '../push/errorText';
-import { resolveNoticeAction } from '../push/routing';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { selectMenuTab } from '../../store/nav/menuTabs';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { errorText } from '../../features/push/errorText';
+import { resolveNoticeAction } from '../../features/push/routing';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
 
 export const PAGE_SIZE = 20;

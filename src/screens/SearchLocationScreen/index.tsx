@@ -20,7 +20,7 @@ import { statusBar } from '../../platform/ui/AppStatusBar';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
-import { useTopInset } from '../MenuScreen/useTopInset';
+import { useTopInset } from '../../components/topInset/useTopInset';
 import { cityList, cityName, filterCities } from './cityFilter';
 import { LocationSearchInput } from './LocationSearchInput';
 import type { LocationSearchInputHandle } from './LocationSearchInput';

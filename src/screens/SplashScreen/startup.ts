@@ -9,9 +9,9 @@ import { mainActions, navigationActions } from '../../store/actions';
 import { addBackHandler } from '../../store/nav/backHandlers';
 import { HOME_START_ROUTE } from '../../store/nav/routes';
 import type { AppAction } from '../../store/types';
-import type { Acquisition } from '../location/acquisition';
-import { createLocationAcquisition, start } from '../location/acquisition';
-import { createStartupPolicy } from '../location/startupPolicy';
+import type { Acquisition } from '../../features/location/acquisition';
+import { createLocationAcquisition, start } from '../../features/location/acquisition';
+import { createStartupPolicy } from '../../features/location/startupPolicy';
 
 /** Where the app stands until a position is known. */
 export const DEFAULT_PLACE: Readonly<LocationRecord> = Object.freeze({ lat: 10.82302, lon: 106.62965, name: 'TP Hồ Chí Minh' });

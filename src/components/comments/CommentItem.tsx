@@ -3,9 +3,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageViewerHandle } from '../../components/ImageViewer';
-import { ImageViewer } from '../../components/ImageViewer';
-import { RemoteImage } from '../../components/RemoteImage';
+import type { ImageViewerHandle } from '../ImageViewer';
+import { ImageViewer } from '../ImageViewer';
+import { RemoteImage } from '../RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';

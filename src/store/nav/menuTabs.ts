@@ -14,7 +14,7 @@
 // Outside the menu (notices, banners): `selectMenuTab(index)` selects a tab of the menu that is
 // mounted, exactly like `onChangeTab`.
 import { log } from '../../core/log';
-import type { ScreenProps } from '../../store/nav/screen';
+import type { ScreenProps } from './screen';
 
 /** Tab indexes in bar order. */
 export const MENU_TAB = {

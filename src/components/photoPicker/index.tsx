@@ -3,7 +3,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
+import { AppButton } from '../AppButton';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';

@@ -5,10 +5,10 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { images } from '../../assets/images';
-import { AppButton } from '../../components/AppButton';
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { AppButton } from '../AppButton';
+import { LoadingOverlay } from '../LoadingOverlay';
 import { AppContext } from '../../core/AppContext';
-import { useTopInset } from '../MenuScreen/useTopInset';
+import { useTopInset } from '../topInset/useTopInset';
 
 export interface AccountFrameProps {
   /** The back button; it never calls the route's callback. */

@@ -3,8 +3,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import type { MutableRefObject, ReactElement } from 'react';
 
-import type { CListViewHandle, LoadDone } from '../../components/CListView';
-import { CListView } from '../../components/CListView';
+import type { CListViewHandle, LoadDone } from '../CListView';
+import { CListView } from '../CListView';
 import { AppContext } from '../../core/AppContext';
 import type { Callback } from '../../store/types';
 import type { FeedPaging, FeedRow } from './feedRules';

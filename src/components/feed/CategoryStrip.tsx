@@ -1,8 +1,8 @@
 // The category strip both feeds open with: content-width tabs that scroll, swipeable pages.
 import React from 'react';
 
-import type { TabEntry } from '../../components/CTab';
-import { CTab } from '../../components/CTab';
+import type { TabEntry } from '../CTab';
+import { CTab } from '../CTab';
 import { AppContext } from '../../core/AppContext';
 
 const ACTIVE_TITLE = '#940b09';

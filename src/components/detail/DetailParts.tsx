@@ -5,13 +5,13 @@ import React from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { LoadingOverlay } from '../../components/LoadingOverlay';
+import { LoadingOverlay } from '../LoadingOverlay';
 import { AppContext } from '../../core/AppContext';
 import { HtmlView } from '../../platform/ui/HtmlView';
 import { CommentBar } from '../comments/CommentBar';
-import { articlePage } from '../NewsDetail/articlePage';
-import { timeLabel } from '../NewsFeedScreen/feedRules';
-import { BADGE_RED } from '../NewsFeedScreen/NewsRows';
+import { articlePage } from './articlePage';
+import { timeLabel } from '../feed/feedRules';
+import { BADGE_RED } from '../../screens/NewsFeedScreen/NewsRows';
 import { PhotoSourcePicker } from '../photoPicker';
 import type { DetailState } from './useDetailRecord';
 

@@ -21,7 +21,7 @@ import { useComments } from '../comments/useComments';
 import { useKeyboardOffset } from '../comments/useKeyboardOffset';
 import type { SignInGate } from '../comments/useSignInGate';
 import { useSignInGate } from '../comments/useSignInGate';
-import { catNameFrom } from '../NewsDetail/articlePage';
+import { catNameFrom } from './articlePage';
 
 /** What both records carry for the loading to work with. */
 export interface DetailRecord {
