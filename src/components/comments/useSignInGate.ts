@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { writePersisted } from '../../services/persist';
 import { useActions } from '../../store/actions/useActions';
 
 export interface SignInGate {
@@ -46,7 +47,7 @@ export function useSignInGate(): SignInGate {
     if (alive.current) setHasLogin(true);
     AppContext.hasLogin = true;
     dialogOpen.current = false;
-    platform.storage.setItem('HAS_LOGIN', JSON.stringify(1)).catch((error: unknown) => log('HAS_LOGIN error', error));
+    writePersisted(platform.storage, 'HAS_LOGIN', 1).catch((error: unknown) => log('HAS_LOGIN error', error));
   }, [platform]);
 
   const requestSignIn = useCallback(

@@ -11,6 +11,7 @@ import { YES_NO } from '../../core/utils';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PersistedKey } from '../../platform/types';
 import type { CommentChannel } from '../../services/comments';
+import { readPersistedText } from '../../services/persist';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { Callback } from '../../store/types';
@@ -96,8 +97,7 @@ export function useDetailRecord<T extends DetailRecord>(options: DetailOptions):
       }
       const found = hasRecordId(result[0]) ? (result[0] as T) : null;
       const named: Promise<T | null> = found
-        ? platform.storage
-            .getItem(categoriesKey)
+        ? readPersistedText(platform.storage, categoriesKey)
             .catch((failure: unknown) => {
               log(`${categoriesKey} error`, failure);
               return null;

@@ -3,6 +3,7 @@
 // dialog with its cancel button. A damaged or unreadable entry reads as its empty value.
 import { log } from '../../core/log';
 import type { StorageFacility } from '../../platform/types';
+import { readPersistedText, writePersisted } from '../../services/persist';
 
 export type PermissionMark = 0 | 1;
 
@@ -10,7 +11,7 @@ const isMark = (value: unknown): value is PermissionMark => value === 0 || value
 
 export async function readPermissionStack(storage: StorageFacility): Promise<PermissionMark[]> {
   try {
-    const text = await storage.getItem('LOCATION_PERMISSION_STACK');
+    const text = await readPersistedText(storage, 'LOCATION_PERMISSION_STACK');
     if (text === null) return [];
     const value: unknown = JSON.parse(text);
     if (Array.isArray(value)) return value.filter(isMark);
@@ -23,7 +24,7 @@ export async function readPermissionStack(storage: StorageFacility): Promise<Per
 
 export async function savePermissionStack(storage: StorageFacility, stack: PermissionMark[]): Promise<void> {
   try {
-    await storage.setItem('LOCATION_PERMISSION_STACK', JSON.stringify(stack));
+    await writePersisted(storage, 'LOCATION_PERMISSION_STACK', stack);
   } catch (error) {
     log('LOCATION_PERMISSION_STACK error', error);
   }
@@ -37,7 +38,7 @@ export async function appendPermissionMark(storage: StorageFacility, mark: Permi
 
 export async function readDeniedFlag(storage: StorageFacility): Promise<PermissionMark> {
   try {
-    const text = await storage.getItem('DENIED_LOCATION_PERMISSION');
+    const text = await readPersistedText(storage, 'DENIED_LOCATION_PERMISSION');
     if (text === null) return 0;
     const value: unknown = JSON.parse(text);
     return value === 1 ? 1 : 0;
@@ -49,7 +50,7 @@ export async function readDeniedFlag(storage: StorageFacility): Promise<Permissi
 
 export async function saveDeniedFlag(storage: StorageFacility, flag: PermissionMark): Promise<void> {
   try {
-    await storage.setItem('DENIED_LOCATION_PERMISSION', JSON.stringify(flag));
+    await writePersisted(storage, 'DENIED_LOCATION_PERMISSION', flag);
   } catch (error) {
     log('DENIED_LOCATION_PERMISSION error', error);
   }

@@ -3,6 +3,7 @@
 // ask the user stop it.
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
+import { removePersisted } from '../../services/persist';
 import { NotificationActions } from '../../store/actions';
 import type { AcquisitionPolicy } from './acquisition';
 import { messageOf, start } from './acquisition';
@@ -66,10 +67,9 @@ export function createStartupPolicy(hooks: StartupHooks): AcquisitionPolicy {
       const { storage } = run.platform;
       const stack = await run.readPermissionStack();
       if (stack.length > 0 && stack[stack.length - 1] === 0) {
-        // The stored weather was made without the user's position. A list has no `expire`, so the
-        // next loading finds no usable record in it.
+        // The stored weather was made without the user's position: the next loading must not use it.
         try {
-          await storage.setItem('CUR_WEATHER', JSON.stringify(stack));
+          await removePersisted(storage, 'CUR_WEATHER');
         } catch (error) {
           log('CUR_WEATHER error', error);
         }

@@ -8,6 +8,7 @@ import type { TabEntry } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { writePersisted } from '../../services/persist';
 import type { VideoItem } from '../../services/video';
 import { useActions } from '../../store/actions/useActions';
 import { messageOr } from '../../components/comments/commentRules';
@@ -75,8 +76,7 @@ export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
         showTabs();
         return;
       }
-      platform.storage
-        .setItem('LIST_TAB_VIDEO', JSON.stringify(result))
+      void writePersisted(platform.storage, 'LIST_TAB_VIDEO', result)
         .catch((failure: unknown) => log('LIST_TAB_VIDEO error', failure))
         .finally(showTabs);
     });

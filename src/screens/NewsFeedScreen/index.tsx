@@ -9,6 +9,7 @@ import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Article } from '../../services/news';
+import { writePersisted } from '../../services/persist';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import { useAlertMess } from '../../components/comments/useAlertMess';
@@ -59,8 +60,7 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
           ),
         }));
         // The article screen names categories from this list, so it is written before the tabs show.
-        platform.storage
-          .setItem('LIST_TAB_NEWS', JSON.stringify(result))
+        void writePersisted(platform.storage, 'LIST_TAB_NEWS', result)
           .catch((failure: unknown) => log('LIST_TAB_NEWS error', failure))
           .then(() => {
             if (alive.current) setListTabs(tabs);

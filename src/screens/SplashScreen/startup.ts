@@ -5,6 +5,7 @@ import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import type { LocationRecord, TokenData } from '../../core/types';
 import type { AppStateStatus, NetworkState, Platform } from '../../platform/types';
+import { readPersistedText } from '../../services/persist';
 import { mainActions, navigationActions } from '../../store/actions';
 import { addBackHandler } from '../../store/nav/backHandlers';
 import { HOME_START_ROUTE } from '../../store/nav/routes';
@@ -105,7 +106,7 @@ export function createSplashController(deps: SplashDeps): SplashController {
   const setUpData = async () => {
     let stored: string | null = null;
     try {
-      stored = await platform.storage.getItem('TOKEN_DATA');
+      stored = await readPersistedText(platform.storage, 'TOKEN_DATA');
     } catch (error) {
       log('TOKEN_DATA error', error);
     }
