@@ -10,8 +10,7 @@ import { AppContext } from '../../core/AppContext';
 import { HtmlView } from '../../platform/ui/HtmlView';
 import { CommentBar } from '../comments/CommentBar';
 import { articlePage } from './articlePage';
-import { timeLabel } from '../feed/feedRules';
-import { BADGE_RED } from '../../screens/NewsFeedScreen/NewsRows';
+import { BADGE_RED, timeLabel } from '../feed/feedRules';
 import { PhotoSourcePicker } from '../photoPicker';
 import type { DetailState } from './useDetailRecord';
 

@@ -3,6 +3,9 @@
 import { AppContext } from '../../core/AppContext';
 import type { NewsCategory } from '../../services/news';
 
+/** The category badge of news and video rows and of both detail screens. */
+export const BADGE_RED = '#D0021B';
+
 /** Articles (or videos) asked for per page. */
 export const FEED_PAGE_SIZE = 10;
 

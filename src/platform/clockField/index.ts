@@ -1,4 +1,4 @@
-// Phones; the browser twin is clockField.web.ts.
+// Phones; the browser twin is index.web.ts.
 import type { TextInput } from 'react-native';
 
 /** Writes the clock straight into the native field, so nothing around it is drawn again. */

@@ -1,4 +1,4 @@
-// Browser; the phone twin is clockField.ts.
+// Browser; the phone twin is index.ts.
 import type { TextInput } from 'react-native';
 
 /** The browser's field is the input element itself: its value is written directly, without a redraw. */

@@ -1,4 +1,4 @@
-// Web twin of defaultHost.ts: the web build is served by the backend itself, so its origin is the host.
+// Web twin of index.ts: the web build is served by the backend itself, so its origin is the host.
 
 /** Backend base address used when the build names none: the page's own origin. */
 export function defaultHost(): string {

@@ -6,7 +6,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { VideoItem } from '../../services/video';
 import { timeLabel } from '../../components/feed/feedRules';
-import { BADGE_RED } from '../NewsFeedScreen/NewsRows';
+import { BADGE_RED } from '../../components/feed/feedRules';
 
 export interface VideoRowProps {
   video: VideoItem;

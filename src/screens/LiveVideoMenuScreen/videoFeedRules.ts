@@ -1,5 +1,5 @@
 // The video feed's own rules: its tab list and the category name each video row carries. Paging and
-// banners follow the news feed's rules (../NewsFeedScreen/feedRules).
+// banners follow the news feed's rules (components/feed/feedRules).
 import { AppContext } from '../../core/AppContext';
 import type { VideoCategory, VideoItem } from '../../services/video';
 

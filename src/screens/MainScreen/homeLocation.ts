@@ -1,4 +1,4 @@
-// The home tab's own location acquisition (the home policy of ../location): one acquisition for the
+// The home tab's own location acquisition (the home policy of features/location): one acquisition for the
 // life of the screen, with its own weather query and counters, and the three marks it shows.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
