@@ -95,14 +95,15 @@ export interface RenderScreenOptions<P extends Platform> extends Omit<RenderWith
 }
 
 /** Shows one screen as the focused route of the real navigator; the routes below it draw nothing. */
-export function renderScreen<P extends Platform = FakePlatform>(
-  Screen: ComponentType<ScreenProps>,
-  routeName: ScreenName,
+export function renderScreen<R extends ScreenName, P extends Platform = FakePlatform>(
+  Screen: ComponentType<ScreenProps<R>>,
+  routeName: R,
   options: RenderScreenOptions<P> = {},
 ): RenderWithStoreResult<P> {
   const screens: ScreenComponents = {};
   for (const name of [...ROOT_ROUTES, ...HOME_STACK_ROUTES]) if (name !== 'HomeStack') screens[name] = Blank;
-  screens[routeName] = Screen;
+  // Tests may open a screen with parameters its route never gets (a damaged notice, say).
+  (screens as Record<ScreenName, unknown>)[routeName] = Screen;
   const { params, state, ...rest } = options;
   return renderWithStore(<StackHost screens={screens} />, {
     ...rest,

@@ -18,7 +18,6 @@ import type { ScreenProps } from '../../store/nav/screen';
 import { useAccountDialogs } from '../../components/account/accountDialog';
 import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../../components/account/AccountField';
 import { AccountFrame } from '../../components/account/AccountFrame';
-import type { PasswordResetParams } from '../LoginScreen';
 import { normalizeField } from '../../components/account/loginRules';
 import type { ResetFieldName, ResetValues } from './recoveryRules';
 import { codeRequest, codeSentTitle, foundAccount, resetOutcome, resetProblem } from './recoveryRules';
@@ -32,7 +31,7 @@ const BUTTON_HEIGHT = 40;
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
-export default function ForgotPasswordScreen({ navigation, route }: ScreenProps) {
+export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPasswordScreen'>) {
   const { userActions } = useActions();
   const { dialog } = useAccountDialogs();
   const { Scale, gStyle, lang } = AppContext;
@@ -106,7 +105,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
         dialog('Ma_xac_thuc_khong_dung', () => focus('code'));
       } else if (outcome === 'done') {
         dialog('Doi_mat_khau_thanh_cong', () => {
-          const cb = (route.params as PasswordResetParams | undefined)?.cb;
+          const cb = route.params?.cb;
           if (typeof cb === 'function') {
             try {
               cb();

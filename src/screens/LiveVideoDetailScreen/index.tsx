@@ -28,25 +28,25 @@ const PLAYER_WIDTH = 360;
 const PLAYER_HEIGHT = 200;
 const GREY = '#8E8E93';
 
-export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps) {
+export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps<'LiveVideoDetailScreen'>) {
   const platform = usePlatform();
   const { videoActions } = useActions();
   const topInset = useTopInset();
   const window = useWindowDimensions();
   const fullScreenFlag = useSelector((state: RootState) => state.video.toggleFullScreen);
-  const params = route.params ?? {};
-  const paramCatName = hasRecordId(params.data) ? (params.data as VideoItem).catName : undefined;
+  const params = route.params;
+  const paramCatName = hasRecordId(params?.data) ? params.data.catName : undefined;
   const [showHeader, setShowHeader] = useState(true);
 
   // The back-swipe gesture is refused while the player is in full screen: the screen keeps the
   // store's flag in its own parameters, where the navigator reads it.
   useEffect(() => {
-    if ((params.toggleFullScreen ?? false) !== fullScreenFlag) navigation.setParams({ toggleFullScreen: fullScreenFlag });
+    if ((params?.toggleFullScreen ?? false) !== fullScreenFlag) navigation.setParams({ toggleFullScreen: fullScreenFlag });
   }, [fullScreenFlag]);
 
   const detail = useDetailRecord<VideoItem>({
     channel: 'VIDEO',
-    id: recordId(params.data),
+    id: recordId(params?.data),
     navigation,
     request: videoActions.getVideoDetail,
     categoriesKey: 'LIST_TAB_VIDEO',

@@ -32,14 +32,6 @@ import {
 } from '../../components/account/loginRules';
 
 /** The route's parameters. */
-export interface LoginParams {
-  cb?: () => void;
-}
-
-/** The recovery screen's parameters, as this screen opens it. */
-export interface PasswordResetParams {
-  cb?: () => void;
-}
 
 const BLOCK_HEIGHT = 200;
 const LOGO_SIZE = 120;
@@ -57,7 +49,7 @@ function callSafely(name: string, fn: unknown): void {
   }
 }
 
-export default function LoginScreen({ navigation, route }: ScreenProps) {
+export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const platform = usePlatform();
   const { userActions, navigationActions } = useActions();
   const { dialog, alertMess } = useAccountDialogs();
@@ -160,7 +152,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
         persistDeviceData();
       }
       setIsLoading(false);
-      callSafely('LoginScreen cb', (route.params as LoginParams | undefined)?.cb);
+      callSafely('LoginScreen cb', route.params?.cb);
       // The reader may have left the screen by the hardware back button meanwhile.
       if (navigation.isFocused()) navigation.goBack();
     });
@@ -215,7 +207,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
   };
 
   const openRecovery = () => {
-    navigationActions.changeScreen('ForgotPasswordScreen', { cb: showLoginModeEmpty } satisfies PasswordResetParams);
+    navigationActions.changeScreen('ForgotPasswordScreen', { cb: showLoginModeEmpty });
   };
 
   const onChange = (name: LoginFieldName) => (text: string) => {

@@ -36,7 +36,6 @@ import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
 import type { MenuTabProps } from '../../store/nav/menuTabs';
-import type { SearchLocationParams } from '../SearchLocationScreen';
 import { BannerCard, openBannerLink } from './BannerCard';
 import { ContactFooter } from './ContactFooter';
 import { DAILY_ROW_HEIGHT, DailyWeatherRow } from './DailyWeatherRow';
@@ -130,7 +129,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const onFocusSearch = useCallback(() => {
     const { home: location, navigation: nav } = latest.current;
     if (location.isLoadingCity || !nav) return;
-    const params = { onPress: (city: CityRecord) => latest.current.home.chooseCity(city) } satisfies SearchLocationParams;
+    const params = { onPress: (city: CityRecord) => latest.current.home.chooseCity(city) };
     nav.navigate('SearchLocationScreen', params);
   }, []);
 

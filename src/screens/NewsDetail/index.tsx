@@ -21,14 +21,14 @@ import { detailTitle } from '../../components/detail/articlePage';
 /** Space left under the last comment, above the bar. */
 const END_SPACE = 30;
 
-export default function NewsDetail({ route, navigation }: ScreenProps) {
+export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetail'>) {
   const platform = usePlatform();
   const { newsActions } = useActions();
   const topInset = useTopInset();
-  const params = route.params ?? {};
+  const params = route.params;
   const detail = useDetailRecord<Article>({
     channel: 'NEWS',
-    id: recordId(params.data),
+    id: recordId(params?.data),
     navigation,
     request: newsActions.getNewsDetail,
     categoriesKey: 'LIST_TAB_NEWS',
@@ -51,7 +51,7 @@ export default function NewsDetail({ route, navigation }: ScreenProps) {
   };
 
   const { Scale, getFont, gStyle, lang, getFullURL } = AppContext;
-  const title = detailTitle(params.title, dataDetail?.catName, lang('Tin_tuc'));
+  const title = detailTitle(params?.title, dataDetail?.catName, lang('Tin_tuc'));
 
   return (
     <View style={styles.screen} onLayout={detail.onRootLayout} testID="newsDetail.screen">
