@@ -367,7 +367,9 @@ it('hands the host its handle and takes it back when closed', () => {
   expect(onRef).toHaveBeenLastCalledWith(expect.objectContaining({ pause: expect.any(Function) }));
   ready();
   press('player.controls.play');
-  act(() => onRef.mock.calls[0][0].pause());
+  act(() => {
+    onRef.mock.calls[0][0].pause();
+  });
   expect(surfaces.video().paused).toBe(true);
   unmount();
   expect(onRef).toHaveBeenLastCalledWith(null);

@@ -295,6 +295,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
       }
     };
     // Registered once for the life of the player; the handlers read the current state.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { isPlay, isShowControl, isMute, isFullScreen, onReadyForDisplay, videoDuration, seekValue, isError, reload, currentTime } = state;

@@ -193,8 +193,8 @@ export function createLocationAcquisition(policy: AcquisitionPolicy, deps: Acqui
 
   // Outcome handlers may be async; their failures are logged here so that no chain rejects unseen.
   const follow = (what: string, result: void | Promise<void>): void => {
-    if (result && typeof (result as Promise<void>).catch === 'function') {
-      (result as Promise<void>).catch((error: unknown) => log(`${what} error`, error));
+    if (result && typeof result.catch === 'function') {
+      result.catch((error: unknown) => log(`${what} error`, error));
     }
   };
   const guarded = (what: string, step: () => void): void => {

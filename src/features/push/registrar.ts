@@ -262,7 +262,7 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
           log('add user error', error ?? 'no user record');
           return;
         }
-        record.user = result as DeviceUser;
+        record.user = result;
         registrar.addDevices();
       });
     },

@@ -42,6 +42,7 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
   // store's flag in its own parameters, where the navigator reads it.
   useEffect(() => {
     if ((params?.toggleFullScreen ?? false) !== fullScreenFlag) navigation.setParams({ toggleFullScreen: fullScreenFlag });
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fullScreenFlag]);
 
   const detail = useDetailRecord<VideoItem>({

@@ -65,6 +65,7 @@ export function VideoListPage({ isFirst, data, listCate, onRef, onOpen, testID =
     onRef({ pauseVideo });
     feed.list.current?.loadData();
     // A page loads once, when its tab is first shown; its rows then stay while the feed lives.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const open = (video: VideoItem) => {

@@ -85,6 +85,7 @@ export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
       onRef(null);
     };
     // The categories load once, when the tab is first shown; the feed then lives with the menu.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { lang } = AppContext;

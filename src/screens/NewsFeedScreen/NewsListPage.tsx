@@ -51,6 +51,7 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
     if (!isFirst && data) cate.current = data._id;
     feed.list.current?.loadData();
     // A page loads once, when its tab is first shown; its rows then stay while the feed lives.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const renderItem = (row: Row, index: number) => {

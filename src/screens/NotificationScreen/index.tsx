@@ -139,7 +139,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
   }, [requestBadge]);
 
   const { Scale, getFont, gStyle, lang } = AppContext;
-  const rows: Row[] = Array.isArray(myNotification) ? (myNotification.filter(isRow) as Row[]) : listData;
+  const rows: Row[] = Array.isArray(myNotification) ? myNotification.filter(isRow) : listData;
 
   return (
     <View style={[styles.screen, { paddingTop: topInset }]} testID="notifications.screen">

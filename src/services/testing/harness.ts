@@ -90,5 +90,5 @@ export function scriptedFetch(
       }, latencyMs);
     });
   };
-  return scripted as typeof fetch;
+  return scripted;
 }

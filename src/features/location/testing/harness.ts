@@ -45,7 +45,7 @@ export function fetchWith(answering: Answering): typeof fetch {
     const url = String(input);
     const own = Object.entries(answering).find(([path]) => url.includes(path));
     return own ? own[1](url, init) : nodeFetch(input, init);
-  }) as typeof fetch;
+  });
 }
 
 /** A running store with the real workers, a fake phone and the backend of that kind. */
