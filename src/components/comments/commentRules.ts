@@ -1,5 +1,6 @@
 // The paging, sending and sizing rules of the comment units, as plain functions of plain inputs.
 import type { Comment, CommentChannel, CommentFormFields } from '../../services/comments';
+import { isRecord } from '../../core/records';
 
 /** Comments asked for per page. */
 export const COMMENT_PAGE_SIZE = 20;
@@ -21,9 +22,6 @@ export interface CommentListState {
   listComment: Comment[];
   isShowLoadMoreComment: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A comment the rows can draw: a record with an identifier. */
 export function isComment(value: unknown): value is Comment {

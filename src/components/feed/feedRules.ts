@@ -2,6 +2,7 @@
 // news feed's tab list. Plain functions of plain inputs.
 import { AppContext } from '../../core/AppContext';
 import type { NewsCategory } from '../../services/news';
+import { isRecord } from '../../core/records';
 
 /** The category badge of news and video rows and of both detail screens. */
 export const BADGE_RED = '#D0021B';
@@ -54,9 +55,6 @@ export function appendPage<T>(paging: FeedPaging<T>, received: readonly T[], ban
 export function pageRequest(skip: number, cate: string | null, limit = FEED_PAGE_SIZE): { limit: string; skip: string; cate: string | null } {
   return { limit: String(limit), skip: String(skip), cate };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The `name` of the category whose `_id` is `cate`, or empty text when there is none. */
 export function categoryName(listCate: readonly unknown[] | null | undefined, cate: unknown): string {

@@ -1,6 +1,7 @@
 // The place name of a position, from a Nominatim-style "/reverse" service (the reference backend
 // serves the same path offline).
 import type { GeocodedAddress } from '../../core/types';
+import { isRecord } from '../../core/records';
 
 /** A coordinate as the service gets it: zero, missing or not a number is sent as "null". */
 export function geocodingCoordinate(value: unknown): number | null {
@@ -36,7 +37,7 @@ export function readGeocodeAnswer(json: unknown): GeocodeAnswer {
   }
   const { address, place_id: placeId } = json as { address?: unknown; place_id?: unknown };
   const answer: GeocodeAnswer = {};
-  if (typeof address === 'object' && address !== null && !Array.isArray(address)) answer.address = address as GeocodedAddress;
+  if (isRecord(address)) answer.address = address;
   if (placeId !== undefined && placeId !== null) answer.placeId = placeId;
   return answer;
 }

@@ -16,6 +16,7 @@ import type { LocalNotificationEvent, LocalNotificationHandlerType } from './Loc
 import { LocalNotificationService } from './LocalNotificationService';
 import { errorText } from './errorText';
 import { PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
+import { isRecord } from '../../core/records';
 
 /** A refreshed push token is kept only after the device records have been edited with it. */
 export const TOKEN_STORE_DELAY_MS = 10_000;
@@ -42,9 +43,6 @@ interface ListedDevice {
   token?: unknown;
   [field: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const hasId = (value: unknown): value is { _id: string } =>
   isRecord(value) && typeof value._id === 'string' && value._id !== '';

@@ -24,6 +24,7 @@ import { useTopInset } from '../../components/topInset/useTopInset';
 import { errorText } from '../../features/push/errorText';
 import { resolveNoticeAction } from '../../features/push/routing';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
+import { isRecord } from '../../core/records';
 
 export const PAGE_SIZE = 20;
 
@@ -37,7 +38,7 @@ const deviceToken = (): string => {
   return typeof token === 'string' ? token : '';
 };
 
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRow = (value: unknown): value is Row => isRecord(value);
 
 /** The list query of the page that starts at `skip`. */
 export function pageQuery(skip: number, receiver: string): { limit: string; skip: string; receiver: string } {
