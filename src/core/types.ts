@@ -187,3 +187,21 @@ export interface ChannelRouteEntry {
   screen?: ChannelScreen;
   tab: MenuTab;
 }
+
+/** A banner of the settings' banner list; fields are read only when they are texts. */
+export interface Banner {
+  img?: unknown;
+  link?: unknown;
+  title?: unknown;
+  cate?: unknown;
+  [field: string]: unknown;
+}
+
+/** The newest notice as the home screen reads it; every field is checked before use. */
+export interface HomeNotice {
+  _id?: unknown;
+  title?: unknown;
+  action?: unknown;
+  read?: unknown;
+  [field: string]: unknown;
+}

@@ -24,6 +24,7 @@ import { renderWithStore } from '../../store/testing';
 import type { AppAction } from '../../store/types';
 import MainScreen from './index';
 import type { HomeNotice } from './noticeRouting';
+import type { Banner } from './panelRules';
 import { FALLBACK_BACKGROUND } from './panelRules';
 import { CLOCK_INTERVAL_MS } from './WeatherHeader';
 
@@ -82,7 +83,7 @@ interface Shown {
 
 interface ShowOptions {
   record?: WeatherRecord | null;
-  banner?: unknown[] | null;
+  banner?: Banner[] | null;
   notice?: HomeNotice | null;
   phone?: FakeOverrides;
   /** Answers a dispatched request the way its worker would (no request is sent). */

@@ -42,11 +42,9 @@ import { DAILY_ROW_HEIGHT, DailyWeatherRow } from './DailyWeatherRow';
 import { useHomeLocation } from './homeLocation';
 import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { followNotice, pushTokenOf } from './noticeRouting';
-import type { HomeNotice } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
-import type { Banner } from './panelRules';
 import {
   backgroundColour,
   currentHourPage,
@@ -84,15 +82,15 @@ function enableAndroidLayoutAnimations(): void {
 }
 
 function useWeatherRecord(): WeatherRecord | null {
-  return useSelector((state: RootState) => (state.home.currentWeather as WeatherRecord | null) ?? null);
+  return useSelector((state: RootState) => state.home.currentWeather ?? null);
 }
 
 export default function MainScreen({ navigation, onRef, onChangeTab }: MainScreenProps) {
   const platform = usePlatform();
   const actions = useActions();
   const record = useWeatherRecord();
-  const banners = useSelector((state: RootState) => state.main.banner) as Banner[] | null;
-  const notice = useSelector((state: RootState) => state.notification.myNotificationHome) as HomeNotice | null;
+  const banners = useSelector((state: RootState) => state.main.banner);
+  const notice = useSelector((state: RootState) => state.notification.myNotificationHome);
   const { height: screenHeight } = useWindowDimensions();
   const home = useHomeLocation();
 
