@@ -277,6 +277,18 @@ describe('token refresh', () => {
   });
 });
 
+describe('token refresh delay', () => {
+  it('takes the new token 10 000 ms after the refresh, not a millisecond earlier', async () => {
+    const { h, registrar } = setup({ token: 'token-r1', user: { _id: 'u1', listDevices: [] } }, { pushToken: 'token-r1', pushPermission: false });
+    await registrar.createNotificationListeners();
+    h.platform.emitTokenRefresh('token-r2');
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(AppContext.deviceData?.token).toBe('token-r1');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(AppContext.deviceData?.token).toBe('token-r2');
+  });
+});
+
 describe('launch notice', () => {
   it('is routed once only, also after a restart', async () => {
     const launch: PushMessage = { messageId: 'm-launch', data: { payload: JSON.stringify({ action: '~MAP~' }) } };
