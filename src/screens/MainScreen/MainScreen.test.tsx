@@ -353,6 +353,17 @@ describe('position watch', () => {
     expect(s.ofType(GET_SETTING)).toHaveLength(refreshes);
   });
 
+  it('stops when the tab closes: no watch is left, and a later report changes nothing', () => {
+    const s = showHome();
+    expect(s.platform.watchCount).toBe(1);
+    screen.unmount();
+    expect(s.platform.watchCount).toBe(0);
+    expect(s.onRef).toHaveBeenLastCalledWith(null);
+    act(() => s.platform.emitPosition({ lat: 21.0285, lon: 105.8542 }));
+    expect(AppContext.location).toMatchObject({ lat: 10.7769, lon: 106.7009 });
+    expect(s.ofType(GET_SETTING)).toEqual([]);
+  });
+
   it('only stores the position while no record is held', () => {
     const s = showHome({ record: null });
     act(() => s.platform.emitPosition({ lat: 21.0285, lon: 105.8542 }));

@@ -263,6 +263,16 @@ describe('MenuScreen tabs', () => {
     expect(setStyle.mock.calls.slice(-2)).toEqual([['dark'], ['light']]);
   });
 
+  // The bar shows icons only: its labels are all a screen reader has.
+  it.each([
+    ['no unread notice', '', 'Thông báo'],
+    ['3 unread notices', 3, 'Thông báo, 3 mới'],
+  ] satisfies [string, number | string, string][])('names its five tabs for a screen reader with %s', async (_name, badge, noticeLabel) => {
+    await showMenu({ state: { notification: { badge, myNotification: null, myNotificationHome: null } } });
+    const tabs = screen.getAllByRole('tab', { includeHiddenElements: true });
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Thời tiết', 'Tin tức', 'Video', 'Bản đồ mưa', noticeLabel]);
+  });
+
   it('tells a tab whether it is the shown one', async () => {
     await showMenu();
     expect(byTestId('stub.0').props.children).toBe('tab 0 focused');
