@@ -10,6 +10,7 @@ import { AppContext, resetAppContextForTests } from './core/AppContext';
 import type { TokenData } from './core/types';
 import type { AcquisitionPolicy } from './features/location/acquisition';
 import { createLocationAcquisition } from './features/location/acquisition';
+import { createStartupPolicy } from './features/location/startupPolicy';
 import { closeBackends, phoneWithBackend } from './features/location/testing/harness';
 import { createFakePlatform } from './platform/fake';
 import type { LocationFacility } from './platform/types';
@@ -144,6 +145,18 @@ const probes: [string, number, Probe][] = [
       void run.getCurrentPosition();
       await jest.advanceTimersByTimeAsync(elapsedMs);
       return onPositionError.mock.calls.length > 0;
+    },
+  ],
+  [
+    'the start-up dialog for a blocked position permission waits a moment',
+    200,
+    async (elapsedMs) => {
+      const policy = createStartupPolicy({ setUpData: jest.fn(), openMenu: jest.fn() });
+      const run = createLocationAcquisition(policy, { platform: createFakePlatform(), dispatch: () => undefined });
+      const asked = jest.spyOn(run, 'showPermissionDialog').mockImplementation(() => undefined);
+      await policy.onPermission('blocked', run);
+      await jest.advanceTimersByTimeAsync(elapsedMs);
+      return asked.mock.calls.length > 0;
     },
   ],
   [
