@@ -56,6 +56,8 @@ describe('a comment row', () => {
     const box = StyleSheet.flatten(screen.getByTestId('comment.photo').props.style);
     expect([box.width, box.height]).toEqual([AppContext.Scale(200), AppContext.Scale(50)]);
     fireEvent.press(screen.getByTestId('comment.photo'));
+    // The viewer measures its photo once it opens.
+    await act(async () => undefined);
     const viewer = screen.UNSAFE_getByType(ImageViewerModal);
     expect([viewer.props.visible, viewer.props.images, viewer.props.index]).toEqual([true, [`${AppContext.host}uploads/comments/p.jpg`], 0]);
   });

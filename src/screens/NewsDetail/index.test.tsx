@@ -109,7 +109,7 @@ describe('opening an article', () => {
     expect(sent('/news/get-by-id')).toEqual([]);
     const alert = platform.openAlert();
     expect([alert?.message, alert?.buttons.map((b) => b.text)]).toEqual(['Không có dữ liệu', ['Cancel', 'OK']]);
-    platform.pressAlertButton('OK');
+    act(() => platform.pressAlertButton('OK'));
     expect(focusedRoute(store.getState().nav)?.routeName).toBe('MenuScreen');
   });
 
