@@ -27,6 +27,8 @@ import {
   initialVideoState,
 } from './reducers';
 import type { RootState } from './types';
+import { rootSaga } from '../services/rootSaga';
+import { stoppable } from '../services/testing/harness';
 
 /** Fields to start from; each slice's other fields keep their start values. */
 export type StateOverrides = { nav?: NavState } & {
@@ -60,7 +62,7 @@ export function renderWithStore<P extends Platform = FakePlatform>(
   options: RenderWithStoreOptions<P> = {},
 ): RenderWithStoreResult<P> {
   const platform = options.platform ?? (createFakePlatform() as unknown as P);
-  const store = options.store ?? createAppStore(platform, { preloadedState: buildState(options.state), saga: options.saga });
+  const store = options.store ?? createAppStore(platform, { preloadedState: buildState(options.state), saga: stoppable(options.saga ?? rootSaga) });
   const result = render(
     <Provider store={store}>
       <PlatformProvider platform={platform}>{ui}</PlatformProvider>

@@ -41,6 +41,13 @@ export function stopServices(): void {
   running.clear();
 }
 
+/** `saga` run so that stopServices() cancels it. */
+export function stoppable(saga: () => Generator): () => Generator {
+  return function* root(): Generator {
+    running.add((yield fork(saga)) as Task);
+  };
+}
+
 /** A fresh context (run-time members at their start values, `host` as given) and a running store. */
 export function startServices(options: HarnessOptions = {}): ServiceHarness {
   resetAppContextForTests();
@@ -55,10 +62,7 @@ export function startServices(options: HarnessOptions = {}): ServiceHarness {
     });
     yield fork(rootSaga);
   }
-  function* root(): Generator {
-    running.add((yield fork(watchers)) as Task);
-  }
-  const store = createAppStore(platform, { saga: root });
+  const store = createAppStore(platform, { saga: stoppable(watchers) });
   return {
     store,
     platform,
