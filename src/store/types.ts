@@ -2,8 +2,11 @@ import type { Banner, HomeNotice, SettingRecord, WeatherRecord, WeatherStatusEnt
 import type { JsonRecord } from '../core/records';
 import type { NavState } from './nav/types';
 
-/** Error-first callback of a request: called at most once, never by a cancelled worker. */
-export type Callback = (error: unknown, result?: unknown) => void;
+/**
+ * Error-first callback of a request: called at most once, never by a cancelled worker. `R` is what
+ * the backend's contract promises as the result; readers still check what they use.
+ */
+export type Callback<R = unknown> = (error: unknown, result?: R) => void;
 
 /**
  * Every action of the store is a plain record. Request actions carry `params` and `cb`, result
