@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Libraries behind src/platform: only the platform layer may import them.
@@ -9,6 +12,62 @@ const platformLibraries = [
   'react-native-webview', 'react-native-youtube-iframe',
   'react-native-fbsdk-next', 'entities',
 ];
+const libraryPaths = platformLibraries.map((name) => ({ name, message: 'Use src/platform instead.' }));
+const libraryPatterns = platformLibraries.map((name) => ({ group: [`${name}/*`], message: 'Use src/platform instead.' }));
+
+const screenFolders = fs
+  .readdirSync('src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map(({ name }) => name);
+
+/** An import of one of the app's folders, at any depth of `../`. */
+const folderImport = (folders) => `^(\\.\\.?/)+(${folders.join('|')})(/|$)`;
+
+// The layers, lowest first: core ← platform ← store ← services ← features/components ← screens.
+// `core/App.tsx` is the composition root and wires every layer together, so it is left out.
+const layerRules = [
+  {
+    files: ['src/core/**'],
+    ignores: ['src/core/App.tsx'],
+    patterns: [{ regex: folderImport(['store', 'services', 'screens', 'features', 'components']), message: 'core sits below every other layer.' }],
+  },
+  {
+    files: ['src/platform/**'],
+    patterns: [
+      { regex: folderImport(['store', 'services', 'screens', 'features', 'components', 'libs', 'assets']), message: 'The platform layer stands on core/config and core/log only.' },
+      { regex: '^(\\.\\./)+core/(?!(config|log)$)', message: 'The platform layer stands on core/config and core/log only.' },
+    ],
+  },
+  {
+    files: ['src/store/**', 'src/services/**', 'src/features/**', 'src/components/**', 'src/libs/**'],
+    patterns: [{ regex: folderImport(['screens']), message: 'Screens are the top layer; move what is shared to src/components or src/features.' }],
+  },
+  // A screen never reaches into another screen's folder (the registries at src/screens' top may).
+  ...screenFolders.map((name) => ({
+    files: [`src/screens/${name}/**`],
+    patterns: [
+      {
+        regex: `^(\\.\\./)+(screens/)?(${screenFolders.filter((other) => other !== name).join('|')})(/|$)`,
+        message: 'A screen imports no other screen; move what is shared to src/components or src/features.',
+      },
+    ],
+  })),
+];
+
+const secretLogging = [
+  {
+    selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(secret|password|token|tokenData)$/i]",
+    message: 'Do not log secrets, tokens or passwords.',
+  },
+  {
+    selector: "CallExpression[callee.name='log'] Identifier[name=/^(secret|password|tokenData)$/i]",
+    message: 'Do not log secrets, tokens or passwords.',
+  },
+];
+const rawStorage = {
+  selector: "CallExpression[callee.property.name=/^(getItem|setItem|removeItem)$/][callee.object.name='storage'], CallExpression[callee.property.name=/^(getItem|setItem|removeItem)$/][callee.object.property.name='storage']",
+  message: 'Persisted values go through services/persist.ts.',
+};
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', '*.config.js', 'babel.config.js', 'jest.config.js'] },
@@ -18,27 +77,35 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'separate-type-imports' }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.object.name='console'] Identifier[name=/^(secret|password|token|tokenData)$/i]",
-          message: 'Do not log secrets, tokens or passwords.',
-        },
-        {
-          selector: "CallExpression[callee.name='log'] Identifier[name=/^(secret|password|tokenData)$/i]",
-          message: 'Do not log secrets, tokens or passwords.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...secretLogging],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, jsxPragma: 'React' } },
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: platformLibraries.map((name) => ({ name, message: 'Use src/platform instead.' })),
-        patterns: platformLibraries.map((name) => ({ group: [`${name}/*`], message: 'Use src/platform instead.' })),
-      }],
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      'no-restricted-imports': ['error', { paths: libraryPaths, patterns: libraryPatterns }],
     },
   },
+  {
+    // Raw storage calls: only the persisted schema and the platform layer; tests read their fakes.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/services/persist.ts', 'src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...secretLogging, rawStorage] },
+  },
+  ...layerRules.map(({ files, ignores, patterns }) => ({
+    files,
+    ...(ignores ? { ignores } : {}),
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: files.some((f) => f.startsWith('src/platform')) ? [] : libraryPaths,
+        patterns: [...(files.some((f) => f.startsWith('src/platform')) ? [] : libraryPatterns), ...patterns],
+      }],
+    },
+  })),
 );

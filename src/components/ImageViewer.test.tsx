@@ -35,7 +35,9 @@ describe('ImageViewer', () => {
   it('closed by the user calls onClose once, keeps its pages, and a new opening shows the new list', async () => {
     const { ref, onClose } = renderViewer();
     await act(async () => ref.current?.isVisible(true, [{ URL: 'http://h/a.jpg' }], 0));
-    act(() => modal().onRequestClose());
+    act(() => {
+      modal().onRequestClose();
+    });
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(modal()).toMatchObject({ visible: false, images: ['http://h/a.jpg'] });
 
@@ -46,7 +48,9 @@ describe('ImageViewer', () => {
   it('reports swipes to another page', async () => {
     const { ref, onImageChange } = renderViewer();
     await act(async () => ref.current?.isVisible(true, [{ URL: 'http://h/a.jpg' }, { URL: 'http://h/b.jpg' }], 0));
-    act(() => modal().onImageIndexChange(1));
+    act(() => {
+      modal().onImageIndexChange(1);
+    });
     expect(onImageChange).toHaveBeenCalledWith(1);
   });
 });

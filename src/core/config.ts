@@ -2,7 +2,7 @@
 // an EXPO_PUBLIC_* variable inlined at build time, then from the default below.
 import Constants from 'expo-constants';
 
-import { defaultHost } from './defaultHost';
+import { defaultHost } from '../platform/defaultHost';
 
 /**
  * The reference backend's development secret. Real deployments configure their own through

@@ -1,10 +1,96 @@
 // Records held in the shared context. Backend records keep fields this app does not read, so the
 // shapes that come from the backend stay open.
 
-// The weather records are built by the weather worker, and defined once beside it.
-import type { WeatherMoreEntry, WeatherStatusEntry } from '../services/weatherRecord';
+// The weather record the weather worker builds (services/weatherRecord) and the tables it reads.
+/** One weather condition of the settings' `icoWeather` table. Further fields pass through. */
+export interface WeatherStatusEntry {
+  code?: string | number;
+  icoS?: string;
+  icoL?: string;
+  bgCL?: string;
+  bgIMG?: string;
+  description?: string;
+  [field: string]: unknown;
+}
 
-export type { WeatherMoreEntry, WeatherQuery, WeatherRecord, WeatherStatusEntry } from '../services/weatherRecord';
+/** One band of a secondary quantity, from the settings' `icoOther` table. Further fields pass through. */
+export interface WeatherMoreEntry {
+  code?: string | number;
+  valMin?: string | number;
+  valMax?: string | number;
+  ico?: string;
+  unit?: string;
+  name?: string;
+  [field: string]: unknown;
+}
+
+/** The body of the current-weather request (`paramsWeather`). */
+export interface WeatherQuery {
+  /** ISO 8601 UTC text with milliseconds and "Z". */
+  time: string;
+  /** How far from `location` the server may look for a forecast point (its unit). */
+  distance: number;
+  /** [longitude, latitude]. */
+  location: number[];
+  /** `place_id` from reverse geocoding, once one was obtained. */
+  place?: unknown;
+  [field: string]: unknown;
+}
+
+export interface WeatherToday extends WeatherStatusEntry {
+  tempMin: string | number;
+  tempMax: string | number;
+  cloud: string;
+  isRain: string;
+  isThunder: boolean;
+}
+
+export interface WeatherTomorrow extends WeatherStatusEntry {
+  temp?: string | number;
+}
+
+/** An `other` quantity of the answer merged with its band of the more table. */
+export interface WeatherOtherItem extends WeatherMoreEntry {
+  value?: unknown;
+}
+
+export interface WeatherHourlyItem {
+  icon?: unknown;
+  hour?: unknown;
+  temp?: unknown;
+  humidity?: unknown;
+  icoS: string;
+  icoHumidity: string;
+  unit: string;
+  [field: string]: unknown;
+}
+
+export interface WeatherDailyItem {
+  icon1?: unknown;
+  icon2?: unknown;
+  day?: unknown;
+  tempMin?: unknown;
+  tempMax?: unknown;
+  humidity?: unknown;
+  icoS1?: string;
+  icoS2?: string;
+  icoHumidity: string;
+  unit: string;
+  [field: string]: unknown;
+}
+
+export interface WeatherRecord {
+  today: WeatherToday | null;
+  tomorrow: WeatherTomorrow | null;
+  listIconOther: WeatherOtherItem[];
+  hourly: WeatherHourlyItem[];
+  daily: WeatherDailyItem[];
+  /** Epoch milliseconds after which the record is stale. */
+  expire: number;
+  /** The query exactly as it was sent. */
+  params: WeatherQuery;
+  locationName: string;
+}
 
 /** The address record of a reverse-geocoding answer; every field may be absent. */
 export interface GeocodedAddress {
@@ -100,4 +186,22 @@ export interface ChannelRouteEntry {
   banner?: string;
   screen?: ChannelScreen;
   tab: MenuTab;
+}
+
+/** A banner of the settings' banner list; fields are read only when they are texts. */
+export interface Banner {
+  img?: unknown;
+  link?: unknown;
+  title?: unknown;
+  cate?: unknown;
+  [field: string]: unknown;
+}
+
+/** The newest notice as the home screen reads it; every field is checked before use. */
+export interface HomeNotice {
+  _id?: unknown;
+  title?: unknown;
+  action?: unknown;
+  read?: unknown;
+  [field: string]: unknown;
 }

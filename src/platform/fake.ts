@@ -365,7 +365,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       getSize: async () => s.imageSize ?? { width: 800, height: 600 },
     },
     // Looked up at call time, so a test may replace global fetch after building the fake.
-    fetch: ((...args: Parameters<typeof fetch>) => globalThis.fetch(...args)) as typeof fetch,
+    fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args),
   };
 
   const facilities: (keyof Platform)[] = [
@@ -393,7 +393,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       if (key) failing.delete(key);
       else failing.clear();
     },
-    storageSnapshot: () => Object.fromEntries(store) as Partial<Record<PersistedKey, string>>,
+    storageSnapshot: () => Object.fromEntries(store),
 
     alerts,
     openAlert: () => [...alerts].reverse().find((a) => a.open),

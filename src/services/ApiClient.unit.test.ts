@@ -8,7 +8,7 @@ import { recordingFetch } from './testing/nodeFetch';
 const NOT_CONNECT = 'Hệ thống không kết nối được với máy chủ \nXin vui lòng thử lại sau';
 
 function client(answer: () => Promise<Response> | Response, os: 'android' | 'ios' | 'web' = 'android') {
-  const recorder = recordingFetch((async () => answer()) as typeof fetch);
+  const recorder = recordingFetch(async () => answer());
   const platform = createFakePlatform({ fetch: recorder.fetch, os });
   return { platform, sent: recorder.sent };
 }

@@ -1,4 +1,5 @@
 // The response envelope every backend answer arrives in, and the small tests workers make on it.
+import { isRecord } from '../core/records';
 
 /** Code of the envelope the client makes itself when no usable answer came back. */
 export const FAILURE_CODE = 'SYS001';
@@ -17,12 +18,8 @@ export interface FailureEnvelope extends Envelope {
   message: string;
 }
 
-export type JsonRecord = Record<string, unknown>;
-
-/** A plain JSON object (not null, not a list). */
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type { JsonRecord } from '../core/records';
+export { isRecord } from '../core/records';
 
 /** Whether an answer carries `data`; an empty list counts, null does not. */
 export function hasData(envelope: unknown): envelope is Envelope & { data: NonNullable<unknown> } {

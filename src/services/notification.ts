@@ -141,12 +141,12 @@ export const watchUpdateReadNotification = watchWithCancel(UPDATE_READ_NOTIFICAT
 // Page requests and refreshes are served apart, the latest of each kind: a refresh (push routing,
 // a read mark) must not cancel the page the list is waiting for.
 const watchListPages = watchWithCancel(
-  (action: Action) => action.type === GET_MY_NOTIFICATION && hasQuery(action as AppAction),
+  (action: Action) => action.type === GET_MY_NOTIFICATION && hasQuery(action),
   getMyNotification,
   'latest',
 );
 const watchListRefreshes = watchWithCancel(
-  (action: Action) => action.type === GET_MY_NOTIFICATION && !hasQuery(action as AppAction),
+  (action: Action) => action.type === GET_MY_NOTIFICATION && !hasQuery(action),
   getMyNotification,
   'latest',
 );

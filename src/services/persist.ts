@@ -77,3 +77,16 @@ export async function writePersisted<K extends PersistedKey>(
 ): Promise<void> {
   await storage.setItem(key, JSON.stringify(value));
 }
+
+/**
+ * The stored text of `key` as written, or null when the key is absent: for readers that judge a
+ * damaged entry themselves instead of rejecting.
+ */
+export async function readPersistedText(storage: StorageFacility, key: PersistedKey): Promise<string | null> {
+  return storage.getItem(key);
+}
+
+/** Forgets `key`; a later read finds nothing. */
+export async function removePersisted(storage: StorageFacility, key: PersistedKey): Promise<void> {
+  await storage.removeItem(key);
+}

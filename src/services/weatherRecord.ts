@@ -1,100 +1,34 @@
 // The weather record the home screen shows, built from one forecast answer and the two icon
 // tables of the settings. Pure: the worker hands in everything, including the clock.
+import type {
+  WeatherDailyItem,
+  WeatherHourlyItem,
+  WeatherMoreEntry,
+  WeatherOtherItem,
+  WeatherQuery,
+  WeatherRecord,
+  WeatherStatusEntry,
+  WeatherToday,
+  WeatherTomorrow,
+} from '../core/types';
 import type { JsonRecord } from './envelope';
 import { isEmptyValue, isNonEmptyList, isRecord } from './envelope';
 
 /** A record is shown without asking the backend again for this long after it was built. */
 export const WEATHER_VALIDITY_MS = 900_000;
 
-/** One weather condition of the settings' `icoWeather` table. Further fields pass through. */
-export interface WeatherStatusEntry {
-  code?: string | number;
-  icoS?: string;
-  icoL?: string;
-  bgCL?: string;
-  bgIMG?: string;
-  description?: string;
-  [field: string]: unknown;
-}
-
-/** One band of a secondary quantity, from the settings' `icoOther` table. Further fields pass through. */
-export interface WeatherMoreEntry {
-  code?: string | number;
-  valMin?: string | number;
-  valMax?: string | number;
-  ico?: string;
-  unit?: string;
-  name?: string;
-  [field: string]: unknown;
-}
-
-/** The body of the current-weather request (`paramsWeather`). */
-export interface WeatherQuery {
-  /** ISO 8601 UTC text with milliseconds and "Z". */
-  time: string;
-  /** How far from `location` the server may look for a forecast point (its unit). */
-  distance: number;
-  /** [longitude, latitude]. */
-  location: number[];
-  /** `place_id` from reverse geocoding, once one was obtained. */
-  place?: unknown;
-  [field: string]: unknown;
-}
-
-export interface WeatherToday extends WeatherStatusEntry {
-  tempMin: string | number;
-  tempMax: string | number;
-  cloud: string;
-  isRain: string;
-  isThunder: boolean;
-}
-
-export interface WeatherTomorrow extends WeatherStatusEntry {
-  temp?: string | number;
-}
-
-/** An `other` quantity of the answer merged with its band of the more table. */
-export interface WeatherOtherItem extends WeatherMoreEntry {
-  value?: unknown;
-}
-
-export interface WeatherHourlyItem {
-  icon?: unknown;
-  hour?: unknown;
-  temp?: unknown;
-  humidity?: unknown;
-  icoS: string;
-  icoHumidity: string;
-  unit: string;
-  [field: string]: unknown;
-}
-
-export interface WeatherDailyItem {
-  icon1?: unknown;
-  icon2?: unknown;
-  day?: unknown;
-  tempMin?: unknown;
-  tempMax?: unknown;
-  humidity?: unknown;
-  icoS1?: string;
-  icoS2?: string;
-  icoHumidity: string;
-  unit: string;
-  [field: string]: unknown;
-}
-
-export interface WeatherRecord {
-  today: WeatherToday | null;
-  tomorrow: WeatherTomorrow | null;
-  listIconOther: WeatherOtherItem[];
-  hourly: WeatherHourlyItem[];
-  daily: WeatherDailyItem[];
-  /** Epoch milliseconds after which the record is stale. */
-  expire: number;
-  /** The query exactly as it was sent. */
-  params: WeatherQuery;
-  locationName: string;
-}
+// The record's shapes live with the other records in core/types.
+export type {
+  WeatherStatusEntry,
+  WeatherMoreEntry,
+  WeatherQuery,
+  WeatherToday,
+  WeatherTomorrow,
+  WeatherOtherItem,
+  WeatherHourlyItem,
+  WeatherDailyItem,
+  WeatherRecord,
+} from '../core/types';
 
 export interface WeatherInputs {
   /** The first element of the answer's `data` list. */

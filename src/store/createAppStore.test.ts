@@ -7,7 +7,7 @@ import { GET_BANNER_SUCCESS } from './actionTypes';
 import { createAppStore } from './createAppStore';
 import { backHandlers } from './nav/backHandlers';
 import { navActions } from './nav/navActions';
-import type { AppAction, RootState } from './types';
+import type { AppAction } from './types';
 
 beforeEach(() => resetAppContextForTests());
 
@@ -26,7 +26,7 @@ describe('createAppStore', () => {
       *saga() {
         seen.platform = (yield getContext('platform')) as Platform;
         (yield take(GET_BANNER_SUCCESS)) as AppAction;
-        seen.banner = (store.getState() as RootState).main.banner;
+        seen.banner = store.getState().main.banner;
         yield take('Navigation/NAVIGATE');
         seen.screen = AppContext.currentScreen;
       },

@@ -27,6 +27,8 @@ import {
   initialVideoState,
 } from './reducers';
 import type { RootState } from './types';
+import { rootSaga } from '../services/rootSaga';
+import { stoppable } from '../services/testing/harness';
 
 /** Fields to start from; each slice's other fields keep their start values. */
 export type StateOverrides = { nav?: NavState } & {
@@ -60,7 +62,7 @@ export function renderWithStore<P extends Platform = FakePlatform>(
   options: RenderWithStoreOptions<P> = {},
 ): RenderWithStoreResult<P> {
   const platform = options.platform ?? (createFakePlatform() as unknown as P);
-  const store = options.store ?? createAppStore(platform, { preloadedState: buildState(options.state), saga: options.saga });
+  const store = options.store ?? createAppStore(platform, { preloadedState: buildState(options.state), saga: stoppable(options.saga ?? rootSaga) });
   const result = render(
     <Provider store={store}>
       <PlatformProvider platform={platform}>{ui}</PlatformProvider>
@@ -95,14 +97,15 @@ export interface RenderScreenOptions<P extends Platform> extends Omit<RenderWith
 }
 
 /** Shows one screen as the focused route of the real navigator; the routes below it draw nothing. */
-export function renderScreen<P extends Platform = FakePlatform>(
-  Screen: ComponentType<ScreenProps>,
-  routeName: ScreenName,
+export function renderScreen<R extends ScreenName, P extends Platform = FakePlatform>(
+  Screen: ComponentType<ScreenProps<R>>,
+  routeName: R,
   options: RenderScreenOptions<P> = {},
 ): RenderWithStoreResult<P> {
   const screens: ScreenComponents = {};
   for (const name of [...ROOT_ROUTES, ...HOME_STACK_ROUTES]) if (name !== 'HomeStack') screens[name] = Blank;
-  screens[routeName] = Screen;
+  // Tests may open a screen with parameters its route never gets (a damaged notice, say).
+  (screens as Record<ScreenName, unknown>)[routeName] = Screen;
   const { params, state, ...rest } = options;
   return renderWithStore(<StackHost screens={screens} />, {
     ...rest,

@@ -1,7 +1,12 @@
+import type { Banner, HomeNotice, SettingRecord, WeatherRecord, WeatherStatusEntry } from '../core/types';
+import type { JsonRecord } from '../core/records';
 import type { NavState } from './nav/types';
 
-/** Error-first callback of a request: called at most once, never by a cancelled worker. */
-export type Callback = (error: unknown, result?: unknown) => void;
+/**
+ * Error-first callback of a request: called at most once, never by a cancelled worker. `R` is what
+ * the backend's contract promises as the result; readers still check what they use.
+ */
+export type Callback<R = unknown> = (error: unknown, result?: R) => void;
 
 /**
  * Every action of the store is a plain record. Request actions carry `params` and `cb`, result
@@ -21,16 +26,17 @@ export type AppAction = {
 
 export interface HomeState {
   /** The weather record of the shown place. */
-  currentWeather: unknown;
-  weatherStatus: unknown[] | null;
-  banner: unknown[] | null;
+  currentWeather: WeatherRecord | null;
+  weatherStatus: WeatherStatusEntry[] | null;
+  banner: Banner[] | null;
 }
 
 export interface NotificationState {
   /** Unread count; empty text until the first answer. */
   badge: number | string;
+  /** The list answer as it came; the notices screen keeps only its records. */
   myNotification: unknown[] | null;
-  myNotificationHome: unknown;
+  myNotificationHome: HomeNotice | null;
 }
 
 export interface VideoState {
@@ -38,13 +44,13 @@ export interface VideoState {
 }
 
 export interface NewsState {
-  newsDetail: unknown;
+  newsDetail: JsonRecord | null;
 }
 
 export interface MainState {
   /** First element of the settings answer. */
-  setting: unknown;
-  banner: unknown[] | null;
+  setting: SettingRecord | null;
+  banner: Banner[] | null;
 }
 
 export interface RootState {

@@ -54,9 +54,9 @@ const refreshing = () =>
   screen.UNSAFE_root.findAll((node: { props: { refreshing?: boolean } }) => node.props.refreshing !== undefined)[0].props
     .refreshing;
 const pullToRefresh = () =>
-  act(() =>
-    screen.UNSAFE_root.findAll((node: { props: { refreshing?: boolean } }) => node.props.refreshing !== undefined)[0].props.onRefresh(),
-  );
+  act(() => {
+    screen.UNSAFE_root.findAll((node: { props: { refreshing?: boolean } }) => node.props.refreshing !== undefined)[0].props.onRefresh();
+  });
 const opacityOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
 
 describe('CListView paging', () => {

@@ -25,7 +25,7 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
   const imageUrl = remote?.notification?.imageUrl ?? undefined;
   return {
     messageId: remote?.messageId ?? request.identifier,
-    data: Object.keys(data).length > 0 ? (data as PushMessage['data']) : undefined,
+    data: Object.keys(data).length > 0 ? data : undefined,
     notification: {
       title: content.title ?? remote?.notification?.title ?? undefined,
       body: content.body ?? remote?.notification?.body ?? undefined,
@@ -36,9 +36,9 @@ export function toPushMessage(notification: Notifications.Notification): PushMes
 
 function toLocalNotice(notification: Notifications.Notification): LocalNotice {
   const content = notification.request.content;
-  const { [LOCAL_MARK]: id, [MESSAGE_KEY]: message, ...data } = (content.data ?? {}) as Record<string, unknown>;
+  const { [LOCAL_MARK]: id, [MESSAGE_KEY]: message, ...data } = content.data ?? {};
   const notice: LocalNotice = { id: String(id), title: content.title ?? '', body: content.body ?? '', data };
-  if (message && typeof message === 'object') notice.message = message as PushMessage;
+  if (message && typeof message === 'object') notice.message = message;
   return notice;
 }
 

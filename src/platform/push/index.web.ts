@@ -33,7 +33,7 @@ async function storedToken(storage: StorageFacility): Promise<string> {
 export function parseStreamMessage(text: string): PushMessage | null {
   try {
     const value: unknown = JSON.parse(text);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as PushMessage;
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value;
   } catch {
     // fall through
   }

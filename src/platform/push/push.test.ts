@@ -47,9 +47,9 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-const { __notification: makeNotification } = jest.requireMock('expo-notifications') as {
+const { __notification: makeNotification } = jest.requireMock<{
   __notification: (id: string, content: object, trigger: object | null) => Notifications.Notification;
-};
+}>('expo-notifications');
 
 const remote = (id: string, payload: string) =>
   makeNotification(id, { title: 'Tin mới', body: 'Nội dung', data: { payload } }, { type: 'push' });

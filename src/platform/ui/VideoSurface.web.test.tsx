@@ -51,7 +51,7 @@ interface StandIn {
   duration: number;
   emit(name: string, payload: unknown): void;
 }
-const player = (): StandIn => (jest.requireMock('expo-video') as { shownPlayer(): StandIn }).shownPlayer();
+const player = (): StandIn => jest.requireMock<{ shownPlayer(): StandIn }>('expo-video').shownPlayer();
 const status = (value: string) => act(() => player().emit('statusChange', { status: value }));
 
 describe('VideoSurface (web)', () => {

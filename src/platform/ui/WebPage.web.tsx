@@ -10,6 +10,7 @@ export function WebPage({ url, style, onLoadStart, onLoadEnd, testID }: WebPageP
   useEffect(() => {
     onLoadStart?.();
     // Only a new address starts a new load, not a new callback.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
   return (
     <View style={[{ flex: 1 }, style]} testID={testID}>

@@ -15,11 +15,10 @@ import type { DeviceUser } from '../../core/types';
 import type { CInputHandle } from '../../libs/CInput';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
-import { useAccountDialogs } from '../LoginScreen/accountDialog';
-import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../LoginScreen/AccountField';
-import { AccountFrame } from '../LoginScreen/AccountFrame';
-import type { PasswordResetParams } from '../LoginScreen';
-import { FIELD_MAX_LENGTH, normalizeField } from '../LoginScreen/loginRules';
+import { useAccountDialogs } from '../../components/account/accountDialog';
+import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../../components/account/AccountField';
+import { AccountFrame } from '../../components/account/AccountFrame';
+import { FIELD_MAX_LENGTH, normalizeField } from '../../components/account/loginRules';
 import type { ResetFieldName, ResetValues } from './recoveryRules';
 import { codeRequest, codeRequestRefusal, codeSentTitle, foundAccount, resetOutcome, resetProblem, resetRefusal } from './recoveryRules';
 
@@ -32,7 +31,7 @@ const BUTTON_HEIGHT = 40;
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
-export default function ForgotPasswordScreen({ navigation, route }: ScreenProps) {
+export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPasswordScreen'>) {
   const { userActions } = useActions();
   const { dialog, notice } = useAccountDialogs();
   const { Scale, gStyle, lang } = AppContext;
@@ -120,7 +119,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps)
         dialog('Ma_xac_thuc_khong_dung', () => focus('code'));
       } else if (outcome === 'done') {
         dialog('Doi_mat_khau_thanh_cong', () => {
-          const cb = (route.params as PasswordResetParams | undefined)?.cb;
+          const cb = route.params?.cb;
           if (typeof cb === 'function') {
             try {
               cb();

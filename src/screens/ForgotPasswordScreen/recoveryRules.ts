@@ -3,8 +3,8 @@
 import { hideEmail, isEmail } from '../../core/utils';
 import type { DeviceUser } from '../../core/types';
 import { isRecord, refusalMessage } from '../../services/envelope';
-import type { FormProblem } from '../LoginScreen/loginRules';
-import { MIN_PASSWORD_LENGTH } from '../LoginScreen/loginRules';
+import type { FormProblem } from '../../components/account/loginRules';
+import { MIN_PASSWORD_LENGTH } from '../../components/account/loginRules';
 
 export type CodeRequest = { email: string } | { username: string };
 

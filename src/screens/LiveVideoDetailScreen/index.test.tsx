@@ -12,12 +12,12 @@ import { WORKER_DELAY_MS } from '../../services/watch';
 import { backHandlers } from '../../store/nav/backHandlers';
 import { renderScreen } from '../../store/testing';
 import type { RouteParams } from '../../store/nav/types';
-import { surfaces } from '../video/testing/fakeSurfaces';
+import { surfaces } from '../../components/video/testing/fakeSurfaces';
 import LiveVideoDetailScreen from './index';
 
-jest.mock('../../platform/ui/VideoSurface', () => require('../video/testing/fakeSurfaces'));
-jest.mock('../../platform/ui/YoutubePlayer', () => require('../video/testing/fakeSurfaces'));
-jest.mock('../../platform/ui/HtmlView', () => require('../video/testing/fakeHtmlView'));
+jest.mock('../../platform/ui/VideoSurface', () => require('../../components/video/testing/fakeSurfaces'));
+jest.mock('../../platform/ui/YoutubePlayer', () => require('../../components/video/testing/fakeSurfaces'));
+jest.mock('../../platform/ui/HtmlView', () => require('../../components/video/testing/fakeHtmlView'));
 
 const LATENCY_MS = 20;
 const SERVED_MS = WORKER_DELAY_MS + LATENCY_MS + 10;

@@ -13,12 +13,12 @@ import type { VideoItem } from '../../services/video';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
-import { CommentSection } from '../comments/CommentSection';
-import { shareByEmail, shareToFacebook } from '../comments/share';
-import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../detail/DetailParts';
-import { hasRecordId, recordId, useDetailRecord } from '../detail/useDetailRecord';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { VideoPlayer } from '../video/VideoPlayer';
+import { CommentSection } from '../../components/comments/CommentSection';
+import { shareByEmail, shareToFacebook } from '../../components/comments/share';
+import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../../components/detail/DetailParts';
+import { hasRecordId, recordId, useDetailRecord } from '../../components/detail/useDetailRecord';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { VideoPlayer } from '../../components/video/VideoPlayer';
 import { ContentScrollView } from './ContentScrollView';
 import { badgeName, emailContent, facebookContent, headerTitle, playerUrl, posterUrl } from './videoDetailRules';
 
@@ -28,25 +28,26 @@ const PLAYER_WIDTH = 360;
 const PLAYER_HEIGHT = 200;
 const GREY = '#8E8E93';
 
-export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps) {
+export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps<'LiveVideoDetailScreen'>) {
   const platform = usePlatform();
   const { videoActions } = useActions();
   const topInset = useTopInset();
   const window = useWindowDimensions();
   const fullScreenFlag = useSelector((state: RootState) => state.video.toggleFullScreen);
-  const params = route.params ?? {};
-  const paramCatName = hasRecordId(params.data) ? (params.data as VideoItem).catName : undefined;
+  const params = route.params;
+  const paramCatName = hasRecordId(params?.data) ? params.data.catName : undefined;
   const [showHeader, setShowHeader] = useState(true);
 
   // The back-swipe gesture is refused while the player is in full screen: the screen keeps the
   // store's flag in its own parameters, where the navigator reads it.
   useEffect(() => {
-    if ((params.toggleFullScreen ?? false) !== fullScreenFlag) navigation.setParams({ toggleFullScreen: fullScreenFlag });
+    if ((params?.toggleFullScreen ?? false) !== fullScreenFlag) navigation.setParams({ toggleFullScreen: fullScreenFlag });
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fullScreenFlag]);
 
   const detail = useDetailRecord<VideoItem>({
     channel: 'VIDEO',
-    id: recordId(params.data),
+    id: recordId(params?.data),
     navigation,
     request: videoActions.getVideoDetail,
     categoriesKey: 'LIST_TAB_VIDEO',

@@ -2,7 +2,7 @@
 // two shares. Plain functions of plain inputs.
 import { AppContext } from '../../core/AppContext';
 import type { VideoItem } from '../../services/video';
-import type { EmailContent, FacebookContent } from '../comments/share';
+import type { EmailContent, FacebookContent } from '../../components/comments/share';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -8,12 +8,12 @@ import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { VideoCategory, VideoItem } from '../../services/video';
 import { useActions } from '../../store/actions/useActions';
-import { messageOr } from '../comments/commentRules';
-import { useAlertMess } from '../comments/useAlertMess';
-import { BannerRow } from '../NewsFeedScreen/BannerRow';
-import { FeedList, useFeedPaging } from '../NewsFeedScreen/FeedPage';
-import type { FeedRow } from '../NewsFeedScreen/feedRules';
-import { isBannerRow } from '../NewsFeedScreen/feedRules';
+import { messageOr } from '../../components/comments/commentRules';
+import { useAlertMess } from '../../components/comments/useAlertMess';
+import { BannerRow } from '../../components/feed/BannerRow';
+import { FeedList, useFeedPaging } from '../../components/feed/FeedPage';
+import type { FeedRow } from '../../components/feed/feedRules';
+import { isBannerRow } from '../../components/feed/feedRules';
 import { usableVideos, withCategoryNames } from './videoFeedRules';
 import type { VideoFeaturedHandle } from './VideoRows';
 import { VideoFeaturedItem, VideoListItem } from './VideoRows';
@@ -65,6 +65,7 @@ export function VideoListPage({ isFirst, data, listCate, onRef, onOpen, testID =
     onRef({ pauseVideo });
     feed.list.current?.loadData();
     // A page loads once, when its tab is first shown; its rows then stay while the feed lives.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const open = (video: VideoItem) => {

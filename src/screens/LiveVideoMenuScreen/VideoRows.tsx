@@ -5,8 +5,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { VideoItem } from '../../services/video';
-import { timeLabel } from '../NewsFeedScreen/feedRules';
-import { BADGE_RED } from '../NewsFeedScreen/NewsRows';
+import { timeLabel } from '../../components/feed/feedRules';
+import { BADGE_RED } from '../../components/feed/feedRules';
 
 export interface VideoRowProps {
   video: VideoItem;

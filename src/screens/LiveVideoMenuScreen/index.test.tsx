@@ -11,7 +11,7 @@ import { recordingFetch } from '../../services/testing/nodeFetch';
 import { WORKER_DELAY_MS } from '../../services/watch';
 import type { NavigationHandle } from '../../store/nav/screen';
 import { renderWithStore } from '../../store/testing';
-import type { MenuTabRef } from '../MenuScreen/menuTabs';
+import type { MenuTabRef } from '../../store/nav/menuTabs';
 import LiveVideoMenuScreen from './index';
 
 const LATENCY_MS = 20;

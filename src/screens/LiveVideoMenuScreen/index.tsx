@@ -8,14 +8,15 @@ import type { TabEntry } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { writePersisted } from '../../services/persist';
 import type { VideoItem } from '../../services/video';
 import { useActions } from '../../store/actions/useActions';
-import { messageOr } from '../comments/commentRules';
-import { useAlertMess } from '../comments/useAlertMess';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { CategoryStrip } from '../NewsFeedScreen/CategoryStrip';
-import { FeedSkeleton } from '../NewsFeedScreen/FeedSkeleton';
+import { messageOr } from '../../components/comments/commentRules';
+import { useAlertMess } from '../../components/comments/useAlertMess';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { CategoryStrip } from '../../components/feed/CategoryStrip';
+import { FeedSkeleton } from '../../components/feed/FeedSkeleton';
 import { usableVideoCategories, videoTabs } from './videoFeedRules';
 import type { VideoListPageHandle } from './VideoListPage';
 import { VideoListPage } from './VideoListPage';
@@ -75,8 +76,7 @@ export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
         showTabs();
         return;
       }
-      platform.storage
-        .setItem('LIST_TAB_VIDEO', JSON.stringify(result))
+      void writePersisted(platform.storage, 'LIST_TAB_VIDEO', result)
         .catch((failure: unknown) => log('LIST_TAB_VIDEO error', failure))
         .finally(showTabs);
     });
@@ -85,6 +85,7 @@ export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
       onRef(null);
     };
     // The categories load once, when the tab is first shown; the feed then lives with the menu.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { lang } = AppContext;

@@ -1,4 +1,4 @@
-import { newsTabs } from '../NewsFeedScreen/feedRules';
+import { newsTabs } from '../../components/feed/feedRules';
 import type { VideoCategory, VideoItem } from '../../services/video';
 import { videoTabs, withCategoryNames } from './videoFeedRules';
 

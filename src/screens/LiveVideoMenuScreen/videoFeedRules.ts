@@ -1,7 +1,8 @@
 // The video feed's own rules: its tab list and the category name each video row carries. Paging and
-// banners follow the news feed's rules (../NewsFeedScreen/feedRules).
+// banners follow the news feed's rules (components/feed/feedRules).
 import { AppContext } from '../../core/AppContext';
 import type { VideoCategory, VideoItem } from '../../services/video';
+import { isRecord } from '../../core/records';
 
 /**
  * Tab keys of this strip: -1 for the all-videos tab, then 0, 1, … per category, behind a prefix of
@@ -30,9 +31,6 @@ export function videoTabs(categories: readonly VideoCategory[], firstTitle: stri
     })),
   ];
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The categories of an answer: records with an `_id`, in the order received, whole. */
 export function usableVideoCategories(value: readonly unknown[]): VideoCategory[] {

@@ -17,10 +17,10 @@ import { writePersisted } from '../../services/persist';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
-import { useAccountDialogs } from './accountDialog';
-import { AccountField, FIELD_WIDTH } from './AccountField';
-import { AccountFrame } from './AccountFrame';
-import type { LoginFieldName, LoginValues } from './loginRules';
+import { useAccountDialogs } from '../../components/account/accountDialog';
+import { AccountField, FIELD_WIDTH } from '../../components/account/AccountField';
+import { AccountFrame } from '../../components/account/AccountFrame';
+import type { LoginFieldName, LoginValues } from '../../components/account/loginRules';
 import {
   FIELD_MAX_LENGTH,
   loginProblem,
@@ -31,17 +31,7 @@ import {
   SIGNED_IN_TOKEN_VALIDITY_MS,
   signInErrorText,
   signInRefusal,
-} from './loginRules';
-
-/** The route's parameters. */
-export interface LoginParams {
-  cb?: () => void;
-}
-
-/** The recovery screen's parameters, as this screen opens it. */
-export interface PasswordResetParams {
-  cb?: () => void;
-}
+} from '../../components/account/loginRules';
 
 const BLOCK_HEIGHT = 200;
 const LOGO_SIZE = 120;
@@ -59,7 +49,7 @@ function callSafely(name: string, fn: unknown): void {
   }
 }
 
-export default function LoginScreen({ navigation, route }: ScreenProps) {
+export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScreen'>) {
   const platform = usePlatform();
   const { userActions, navigationActions } = useActions();
   const { dialog, notice, alertMess } = useAccountDialogs();
@@ -169,7 +159,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
         persistDeviceData();
       }
       setIsLoading(false);
-      callSafely('LoginScreen cb', (route.params as LoginParams | undefined)?.cb);
+      callSafely('LoginScreen cb', route.params?.cb);
       // The reader may have left the screen by the hardware back button meanwhile.
       if (navigation.isFocused()) navigation.goBack();
     });
@@ -224,7 +214,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps) {
   };
 
   const openRecovery = () => {
-    navigationActions.changeScreen('ForgotPasswordScreen', { cb: showLoginModeEmpty } satisfies PasswordResetParams);
+    navigationActions.changeScreen('ForgotPasswordScreen', { cb: showLoginModeEmpty });
   };
 
   const onChange = (name: LoginFieldName) => (text: string) => {

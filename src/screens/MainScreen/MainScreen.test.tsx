@@ -24,6 +24,7 @@ import { renderWithStore } from '../../store/testing';
 import type { AppAction } from '../../store/types';
 import MainScreen from './index';
 import type { HomeNotice } from './noticeRouting';
+import type { Banner } from './panelRules';
 import { FALLBACK_BACKGROUND } from './panelRules';
 import { CLOCK_INTERVAL_MS } from './WeatherHeader';
 
@@ -82,7 +83,7 @@ interface Shown {
 
 interface ShowOptions {
   record?: WeatherRecord | null;
-  banner?: unknown[] | null;
+  banner?: Banner[] | null;
   notice?: HomeNotice | null;
   phone?: FakeOverrides;
   /** Answers a dispatched request the way its worker would (no request is sent). */
@@ -350,6 +351,17 @@ describe('position watch', () => {
     act(() => s.platform.emitPosition({ lat: lat + 0.000000012, lon: 106.7009 }));
     expect(AppContext.location).toMatchObject({ lat: Math.round(lat * 1e7) / 1e7, lon: 106.7009 });
     expect(s.ofType(GET_SETTING)).toHaveLength(refreshes);
+  });
+
+  it('stops when the tab closes: no watch is left, and a later report changes nothing', () => {
+    const s = showHome();
+    expect(s.platform.watchCount).toBe(1);
+    screen.unmount();
+    expect(s.platform.watchCount).toBe(0);
+    expect(s.onRef).toHaveBeenLastCalledWith(null);
+    act(() => s.platform.emitPosition({ lat: 21.0285, lon: 105.8542 }));
+    expect(AppContext.location).toMatchObject({ lat: 10.7769, lon: 106.7009 });
+    expect(s.ofType(GET_SETTING)).toEqual([]);
   });
 
   it('only stores the position while no record is held', () => {

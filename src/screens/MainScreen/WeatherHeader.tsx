@@ -9,7 +9,7 @@ import { AppButton } from '../../components/AppButton';
 import { AppContext } from '../../core/AppContext';
 import { replaceLocationName } from '../../core/utils';
 import type { RootState } from '../../store/types';
-import { writeClockField } from './clockField';
+import { writeClockField } from '../../platform/clockField';
 import { clockText } from './panelRules';
 
 /** The clock is rewritten this often. */

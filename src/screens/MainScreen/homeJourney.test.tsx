@@ -63,7 +63,7 @@ async function showHome(answering: (url: string) => Promise<Response> | null = (
     ...h,
     navigation,
     menuRefresh: () => onRef.mock.calls[0][0].onPressLocation(),
-    record: () => h.store.getState().home.currentWeather as WeatherRecord | null,
+    record: () => h.store.getState().home.currentWeather,
     reverseQueries: () => h.sent.filter((r) => r.url.includes('/reverse?')).map((r) => new URL(r.url).search),
     weatherActions: () =>
       h.ofType(GET_CURRENT_WEATHER).map((a) => ({ city: a.city, location: (a.params as { location?: unknown }).location })),

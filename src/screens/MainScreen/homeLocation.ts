@@ -1,4 +1,4 @@
-// The home tab's own location acquisition (the home policy of ../location): one acquisition for the
+// The home tab's own location acquisition (the home policy of features/location): one acquisition for the
 // life of the screen, with its own weather query and counters, and the three marks it shows.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch } from 'react-redux';
@@ -6,9 +6,9 @@ import { useDispatch } from 'react-redux';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
 import { usePlatform } from '../../platform/PlatformContext';
-import type { Acquisition } from '../location/acquisition';
-import { createLocationAcquisition, start } from '../location/acquisition';
-import { createHomePolicy } from '../location/homePolicy';
+import type { Acquisition } from '../../features/location/acquisition';
+import { createLocationAcquisition, start } from '../../features/location/acquisition';
+import { createHomePolicy } from '../../features/location/homePolicy';
 
 export interface HomeLocation {
   /** An acquisition is under way. */

@@ -36,19 +36,16 @@ import type { WeatherRecord } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import type { SearchLocationParams } from '../SearchLocationScreen';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { BannerCard, openBannerLink } from './BannerCard';
 import { ContactFooter } from './ContactFooter';
 import { DAILY_ROW_HEIGHT, DailyWeatherRow } from './DailyWeatherRow';
 import { useHomeLocation } from './homeLocation';
 import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { followNotice, pushTokenOf } from './noticeRouting';
-import type { HomeNotice } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
-import type { Banner } from './panelRules';
 import {
   backgroundColour,
   currentHourPage,
@@ -86,15 +83,15 @@ function enableAndroidLayoutAnimations(): void {
 }
 
 function useWeatherRecord(): WeatherRecord | null {
-  return useSelector((state: RootState) => (state.home.currentWeather as WeatherRecord | null) ?? null);
+  return useSelector((state: RootState) => state.home.currentWeather ?? null);
 }
 
 export default function MainScreen({ navigation, onRef, onChangeTab }: MainScreenProps) {
   const platform = usePlatform();
   const actions = useActions();
   const record = useWeatherRecord();
-  const banners = useSelector((state: RootState) => state.main.banner) as Banner[] | null;
-  const notice = useSelector((state: RootState) => state.notification.myNotificationHome) as HomeNotice | null;
+  const banners = useSelector((state: RootState) => state.main.banner);
+  const notice = useSelector((state: RootState) => state.notification.myNotificationHome);
   const { height: screenHeight } = useWindowDimensions();
   const home = useHomeLocation();
 
@@ -132,7 +129,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const onFocusSearch = useCallback(() => {
     const { home: location, navigation: nav } = latest.current;
     if (location.isLoadingCity || !nav) return;
-    const params = { onPress: (city: CityRecord) => latest.current.home.chooseCity(city) } satisfies SearchLocationParams;
+    const params = { onPress: (city: CityRecord) => latest.current.home.chooseCity(city) };
     nav.navigate('SearchLocationScreen', params);
   }, []);
 

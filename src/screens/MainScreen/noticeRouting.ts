@@ -1,16 +1,9 @@
 // The newest notice on the home screen: where a press on it leads, and its read mark.
 import { log } from '../../core/log';
-import type { ChannelScreen } from '../../core/types';
-import { resolveNoticeAction } from '../push/routing';
+import type { ChannelScreen, HomeNotice } from '../../core/types';
+import { resolveNoticeAction } from '../../features/push/routing';
 
-/** The fields of a notice that the home screen reads. */
-export interface HomeNotice {
-  _id?: unknown;
-  title?: unknown;
-  action?: unknown;
-  read?: unknown;
-  [field: string]: unknown;
-}
+export type { HomeNotice };
 
 export interface NoticeRoutingDeps {
   openScreen(routeName: ChannelScreen, params: { data: { _id: string } }): void;

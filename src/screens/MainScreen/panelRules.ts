@@ -7,6 +7,9 @@ import { findChannelByBanner } from '../../core/channelRoute';
 import { upperCaseFirstChar } from '../../core/utils';
 import { isEmptyValue } from '../../services/envelope';
 import { readWholeNumber } from '../../services/weatherRecord';
+import type { Banner } from '../../core/types';
+
+export type { Banner };
 
 /** Four hourly cells fill one screen width, so four entries make one page of the strip. */
 export const HOURS_PER_PAGE = 4;
@@ -54,14 +57,6 @@ export function clockText(now: number | Date): string {
   return upperCaseFirstChar(dayjs(now).locale('vi').format('dddd, Do MMMM YYYY, HH:mm'));
 }
 
-/** A banner of the settings' banner list; fields are read only when they are texts. */
-export interface Banner {
-  img?: unknown;
-  link?: unknown;
-  title?: unknown;
-  cate?: unknown;
-  [field: string]: unknown;
-}
 
 const present = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -7,7 +7,7 @@ import { AppContext, resetAppContextForTests } from '../../core/AppContext';
 import { setPlatform } from '../../platform/current';
 import { createFakePlatform } from '../../platform/fake';
 import { PlatformProvider } from '../../platform/PlatformContext';
-import type { WeatherDailyItem, WeatherOtherItem } from '../../services/weatherRecord';
+import type { WeatherDailyItem, WeatherOtherItem, WeatherRecord } from '../../services/weatherRecord';
 import { renderWithStore } from '../../store/testing';
 import { BannerCard } from './BannerCard';
 import { ContactFooter } from './ContactFooter';
@@ -44,7 +44,17 @@ afterEach(() => {
 
 describe('WeatherHeader', () => {
   const noop = () => undefined;
-  const record = { today: null, listIconOther: [], hourly: [], daily: [] };
+  // The header reads only whether a record is there.
+  const record: WeatherRecord = {
+    today: null,
+    tomorrow: null,
+    listIconOther: [],
+    hourly: [],
+    daily: [],
+    expire: 0,
+    params: { time: '', distance: 0, location: [] },
+    locationName: '',
+  };
 
   it('writes the clock into its field every second without drawing anything again', () => {
     jest.useFakeTimers({ now: new Date(2025, 11, 22, 9, 59, 58) });

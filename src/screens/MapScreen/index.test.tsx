@@ -33,9 +33,13 @@ describe('RadarMapScreen', () => {
     expect(screen.queryByTestId('mapRoute.header.back')).toBeNull();
 
     expect(screen.getByTestId('mapRoute.loading')).toBeTruthy();
-    act(() => screen.getByTestId('mapRoute.page').props.onLoadEnd());
+    act(() => {
+      screen.getByTestId('mapRoute.page').props.onLoadEnd();
+    });
     expect(screen.queryByTestId('mapRoute.loading')).toBeNull();
-    act(() => screen.getByTestId('mapRoute.page').props.onLoadStart());
+    act(() => {
+      screen.getByTestId('mapRoute.page').props.onLoadStart();
+    });
     expect(screen.getByTestId('mapRoute.loading')).toBeTruthy();
   });
 

@@ -7,8 +7,8 @@ import { AppHeader } from '../../components/AppHeader';
 import { AppContext } from '../../core/AppContext';
 import { WebPage } from '../../platform/ui/WebPage';
 import type { ScreenProps } from '../../store/nav/screen';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import { useTopInset } from '../MenuScreen/useTopInset';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { useTopInset } from '../../components/topInset/useTopInset';
 import { radarAddress } from './radarAddress';
 
 export type RadarMapScreenProps = ScreenProps & Partial<MenuTabProps>;

@@ -18,8 +18,8 @@ import type { StateOverrides } from '../../store/testing';
 import type { AppAction } from '../../store/types';
 import type { MenuTabScreens } from './MenuView';
 import { MenuView } from './MenuView';
-import type { MenuTabProps } from './menuTabs';
-import { selectMenuTab } from './menuTabs';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { selectMenuTab } from '../../store/nav/menuTabs';
 
 const MINUTE = 60_000;
 const START = Date.UTC(2025, 5, 1, 3, 0, 0);
@@ -261,6 +261,16 @@ describe('MenuScreen tabs', () => {
     fireEvent.press(screen.getByTestId('menu.tab.3'));
     fireEvent.press(screen.getByTestId('menu.tab.0'));
     expect(setStyle.mock.calls.slice(-2)).toEqual([['dark'], ['light']]);
+  });
+
+  // The bar shows icons only: its labels are all a screen reader has.
+  it.each([
+    ['no unread notice', '', 'Thông báo'],
+    ['3 unread notices', 3, 'Thông báo, 3 mới'],
+  ] satisfies [string, number | string, string][])('names its five tabs for a screen reader with %s', async (_name, badge, noticeLabel) => {
+    await showMenu({ state: { notification: { badge, myNotification: null, myNotificationHome: null } } });
+    const tabs = screen.getAllByRole('tab', { includeHiddenElements: true });
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Thời tiết', 'Tin tức', 'Video', 'Bản đồ mưa', noticeLabel]);
   });
 
   it('tells a tab whether it is the shown one', async () => {

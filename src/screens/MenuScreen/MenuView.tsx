@@ -15,11 +15,11 @@ import { useActions } from '../../store/actions/useActions';
 import { ScreenContext, useIsFocused, useScreenLifecycle } from '../../store/nav/screen';
 import type { NavigationHandle, ScreenContextValue, ScreenProps } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
-import type { PushRegistrarProps } from '../push/PushRegistrar';
+import type { PushRegistrarProps } from '../../features/push/PushRegistrar';
 import { startMenuDuties } from './menuDuties';
 import { statusBarStyleForTab } from './menuRules';
-import type { MenuTabIndex, MenuTabProps, MenuTabRef } from './menuTabs';
-import { attachMenu, HOME_TAB, isMenuTabIndex, MENU_TAB } from './menuTabs';
+import type { MenuTabIndex, MenuTabProps, MenuTabRef } from '../../store/nav/menuTabs';
+import { attachMenu, HOME_TAB, isMenuTabIndex, MENU_TAB } from '../../store/nav/menuTabs';
 
 /** The five tab screens in bar order. */
 export type MenuTabScreens = readonly [

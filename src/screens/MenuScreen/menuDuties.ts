@@ -3,7 +3,7 @@
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import type { Platform } from '../../platform/types';
-import { writePersisted } from '../../services/persist';
+import { readPersistedText, writePersisted } from '../../services/persist';
 import { RESTART_MARK_MS } from '../../services/startup';
 import { addBackHandler } from '../../store/nav/backHandlers';
 import {
@@ -13,8 +13,8 @@ import {
   menuBackDecision,
   networkDecision,
 } from './menuRules';
-import type { MenuTabIndex, MenuTabRef } from './menuTabs';
-import { HOME_TAB } from './menuTabs';
+import type { MenuTabIndex, MenuTabRef } from '../../store/nav/menuTabs';
+import { HOME_TAB } from '../../store/nav/menuTabs';
 
 export interface MenuDutiesDeps {
   platform: Platform;
@@ -119,7 +119,7 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
  * of the app restarting on every return; a failing storage rejects.
  */
 async function readRestartMark(platform: Platform): Promise<number | null> {
-  const text = await platform.storage.getItem('LAST_RESET_APP');
+  const text = await readPersistedText(platform.storage, 'LAST_RESET_APP');
   if (text === null) return null;
   let value: unknown;
   try {

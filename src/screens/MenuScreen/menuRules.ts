@@ -3,7 +3,7 @@
 import type { NetworkMark } from '../../core/AppContext';
 import type { RouteRecord } from '../../core/types';
 import type { StatusBarStyle } from '../../platform/ui/AppStatusBar';
-import { HOME_TAB } from './menuTabs';
+import { HOME_TAB } from '../../store/nav/menuTabs';
 
 /** Delay between the app becoming active and the foreground check. */
 export const FOREGROUND_CHECK_DELAY_MS = 500;

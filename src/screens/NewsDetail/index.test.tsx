@@ -18,7 +18,7 @@ import { WORKER_DELAY_MS } from '../../services/watch';
 import { navActions } from '../../store/nav/navActions';
 import { focusedRoute } from '../../store/nav/navReducer';
 import { renderScreen } from '../../store/testing';
-import { articlePage } from './articlePage';
+import { articlePage } from '../../components/detail/articlePage';
 import NewsDetail from './index';
 
 // The web view has no JavaScript side under jest; a plain view keeps its props for the checks.
@@ -109,7 +109,7 @@ describe('opening an article', () => {
     expect(sent('/news/get-by-id')).toEqual([]);
     const alert = platform.openAlert();
     expect([alert?.message, alert?.buttons.map((b) => b.text)]).toEqual(['Không có dữ liệu', ['Cancel', 'OK']]);
-    platform.pressAlertButton('OK');
+    act(() => platform.pressAlertButton('OK'));
     expect(focusedRoute(store.getState().nav)?.routeName).toBe('MenuScreen');
   });
 

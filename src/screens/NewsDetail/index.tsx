@@ -11,24 +11,24 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Article } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
-import { CommentSection } from '../comments/CommentSection';
-import { shareByEmail, shareToFacebook } from '../comments/share';
-import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../detail/DetailParts';
-import { recordId, useDetailRecord } from '../detail/useDetailRecord';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { detailTitle } from './articlePage';
+import { CommentSection } from '../../components/comments/CommentSection';
+import { shareByEmail, shareToFacebook } from '../../components/comments/share';
+import { DetailBody, DetailCommentBar, DetailMeta, DetailStatus, DetailTitle } from '../../components/detail/DetailParts';
+import { recordId, useDetailRecord } from '../../components/detail/useDetailRecord';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { detailTitle } from '../../components/detail/articlePage';
 
 /** Space left under the last comment, above the bar. */
 const END_SPACE = 30;
 
-export default function NewsDetail({ route, navigation }: ScreenProps) {
+export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetail'>) {
   const platform = usePlatform();
   const { newsActions } = useActions();
   const topInset = useTopInset();
-  const params = route.params ?? {};
+  const params = route.params;
   const detail = useDetailRecord<Article>({
     channel: 'NEWS',
-    id: recordId(params.data),
+    id: recordId(params?.data),
     navigation,
     request: newsActions.getNewsDetail,
     categoriesKey: 'LIST_TAB_NEWS',
@@ -51,7 +51,7 @@ export default function NewsDetail({ route, navigation }: ScreenProps) {
   };
 
   const { Scale, getFont, gStyle, lang, getFullURL } = AppContext;
-  const title = detailTitle(params.title, dataDetail?.catName, lang('Tin_tuc'));
+  const title = detailTitle(params?.title, dataDetail?.catName, lang('Tin_tuc'));
 
   return (
     <View style={styles.screen} onLayout={detail.onRootLayout} testID="newsDetail.screen">

@@ -6,11 +6,11 @@ import { StyleSheet, View } from 'react-native';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Article, NewsCategory } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
-import { useAlertMess } from '../comments/useAlertMess';
-import { BannerRow } from './BannerRow';
-import { FeedList, useFeedPaging } from './FeedPage';
-import type { FeedRow } from './feedRules';
-import { categoryName, isBannerRow } from './feedRules';
+import { useAlertMess } from '../../components/comments/useAlertMess';
+import { BannerRow } from '../../components/feed/BannerRow';
+import { FeedList, useFeedPaging } from '../../components/feed/FeedPage';
+import type { FeedRow } from '../../components/feed/feedRules';
+import { categoryName, isBannerRow } from '../../components/feed/feedRules';
 import { FeaturedNewsRow, NewsRow } from './NewsRows';
 
 export interface NewsListPageProps {
@@ -51,6 +51,7 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
     if (!isFirst && data) cate.current = data._id;
     feed.list.current?.loadData();
     // A page loads once, when its tab is first shown; its rows then stay while the feed lives.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const renderItem = (row: Row, index: number) => {

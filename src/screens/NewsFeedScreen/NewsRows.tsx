@@ -5,9 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { Article } from '../../services/news';
-import { timeLabel } from './feedRules';
-
-export const BADGE_RED = '#D0021B';
+import { BADGE_RED, timeLabel } from '../../components/feed/feedRules';
 
 export interface NewsRowProps {
   article: Article;

@@ -13,8 +13,8 @@ import { WORKER_DELAY_MS } from '../../services/watch';
 import { focusedRoute } from '../../store/nav/navReducer';
 import { navStateShowing, renderWithStore } from '../../store/testing';
 import { createAlertMess } from '../../core/utils';
-import { BannerRow } from './BannerRow';
-import { isBannerRow } from './feedRules';
+import { BannerRow } from '../../components/feed/BannerRow';
+import { isBannerRow } from '../../components/feed/feedRules';
 import NewsFeedScreen from './index';
 import { NewsListPage } from './NewsListPage';
 

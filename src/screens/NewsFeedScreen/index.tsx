@@ -9,14 +9,15 @@ import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Article } from '../../services/news';
+import { writePersisted } from '../../services/persist';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
-import { useAlertMess } from '../comments/useAlertMess';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { CategoryStrip } from './CategoryStrip';
-import { newsTabs, usableCategories } from './feedRules';
-import { FeedSkeleton } from './FeedSkeleton';
+import { useAlertMess } from '../../components/comments/useAlertMess';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { CategoryStrip } from '../../components/feed/CategoryStrip';
+import { newsTabs, usableCategories } from '../../components/feed/feedRules';
+import { FeedSkeleton } from '../../components/feed/FeedSkeleton';
 import { NewsListPage } from './NewsListPage';
 
 export { NewsListPage } from './NewsListPage';
@@ -59,8 +60,7 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
           ),
         }));
         // The article screen names categories from this list, so it is written before the tabs show.
-        platform.storage
-          .setItem('LIST_TAB_NEWS', JSON.stringify(result))
+        void writePersisted(platform.storage, 'LIST_TAB_NEWS', result)
           .catch((failure: unknown) => log('LIST_TAB_NEWS error', failure))
           .then(() => {
             if (alive.current) setListTabs(tabs);

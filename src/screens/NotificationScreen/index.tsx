@@ -18,12 +18,13 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Notice } from '../../services/notification';
 import { useActions } from '../../store/actions/useActions';
 import type { RootState } from '../../store/types';
-import type { MenuTabProps } from '../MenuScreen/menuTabs';
-import { selectMenuTab } from '../MenuScreen/menuTabs';
-import { useTopInset } from '../MenuScreen/useTopInset';
-import { errorText } from '../push/errorText';
-import { resolveNoticeAction } from '../push/routing';
+import type { MenuTabProps } from '../../store/nav/menuTabs';
+import { selectMenuTab } from '../../store/nav/menuTabs';
+import { useTopInset } from '../../components/topInset/useTopInset';
+import { errorText } from '../../features/push/errorText';
+import { resolveNoticeAction } from '../../features/push/routing';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
+import { isRecord } from '../../core/records';
 
 export const PAGE_SIZE = 20;
 
@@ -37,7 +38,7 @@ const deviceToken = (): string => {
   return typeof token === 'string' ? token : '';
 };
 
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isRow = (value: unknown): value is Row => isRecord(value);
 
 /** The list query of the page that starts at `skip`. */
 export function pageQuery(skip: number, receiver: string): { limit: string; skip: string; receiver: string } {
@@ -143,7 +144,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
   }, [requestBadge]);
 
   const { Scale, getFont, gStyle, lang } = AppContext;
-  const rows: Row[] = Array.isArray(myNotification) ? (myNotification.filter(isRow) as Row[]) : listData;
+  const rows: Row[] = Array.isArray(myNotification) ? myNotification.filter(isRow) : listData;
 
   return (
     <View style={[styles.screen, { paddingTop: topInset }]} testID="notifications.screen">

@@ -1,6 +1,7 @@
 // Matching of the province list: any part of a name, without regard to case or Vietnamese marks.
 import type { CityRecord } from '../../core/types';
 import { foldText } from '../../core/utils';
+import { isRecord } from '../../core/records';
 
 /**
  * Lower case, the marked Vietnamese vowels and đ to their bare letters, combining marks dropped, then
@@ -14,7 +15,7 @@ export function nonAccentVietnamese(text: string): string {
 /** The entries of a city list that can be shown: records only; null when the value is no list. */
 export function cityList(value: unknown): CityRecord[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((entry): entry is CityRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry));
+  return value.filter((entry): entry is CityRecord => isRecord(entry));
 }
 
 /** The shown name of an entry ("" for an entry without a text name). */

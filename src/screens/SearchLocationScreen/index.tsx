@@ -2,7 +2,7 @@
 //
 // How the chosen city reaches the home tab: the home screen opens this route with the parameter
 // `onPress`, a function taking the chosen entry ({ name, lat, lon, ...further fields }):
-//   navigation.navigate('SearchLocationScreen', { onPress: (city: CityRecord) => ... } satisfies SearchLocationParams)
+//   navigation.navigate('SearchLocationScreen', { onPress: (city: CityRecord) => ... } satisfies RouteParamList['SearchLocationScreen'])
 // A tap on a row calls `onPress(entry)` and then goes back one screen, to the menu on its weather tab,
 // where the home screen runs its chosen-city flow. Without `onPress` a tap does nothing.
 import React, { useCallback, useRef, useState } from 'react';
@@ -20,17 +20,12 @@ import { statusBar } from '../../platform/ui/AppStatusBar';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
-import { useTopInset } from '../MenuScreen/useTopInset';
+import { useTopInset } from '../../components/topInset/useTopInset';
 import { cityList, cityName, filterCities } from './cityFilter';
 import { LocationSearchInput } from './LocationSearchInput';
 import type { LocationSearchInputHandle } from './LocationSearchInput';
 
 export type { CityRecord };
-
-/** The route's parameters. */
-export interface SearchLocationParams {
-  onPress?: (city: CityRecord) => void;
-}
 
 const FIELD_WIDTH_SEARCHING = 300;
 const FIELD_WIDTH = 330;
@@ -39,7 +34,7 @@ function animateNextLayout(): void {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 }
 
-export default function SearchLocationScreen({ navigation, route }: ScreenProps) {
+export default function SearchLocationScreen({ navigation, route }: ScreenProps<'SearchLocationScreen'>) {
   const actions = useActions();
   const topInset = useTopInset();
   const [listCity, setListCity] = useState<CityRecord[]>([]);
@@ -103,7 +98,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps)
   };
 
   const choose = (entry: CityRecord) => {
-    const onPress = (route.params as SearchLocationParams | undefined)?.onPress;
+    const onPress = route.params?.onPress;
     if (typeof onPress !== 'function') return;
     try {
       onPress(entry);

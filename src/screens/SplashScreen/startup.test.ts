@@ -10,9 +10,9 @@ import { CHANGE_SCREEN, GET_BADGES, GET_CURRENT_WEATHER, NETWORK } from '../../s
 import { backHandlers } from '../../store/nav/backHandlers';
 import { navActions } from '../../store/nav/navActions';
 import { focusedRoute } from '../../store/nav/navReducer';
-import { POSITION_TIMEOUT_MS } from '../location/acquisition';
-import { BLOCKED_DIALOG_DELAY_MS } from '../location/startupPolicy';
-import type { Answering, Backend } from '../location/testing/harness';
+import { POSITION_TIMEOUT_MS } from '../../features/location/acquisition';
+import { BLOCKED_DIALOG_DELAY_MS } from '../../features/location/startupPolicy';
+import type { Answering, Backend } from '../../features/location/testing/harness';
 import {
   closeBackends,
   json,
@@ -24,7 +24,7 @@ import {
   settle,
   until,
   weatherQueriesOf,
-} from '../location/testing/harness';
+} from '../../features/location/testing/harness';
 import type { SplashController } from './startup';
 import { createSplashController, DEFAULT_PLACE, readTokenData, tokenIsValid } from './startup';
 

@@ -5,13 +5,14 @@ import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import type { LocationRecord, TokenData } from '../../core/types';
 import type { AppStateStatus, NetworkState, Platform } from '../../platform/types';
+import { readPersistedText } from '../../services/persist';
 import { mainActions, navigationActions } from '../../store/actions';
 import { addBackHandler } from '../../store/nav/backHandlers';
 import { HOME_START_ROUTE } from '../../store/nav/routes';
 import type { AppAction } from '../../store/types';
-import type { Acquisition } from '../location/acquisition';
-import { createLocationAcquisition, start } from '../location/acquisition';
-import { createStartupPolicy } from '../location/startupPolicy';
+import type { Acquisition } from '../../features/location/acquisition';
+import { createLocationAcquisition, start } from '../../features/location/acquisition';
+import { createStartupPolicy } from '../../features/location/startupPolicy';
 
 /** Where the app stands until a position is known. */
 export const DEFAULT_PLACE: Readonly<LocationRecord> = Object.freeze({ lat: 10.82302, lon: 106.62965, name: 'TP Hồ Chí Minh' });
@@ -105,7 +106,7 @@ export function createSplashController(deps: SplashDeps): SplashController {
   const setUpData = async () => {
     let stored: string | null = null;
     try {
-      stored = await platform.storage.getItem('TOKEN_DATA');
+      stored = await readPersistedText(platform.storage, 'TOKEN_DATA');
     } catch (error) {
       log('TOKEN_DATA error', error);
     }

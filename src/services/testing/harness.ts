@@ -1,4 +1,5 @@
 // Runs the real watchers in a real store with a fake phone, recording every action that passes.
+import type { Task } from 'redux-saga';
 import { fork, takeEvery } from 'redux-saga/effects';
 
 import { AppContext, resetAppContextForTests } from '../../core/AppContext';
@@ -28,6 +29,25 @@ export interface HarnessOptions extends FakeOverrides {
   fetch?: typeof fetch;
 }
 
+// The workers of every store started since the last stop.
+const running = new Set<Task>();
+
+/**
+ * Cancels the workers of every store the harness started. Run after each test (jest setup), so a
+ * request still under way calls no callback once its test is over; cancelled workers call none.
+ */
+export function stopServices(): void {
+  for (const task of running) task.cancel();
+  running.clear();
+}
+
+/** `saga` run so that stopServices() cancels it. */
+export function stoppable(saga: () => Generator): () => Generator {
+  return function* root(): Generator {
+    running.add((yield fork(saga)) as Task);
+  };
+}
+
 /** A fresh context (run-time members at their start values, `host` as given) and a running store. */
 export function startServices(options: HarnessOptions = {}): ServiceHarness {
   resetAppContextForTests();
@@ -36,13 +56,13 @@ export function startServices(options: HarnessOptions = {}): ServiceHarness {
   const recorder = inner ? recordingFetch(inner) : undefined;
   const platform = createFakePlatform({ ...overrides, ...(recorder ? { fetch: recorder.fetch } : {}) });
   const actions: AppAction[] = [];
-  function* root(): Generator {
+  function* watchers(): Generator {
     yield takeEvery('*', (action: AppAction) => {
       actions.push(action);
     });
     yield fork(rootSaga);
   }
-  const store = createAppStore(platform, { saga: root });
+  const store = createAppStore(platform, { saga: stoppable(watchers) });
   return {
     store,
     platform,
@@ -90,5 +110,5 @@ export function scriptedFetch(
       }, latencyMs);
     });
   };
-  return scripted as typeof fetch;
+  return scripted;
 }

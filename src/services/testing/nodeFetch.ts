@@ -40,7 +40,7 @@ export function createNodeFetch(): typeof fetch {
       outgoing.end();
     });
   };
-  return nodeFetch as typeof fetch;
+  return nodeFetch;
 }
 
 /** One request as the app handed it to fetch. */
@@ -89,7 +89,7 @@ export function recordingFetch(inner: typeof fetch): { fetch: typeof fetch; sent
     });
     return inner(input, init);
   };
-  return { fetch: wrapped as typeof fetch, sent };
+  return { fetch: wrapped, sent };
 }
 
 /** The value of one header of a sent request, or undefined when it was not sent. */

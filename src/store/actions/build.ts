@@ -9,7 +9,7 @@ export function buildAction(type: string, fields: Omit<AppAction, 'type'> = {}):
   return action;
 }
 
-/** The common creator shape: first argument into `params`, second into `cb`. */
-export function requestCreator(type: string): (params?: unknown, cb?: Callback) => AppAction {
-  return (params, cb) => buildAction(type, { params, cb });
+/** The common creator shape: first argument into `params`, second into `cb`, whose result is an `R`. */
+export function requestCreator<R = unknown>(type: string): (params?: unknown, cb?: Callback<R>) => AppAction {
+  return (params, cb) => buildAction(type, { params, cb: cb as Callback | undefined });
 }

@@ -1,14 +1,13 @@
 import { AppContext } from '../../core/AppContext';
 import { BACK_SCREEN, CHANGE_SCREEN, RESET_SCREEN } from '../actionTypes';
 import { START_ROUTE } from '../nav/routes';
-import type { RouteName } from '../nav/routes';
-import type { RouteParams } from '../nav/types';
+import type { RouteName, RouteParamList } from '../nav/routes';
 import type { AppAction } from '../types';
 import { buildAction } from './build';
 
 export const navigationActions = {
   /** Opens a route after the workers' pause; a newer request within it wins. */
-  changeScreen: (routeName: RouteName, params?: RouteParams): AppAction =>
+  changeScreen: <R extends RouteName>(routeName: R, params?: RouteParamList[R]): AppAction =>
     buildAction(CHANGE_SCREEN, { routeName, params }),
   resetScreen: (routeName: RouteName): AppAction => buildAction(RESET_SCREEN, { routeName }),
   /**

@@ -1,3 +1,4 @@
+import type { Notice } from '../../services/notification';
 import {
   GET_BADGES,
   GET_MY_NOTIFICATION,
@@ -8,9 +9,9 @@ import {
 import { requestCreator } from './build';
 
 export const NotificationActions = {
-  getNotificationAll: requestCreator(GET_NOTIFICATION_ALL),
+  getNotificationAll: requestCreator<Notice[] | null>(GET_NOTIFICATION_ALL),
   getBadges: requestCreator(GET_BADGES),
   updateReadNotification: requestCreator(UPDATE_READ_NOTIFICATION),
-  getMyNotification: requestCreator(GET_MY_NOTIFICATION),
+  getMyNotification: requestCreator<Notice[] | null>(GET_MY_NOTIFICATION),
   getMyNotificationHome: requestCreator(GET_MY_NOTIFICATION_HOME),
 };

@@ -1,3 +1,4 @@
+import type { VideoCategory, VideoItem } from '../../services/video';
 import {
   GET_ALL_VIDEO_CATEGORY,
   GET_LIST_VIDEO_BY_VIDEO_CATEGORY,
@@ -7,11 +8,11 @@ import {
 import { requestCreator } from './build';
 
 export const videoActions = {
-  getAllVideoCategory: requestCreator(GET_ALL_VIDEO_CATEGORY),
-  getListVideoByVideoCategory: requestCreator(GET_LIST_VIDEO_BY_VIDEO_CATEGORY),
+  getAllVideoCategory: requestCreator<VideoCategory[] | null>(GET_ALL_VIDEO_CATEGORY),
+  getListVideoByVideoCategory: requestCreator<VideoItem[] | null>(GET_LIST_VIDEO_BY_VIDEO_CATEGORY),
   /** `params` is the new full-screen flag. */
   toggleFullScreen: requestCreator(TOGGLE_FULLSCREEN),
-  getVideoDetail: requestCreator(GET_VIDEO_DETAIL),
+  getVideoDetail: requestCreator<VideoItem[] | null>(GET_VIDEO_DETAIL),
 };
 
 /** The video feed and the player know the same group under this name. */

@@ -14,7 +14,7 @@ import { ScreenContext } from './screen';
 import type { NavigationHandle, ScreenContextValue, ScreenProps } from './screen';
 import type { HomeScreenRoute, RootEntry, ScreenRoute } from './types';
 
-export type ScreenComponents = Partial<Record<ScreenName, ComponentType<ScreenProps>>>;
+export type ScreenComponents = { [R in ScreenName]?: ComponentType<ScreenProps<R>> };
 
 export interface StackHostProps {
   screens: ScreenComponents;
@@ -42,7 +42,7 @@ const StackLevel = memo(function StackLevel({ index, routes, screens, focused }:
             {'routes' in entry ? (
               <StackLevel index={entry.index} routes={entry.routes} screens={screens} focused={focused && shown} />
             ) : (
-              <ScreenSlot route={entry} Component={screens[entry.routeName]} focused={focused && shown} />
+              <ScreenSlot route={entry} Component={screenFor(screens, entry.routeName)} focused={focused && shown} />
             )}
           </View>
         );
@@ -50,6 +50,14 @@ const StackLevel = memo(function StackLevel({ index, routes, screens, focused }:
     </View>
   );
 });
+
+/**
+ * The screen drawn for a route. The store keeps every route's parameters as `navigate` was given them,
+ * and `navigate` takes only the parameter type of its route, so the route and its screen agree.
+ */
+function screenFor(screens: ScreenComponents, routeName: ScreenName): ComponentType<ScreenProps> | undefined {
+  return screens[routeName] as ComponentType<ScreenProps> | undefined;
+}
 
 interface ScreenSlotProps {
   route: ScreenRoute;

@@ -3,7 +3,7 @@
 import type { Middleware } from 'redux';
 
 import { AppContext } from '../../core/AppContext';
-import type { AppAction, RootState } from '../types';
+import type { RootState } from '../types';
 import { focusedRoute } from './navReducer';
 import type { NavState } from './types';
 
@@ -12,7 +12,7 @@ export function syncCurrentScreen(nav: NavState): void {
 }
 
 export const navigationMiddleware: Middleware<object, RootState> = (api) => (next) => (action) => {
-  const result = next(action as AppAction);
+  const result = next(action);
   syncCurrentScreen(api.getState().nav);
   return result;
 };

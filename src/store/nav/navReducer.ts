@@ -10,6 +10,7 @@ import type { AppAction } from '../types';
 import { HOME_START_ROUTE, isHomeRoute, isRootRoute, START_ROUTE } from './routes';
 import type { HomeRouteName, RootRouteName } from './routes';
 import type { HomeScreenRoute, NavState, RootEntry, RouteParams, ScreenRoute, StackRoute } from './types';
+import { isRecord } from '../../core/records';
 
 let keyCount = 0;
 
@@ -193,9 +194,6 @@ function asParams(value: unknown): RouteParams | undefined {
   return isRecord(value) ? value : undefined;
 }
 
-function isRecord(value: unknown): value is RouteParams {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Parameters compared by value; functions (callbacks handed to a screen) only by identity. */
 export function sameParams(a: RouteParams | undefined, b: RouteParams | undefined): boolean {

@@ -8,13 +8,14 @@ import type { AppAction } from '../types';
 import { navActions } from './navActions';
 import { isRouteName } from './routes';
 import type { RouteParams } from './types';
+import { isRecord } from '../../core/records';
 
 /** The pause every worker makes; a newer CHANGE_SCREEN within it replaces the pending one. */
 export const CHANGE_SCREEN_DELAY_MS = 300;
 
 function paramsOf(action: AppAction): RouteParams | undefined {
   const { params } = action;
-  return typeof params === 'object' && params !== null && !Array.isArray(params) ? (params as RouteParams) : undefined;
+  return isRecord(params) ? params : undefined;
 }
 
 export function* changeScreen(action: AppAction): Generator {

@@ -1,13 +1,13 @@
 // What a screen knows of the navigator: its route record, a handle, and whether it has focus.
 import { createContext, useContext, useEffect, useRef } from 'react';
 
-import type { RouteName } from './routes';
+import type { RouteName, RouteParamList, ScreenName } from './routes';
 import type { RouteParams, ScreenRoute } from './types';
 
 /** A screen's way to the navigator; every call is dispatched into the store at once, no pause. */
 export interface NavigationHandle {
   /** Opens a route (on top, or back to it when it is already open with the same parameters). */
-  navigate(routeName: RouteName, params?: RouteParams): void;
+  navigate<R extends RouteName>(routeName: R, params?: RouteParamList[R]): void;
   /** Closes the focused screen. */
   goBack(): void;
   /** Merges parameters into this screen's own route. */
@@ -16,8 +16,9 @@ export interface NavigationHandle {
   isFocused(): boolean;
 }
 
-export interface ScreenProps {
-  route: ScreenRoute;
+/** A screen's props; `route.params` has the type its route takes (see RouteParamList). */
+export interface ScreenProps<R extends ScreenName = ScreenName> {
+  route: Omit<ScreenRoute, 'params'> & { params?: RouteParamList[R] };
   navigation: NavigationHandle;
 }
 
