@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { DEV_SECRET } from '../server/src/settings';
+import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import type { PhoneSession } from './harness';
 import { APP_URL, closePhoneSession, openPhoneSession, screenshot, waitUntil } from './harness';
 
@@ -34,7 +34,7 @@ async function storedDevice(page: Page): Promise<StoredDevice | null> {
 async function sendNotice(channel: string, target: string, title: string): Promise<void> {
   const sent = await fetch(`${APP_URL}dev/notify`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': process.env.VELKORA_SECRET || DEV_SECRET },
+    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': process.env.VELKORA_OPERATOR_SECRET || DEV_OPERATOR_SECRET },
     body: JSON.stringify({ token: pushToken, channel, target, title, body: 'Trung tâm Dorvan' }),
   });
   assert.equal(sent.status, 200, `dev/notify: ${await sent.text()}`);
