@@ -6,6 +6,7 @@ import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 import { AppButton } from '../AppButton';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
+import { openAppSettings } from '../../features/location/systemLinks';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PickedFile, Platform } from '../../platform/types';
 import type { PhotoSource, PickedImage } from './pickedImage';
@@ -16,7 +17,6 @@ export type { PickedImage } from './pickedImage';
 /** The explanation of a blocked permission waits this long, so it comes over the opening picker. */
 export const PERMISSION_ALERT_DELAY_MS = 100;
 const UPLOAD_FAILED_TITLE = 'Upload failed, sorry :(';
-const IOS_SETTINGS_URL = 'app-settings:';
 
 export interface PhotoSourcePickerProps {
   /** The user closed the overlay (backdrop or cancel). */
@@ -25,19 +25,6 @@ export interface PhotoSourcePickerProps {
   onImageUri: (image: PickedImage) => void;
   /** Called right after `onImageUri`. */
   onLoading?: () => void;
-}
-
-async function openAppSettings(platform: Platform): Promise<void> {
-  if (platform.device.os !== 'ios') {
-    await platform.location.openSettings();
-    return;
-  }
-  try {
-    if (await platform.linking.canOpenURL(IOS_SETTINGS_URL)) await platform.linking.openURL(IOS_SETTINGS_URL);
-    else log("Can't handle settings url");
-  } catch (error) {
-    log('An error occurred', error);
-  }
 }
 
 /**
