@@ -25,6 +25,7 @@ import { ApiError, fail, Messages } from './util/envelope';
 import { newId } from './util/ids';
 import { RateLimiter } from './util/rateLimit';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
+import { registerWebBuild } from './web/static';
 import { WeatherModel } from './weather/forecast';
 
 export interface StartOptions {
@@ -225,7 +226,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWeb) {
     // A wildcard route, so a web build made while the server runs is served without a restart.
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    await registerWebBuild(app, webRoot);
   } else {
     app.get('/', async (_request, reply) =>
       reply

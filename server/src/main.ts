@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
+import { describeReport, precompressWebBuild } from './web/precompress';
 
 /** Newest modification time under `target` (a file or a folder), skipping dependency and build folders. */
 function newestMtime(target: string): number {
@@ -83,6 +84,11 @@ function buildWeb(webRoot: string): void {
 async function main(): Promise<void> {
   const settings = readEnvSettings();
   if (!settings.skipBuild && webBuildIsStale(settings.webRoot)) buildWeb(settings.webRoot);
+  // Part of the build step; a build made by a bare `expo export` gets its compressed twins here, once.
+  if (fs.existsSync(path.join(settings.webRoot, 'index.html'))) {
+    const report = await precompressWebBuild(settings.webRoot);
+    if (report.written) console.log(describeReport(report));
+  }
   const server = await startServer({
     port: settings.port,
     host: settings.host,
