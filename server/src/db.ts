@@ -32,10 +32,12 @@ CREATE TABLE IF NOT EXISTS devices (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
+DROP INDEX IF EXISTS devices_user;
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices(user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS devices_token ON devices(token);
 
 CREATE TABLE IF NOT EXISTS news_categories (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS news_categories_in_order ON news_categories(position);
 CREATE TABLE IF NOT EXISTS news (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -48,6 +50,7 @@ CREATE INDEX IF NOT EXISTS news_by_time ON news(created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS news_by_cate ON news(cate, created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS video_categories (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS video_categories_in_order ON video_categories(position);
 CREATE TABLE IF NOT EXISTS videos (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -88,6 +91,9 @@ CREATE TABLE IF NOT EXISTS notices (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notices_by_receiver ON notices(receiver, created_at DESC, id DESC);
+-- The badge counts a receiver's unread notices from this index alone; the list without a receiver pages this one.
+CREATE INDEX IF NOT EXISTS notices_unread ON notices(receiver, read);
+CREATE INDEX IF NOT EXISTS notices_by_time ON notices(created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS banners (
   id TEXT PRIMARY KEY,
@@ -97,6 +103,7 @@ CREATE TABLE IF NOT EXISTS banners (
   cate TEXT,
   position INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS banners_in_order ON banners(position);
 
 CREATE TABLE IF NOT EXISTS recovery_codes (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
