@@ -11,6 +11,7 @@ import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
 import { isUploadedFile, sniffImage, storeImage } from '../util/images';
 import type { UploadedFile } from '../util/images';
+import { createPager } from '../util/paging';
 import { body, id, limit, readCoordinate, skip } from '../util/schemas';
 
 const CHANNELS = ['NEWS', 'VIDEO'] as const;
@@ -42,7 +43,7 @@ function parseLocation(value: unknown): [number | null, number | null] {
 export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    page: db.prepare('SELECT * FROM comments WHERE channel = ? AND channel_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    page: createPager<CommentRow>(db, 'comments', ['channel', 'channel_id']),
     byId: db.prepare('SELECT * FROM comments WHERE id = ?'),
     insert: db.prepare(
       'INSERT INTO comments (id, channel, channel_id, user_id, author, content, image, lon, lat, block, created_at, updated_at) ' +
@@ -60,7 +61,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     { schema: { body: body({ skip, limit: limit(100, 20), channel: { type: 'string', maxLength: 16 }, channelID: id }, ['channel', 'channelID']) } },
     async (request) => {
       const input = request.body as { skip: number; limit: number; channel: string; channelID: string };
-      return ok((q.page.all(input.channel, input.channelID, input.limit, input.skip) as CommentRow[]).map(commentRecord));
+      return ok(q.page.page([input.channel, input.channelID], input.skip, input.limit).map(commentRecord));
     },
   );
 

@@ -6,6 +6,7 @@ import type { NoticeRow } from '../records';
 import { noticeRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
+import { createPager } from '../util/paging';
 import { body, id, limit, optionalBody, skip } from '../util/schemas';
 
 const receiver = { type: 'string', maxLength: 512, default: '' } as const;
@@ -14,8 +15,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
   const { db } = ctx;
   const q = {
     unread: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE receiver = ? AND read = 0'),
-    page: db.prepare('SELECT * FROM notices WHERE receiver = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-    all: db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    page: createPager<NoticeRow>(db, 'notices', ['receiver']),
+    all: createPager<NoticeRow>(db, 'notices'),
     markRead: db.prepare('UPDATE notices SET read = 1 WHERE id = ?'),
   };
 
@@ -28,7 +29,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
   app.put(`${API_PREFIX}/notification/me`, { schema: { body: body({ receiver, skip, limit: limit(100, 20) }) } }, async (request) => {
     const input = request.body as { receiver: string; skip: number; limit: number };
     if (!input.receiver) return ok([]);
-    return ok((q.page.all(input.receiver, input.limit, input.skip) as NoticeRow[]).map(noticeRecord));
+    return ok(q.page.page([input.receiver], input.skip, input.limit).map(noticeRecord));
   });
 
   app.put(`${API_PREFIX}/notification/read`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
@@ -43,7 +44,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
       const input = (request.body ?? {}) as { receiver?: string; skip?: number; limit?: number };
       const l = input.limit ?? 20;
       const s = input.skip ?? 0;
-      const rows = (input.receiver ? q.page.all(input.receiver, l, s) : q.all.all(l, s)) as NoticeRow[];
+      const rows = input.receiver ? q.page.page([input.receiver], s, l) : q.all.page([], s, l);
       return ok(rows.map(noticeRecord));
     },
   );
