@@ -95,6 +95,19 @@ CREATE INDEX IF NOT EXISTS notices_by_receiver ON notices(receiver, created_at D
 CREATE INDEX IF NOT EXISTS notices_unread ON notices(receiver, read);
 CREATE INDEX IF NOT EXISTS notices_by_time ON notices(created_at DESC, id DESC);
 
+-- The badge: each receiver's unread notices, kept by triggers so the count costs one lookup however many there are.
+CREATE TABLE IF NOT EXISTS unread_notices (receiver TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS notices_unread_on_insert AFTER INSERT ON notices WHEN NEW.read = 0 BEGIN
+  INSERT INTO unread_notices (receiver, n) VALUES (NEW.receiver, 1) ON CONFLICT(receiver) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notices_unread_on_delete AFTER DELETE ON notices WHEN OLD.read = 0 BEGIN
+  UPDATE unread_notices SET n = n - 1 WHERE receiver = OLD.receiver;
+END;
+CREATE TRIGGER IF NOT EXISTS notices_unread_on_update AFTER UPDATE OF read, receiver ON notices WHEN OLD.read = 0 OR NEW.read = 0 BEGIN
+  UPDATE unread_notices SET n = n - 1 WHERE OLD.read = 0 AND receiver = OLD.receiver;
+  INSERT INTO unread_notices (receiver, n) SELECT NEW.receiver, 1 WHERE NEW.read = 0 ON CONFLICT(receiver) DO UPDATE SET n = n + 1;
+END;
+
 CREATE TABLE IF NOT EXISTS banners (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -127,7 +140,12 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  db.exec(SCHEMA);
+  const hadCounts = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'").get();
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    // A database made before the counts were kept gets them from its notices, once.
+    if (!hadCounts) db.exec('INSERT INTO unread_notices (receiver, n) SELECT receiver, COUNT(*) FROM notices WHERE read = 0 GROUP BY receiver');
+  })();
   return db;
 }
 

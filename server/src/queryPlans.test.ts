@@ -30,8 +30,9 @@ function planOf(sql: string): string[] {
 
 const reads = () => [...prepared].filter((sql) => /^(SELECT|UPDATE|DELETE)\b/i.test(sql) && /\bFROM\b|\bUPDATE\b/i.test(sql));
 
-/** The mail outbox of the demo is read newest first by its integer key, which is the table's own order. */
-const ROWID_ORDER = ['SELECT * FROM outbox ORDER BY id DESC LIMIT ?'];
+/** The mail outbox of the demo is read newest first by its integer key, which is the table's own order; the schema
+ * look-up at opening reads SQLite's own small catalogue. */
+const ROWID_ORDER = ['SELECT * FROM outbox ORDER BY id DESC LIMIT ?', "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'"];
 
 describe('query plans', () => {
   it('plans every statement without a temporary B-tree or a bare table scan', () => {
@@ -55,7 +56,7 @@ describe('query plans', () => {
     ['SELECT * FROM notices WHERE receiver = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'notices_by_receiver'],
     ['SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'notices_by_time'],
     ['SELECT * FROM notices WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'notices_by_time'],
-    ['SELECT COUNT(*) AS n FROM notices WHERE receiver = ? AND read = 0', 'COVERING INDEX notices_unread'],
+    ['SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n', 'SEARCH unread_notices USING PRIMARY KEY (receiver=?)'],
     ['SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, id', 'devices_by_user'],
   ])('%s uses %s', (sql, index) => {
     expect(prepared).toContain(sql);

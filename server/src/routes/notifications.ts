@@ -14,7 +14,7 @@ const receiver = { type: 'string', maxLength: 512, default: '' } as const;
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    unread: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE receiver = ? AND read = 0'),
+    unread: db.prepare('SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n'),
     page: createPager<NoticeRow>(db, 'notices', ['receiver']),
     all: createPager<NoticeRow>(db, 'notices'),
     markRead: db.prepare('UPDATE notices SET read = 1 WHERE id = ?'),
