@@ -13,7 +13,10 @@ import { precompressWebBuild } from './precompress';
 const BUNDLE = '_expo/static/js/web/index-09ec3deab5357046ebe61425a6158ba1.js';
 const FONT = 'assets/node_modules/@expo-google-fonts/mulish/400Regular/Mulish_400Regular.77f8944e5a3366e1840f14d9391fb886.ttf';
 const PICTURE = 'assets/src/assets/images/banner.bd323fefd24d47c6cc8034faea725030.jpg';
-const PAGE = `<!doctype html><html lang="vi"><head><script src="/${BUNDLE}" defer></script></head><body><div id="root"></div>${'<!-- padding -->'.repeat(100)}</body></html>`;
+/** Like the real page, under 1 KB, so it has no compressed twins. */
+const PAGE = `<!doctype html><html lang="vi"><head><script src="/${BUNDLE}" defer></script></head><body><div id="root"></div></body></html>`;
+/** A page big enough for twins, in a second build. */
+const BIG_PAGE = PAGE.replace('</body>', `${'<!-- dự báo -->'.repeat(100)}</body>`);
 const SCRIPT = `console.log(${JSON.stringify('Dự báo thời tiết '.repeat(400))});`;
 const TTF = fs.readFileSync(require.resolve('@expo-google-fonts/mulish/400Regular/Mulish_400Regular.ttf'));
 
@@ -24,15 +27,16 @@ interface RawAnswer {
 }
 
 /** node:http, because fetch would ask for and undo the compression itself. */
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawAnswer> {
+function rawGet(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers }, (res) => {
+      .request(url, { headers, method }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
       })
-      .on('error', reject);
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -46,9 +50,9 @@ function decoded(answer: RawAnswer): string {
 let dir: string;
 let t: TestServer;
 
-function put(relative: string, data: string | Buffer): void {
-  fs.mkdirSync(path.dirname(path.join(dir, relative)), { recursive: true });
-  fs.writeFileSync(path.join(dir, relative), data);
+function put(relative: string, data: string | Buffer, root = dir): void {
+  fs.mkdirSync(path.dirname(path.join(root, relative)), { recursive: true });
+  fs.writeFileSync(path.join(root, relative), data);
 }
 
 beforeAll(async () => {
@@ -87,12 +91,36 @@ describe('compressed answers', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
   });
 
-  it.each(['/', '/tin-tuc/bai-viet'])('sends the page at %s compressed as well', async (p) => {
-    const answer = await rawGet(`${t.url}${p.slice(1)}`, { 'Accept-Encoding': 'br' });
+  it.each([
+    ['GET', '/', 'gzip, deflate, br'],
+    ['GET', '/', ''],
+    ['HEAD', '/', 'gzip, deflate, br'],
+    ['HEAD', '/', ''],
+    ['GET', '/index.html', 'br'],
+    ['GET', '/tin-tuc/bai-viet', 'gzip'],
+  ])('%s %s (Accept-Encoding "%s") answers the page, which has no twins', async (method, p, accept) => {
+    const answer = await rawGet(`${t.url}${p.slice(1)}`, accept ? { 'Accept-Encoding': accept } : {}, method);
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe('br');
+    expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-type']).toMatch(/text\/html/);
-    expect(decoded(answer)).toBe(PAGE);
+    expect(answer.body.toString('utf8')).toBe(method === 'HEAD' ? '' : PAGE);
+  });
+
+  it.each(['/', '/tin-tuc/bai-viet'])('sends a page that has twins compressed at %s', async (p) => {
+    const big = fs.mkdtempSync(path.join(os.tmpdir(), 'velkora-static-big-'));
+    put('index.html', BIG_PAGE, big);
+    await precompressWebBuild(big);
+    const server = await startTestServer({ webRoot: big, seed: false });
+    try {
+      const answer = await rawGet(`${server.url}${p.slice(1)}`, { 'Accept-Encoding': 'gzip, deflate, br' });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe('br');
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(decoded(answer)).toBe(BIG_PAGE);
+    } finally {
+      await server.close();
+      fs.rmSync(big, { recursive: true, force: true });
+    }
   });
 
   it('answers a file without twins as it is', async () => {
@@ -128,8 +156,8 @@ describe('cache headers', () => {
     expect(again.body.length).toBe(0);
   });
 
-  it('gives each encoding of the page its own ETag', async () => {
-    const tags = await Promise.all(['br', 'gzip', ''].map(async (accept) => (await rawGet(t.url, accept ? { 'Accept-Encoding': accept } : {})).headers.etag));
+  it('gives each encoding of a file its own ETag', async () => {
+    const tags = await Promise.all(['br', 'gzip', ''].map(async (accept) => (await rawGet(`${t.url}${BUNDLE}`, accept ? { 'Accept-Encoding': accept } : {})).headers.etag));
     expect(new Set(tags).size).toBe(3);
   });
 });

@@ -30,7 +30,8 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string): P
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // The page is sent by its own route below: the plugin's index lookup misses a page that has no twins.
+    index: false,
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,
@@ -41,6 +42,8 @@ export async function registerWebBuild(app: FastifyInstance, webRoot: string): P
       res.setHeader('Vary', /\.(ttf|otf)$/i.test(relative) ? 'Accept-Encoding, Sec-Fetch-Dest' : 'Accept-Encoding');
     },
   });
+
+  app.get('/', (_request, reply) => reply.sendFile('index.html'));
 
   // TrueType fonts are asked for by their own address; a browser gets the WOFF2 twin at that address.
   app.get('/assets/*', async (request: FastifyRequest, reply: FastifyReply) => {
