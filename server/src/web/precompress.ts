@@ -43,10 +43,10 @@ function isDerived(file: string): boolean {
   return COMPRESSED_SUFFIXES.some((suffix) => file.endsWith(suffix)) || (file.endsWith(WOFF2_SUFFIX) && FONTS.has(path.extname(file.slice(0, -WOFF2_SUFFIX.length))));
 }
 
-/** A twin made from an older source is made again; one at least as new as its source is kept. */
-function isFresh(twin: string, sourceMtimeMs: number): boolean {
+/** Each twin carries its source's modification time; any other time (older or newer) means the source changed. */
+function isFresh(twin: string, sourceMtime: Date): boolean {
   try {
-    return fs.statSync(twin).mtimeMs >= sourceMtimeMs;
+    return fs.statSync(twin).mtime.getTime() === sourceMtime.getTime();
   } catch {
     return false;
   }
@@ -55,11 +55,11 @@ function isFresh(twin: string, sourceMtimeMs: number): boolean {
 async function writeTwin(
   report: PrecompressReport,
   twin: string,
-  sourceMtimeMs: number,
+  sourceMtime: Date,
   make: () => Promise<Uint8Array>,
   sourceBytes: number,
 ): Promise<number | undefined> {
-  if (isFresh(twin, sourceMtimeMs)) return fs.statSync(twin).size;
+  if (isFresh(twin, sourceMtime)) return fs.statSync(twin).size;
   const data = await make();
   report.written += 1;
   // A twin that saves nothing would only cost a second read; the server then sends the original.
@@ -68,6 +68,7 @@ async function writeTwin(
     return undefined;
   }
   fs.writeFileSync(`${twin}.tmp`, data);
+  fs.utimesSync(`${twin}.tmp`, sourceMtime, sourceMtime);
   fs.renameSync(`${twin}.tmp`, twin);
   return data.length;
 }
@@ -86,15 +87,15 @@ export async function precompressWebBuild(root: string): Promise<PrecompressRepo
     const br = await writeTwin(
       report,
       `${file}.br`,
-      stat.mtimeMs,
+      stat.mtime,
       () => brotli(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
       data.length,
     );
-    const gz = await writeTwin(report, `${file}.gz`, stat.mtimeMs, () => gzip(data, { level: 9 }), data.length);
+    const gz = await writeTwin(report, `${file}.gz`, stat.mtime, () => gzip(data, { level: 9 }), data.length);
     report.brotliBytes += br ?? data.length;
     report.gzipBytes += gz ?? data.length;
     if (FONTS.has(ext)) {
-      const woff2 = await writeTwin(report, `${file}${WOFF2_SUFFIX}`, stat.mtimeMs, () => wawoff2.compress(data), data.length);
+      const woff2 = await writeTwin(report, `${file}${WOFF2_SUFFIX}`, stat.mtime, () => wawoff2.compress(data), data.length);
       report.fonts.push({ file: path.relative(root, file), ttfBytes: data.length, woff2Bytes: woff2 ?? data.length });
     }
   }

@@ -193,15 +193,17 @@ describe('fonts', () => {
 });
 
 describe('making the twins', () => {
-  it('makes nothing again while the twins are fresh, and remakes those of a changed file', async () => {
+  it.each([
+    ['newer', 5000],
+    ['older (a file put back from elsewhere)', -86_400_000],
+  ])('makes nothing again while the twins are fresh, and remakes those of a file changed with a %s time', async (_name, shiftMs) => {
     expect((await precompressWebBuild(dir)).written).toBe(0);
     const changed = `${SCRIPT}\nconsole.log("thêm");`;
     put(BUNDLE, changed);
-    const later = new Date(Date.now() + 5000);
-    fs.utimesSync(path.join(dir, BUNDLE), later, later);
+    const moved = new Date(Date.now() + shiftMs);
+    fs.utimesSync(path.join(dir, BUNDLE), moved, moved);
     expect((await precompressWebBuild(dir)).written).toBe(2);
-    const answer = await rawGet(`${t.url}${BUNDLE}`, { 'Accept-Encoding': 'gzip' });
-    expect(decoded(answer)).toBe(changed);
+    for (const accept of ['br', 'gzip']) expect(decoded(await rawGet(`${t.url}${BUNDLE}`, { 'Accept-Encoding': accept }))).toBe(changed);
     put(BUNDLE, SCRIPT);
     await precompressWebBuild(dir);
   });
