@@ -18,8 +18,10 @@ const MIN_BYTES = 1024;
 export const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
 export const WOFF2_SUFFIX = '.woff2';
 
-// wawoff2 (the woff2 reference encoder compiled to WebAssembly) ships no type declarations.
-const wawoff2: { compress(data: Uint8Array): Promise<Uint8Array> } = require('wawoff2');
+// wawoff2 (the woff2 reference encoder compiled to WebAssembly) ships no type declarations. It is loaded on first
+// use: the server's module graph is also loaded by the app's tests, whose text decoders it cannot start under.
+type Woff2Encoder = { compress(data: Uint8Array): Promise<Uint8Array> };
+const woff2Encoder = (): Woff2Encoder => require('wawoff2');
 
 export interface PrecompressReport {
   files: number;
@@ -95,7 +97,7 @@ export async function precompressWebBuild(root: string): Promise<PrecompressRepo
     report.brotliBytes += br ?? data.length;
     report.gzipBytes += gz ?? data.length;
     if (FONTS.has(ext)) {
-      const woff2 = await writeTwin(report, `${file}${WOFF2_SUFFIX}`, stat.mtime, () => wawoff2.compress(data), data.length);
+      const woff2 = await writeTwin(report, `${file}${WOFF2_SUFFIX}`, stat.mtime, () => woff2Encoder().compress(data), data.length);
       report.fonts.push({ file: path.relative(root, file), ttfBytes: data.length, woff2Bytes: woff2 ?? data.length });
     }
   }
