@@ -1,8 +1,11 @@
 // `npm run bench:server`: requests per second of the backend's busiest reads against a bare Fastify route,
-// measured in the same run on loopback with autocannon. BENCH_SECONDS (default 5) bounds each measurement.
+// measured in the same run on loopback with autocannon. BENCH_SECONDS (default 5) bounds each measurement. Then the
+// growth runs: the demo content grown 10× and 1000×, the last page of each list beside its first page, each ≥ 0.5.
+// GROWTH_SECONDS (default 3) bounds those; GROWTH_FACTORS (default "10,1000") chooses the sizes.
 import Fastify from 'fastify';
 
 import { startServer } from '../server/src/app';
+import { growDemoData, GROWTH_RECEIVER } from '../server/src/seed/growth';
 import { fetchToken } from '../server/src/testing/client';
 
 // autocannon ships no type declarations; this is the part of its interface used here.
@@ -17,6 +20,10 @@ const autocannon: Autocannon = require('autocannon');
 
 const SECONDS = Math.max(1, Math.min(60, Number(process.env.BENCH_SECONDS ?? 5)));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
+const GROWTH_SECONDS = Math.max(1, Math.min(60, Number(process.env.GROWTH_SECONDS ?? 3)));
+const GROWTH_FACTORS = (process.env.GROWTH_FACTORS ?? '10,1000').split(',').map(Number).filter((n: number) => n >= 1);
+/** The goal for each deep page: at least half the requests per second of the first page of the same list. */
+const GROWTH_GOAL = 0.5;
 
 interface Target {
   name: string;
@@ -26,7 +33,7 @@ interface Target {
   body?: string;
 }
 
-function measure(target: Target): Promise<{ rps: number; p99: number; errors: number }> {
+function measure(target: Target, seconds = SECONDS): Promise<{ rps: number; p99: number; errors: number }> {
   return new Promise((resolve, reject) => {
     autocannon(
       {
@@ -35,7 +42,7 @@ function measure(target: Target): Promise<{ rps: number; p99: number; errors: nu
         headers: target.headers,
         body: target.body,
         connections: CONNECTIONS,
-        duration: SECONDS,
+        duration: seconds,
       },
       (error, result) => {
         if (error) reject(error);
@@ -93,6 +100,76 @@ async function main(): Promise<void> {
   }
   const weather = results[1].rps / base;
   console.log(weather >= 1 / 3 ? 'weather route at or above a third of the bare route' : 'weather route BELOW a third of the bare route');
+
+  let allFlat = true;
+  for (const factor of GROWTH_FACTORS) allFlat = (await growthRun(factor)) && allFlat;
+  if (GROWTH_FACTORS.length) console.log(allFlat ? `every deep page at or above ${GROWTH_GOAL} of its first page` : `a deep page BELOW ${GROWTH_GOAL} of its first page`);
+}
+
+/** The last page of a list of `count` rows in pages of `limit`. */
+const lastSkip = (count: number, limit: number) => Math.max(0, Math.floor((count - 1) / limit) * limit);
+
+async function growthRun(factor: number): Promise<boolean> {
+  const server = await startServer({ port: 0, dbFile: ':memory:' });
+  try {
+    const grown = growDemoData(server.db, factor);
+    const db = server.db;
+    const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
+    const article = db.prepare('SELECT id FROM news ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get() as string;
+    const comments = count("SELECT COUNT(*) FROM comments WHERE channel = 'NEWS' AND channel_id = ?", article);
+    const notices = count('SELECT COUNT(*) FROM notices WHERE receiver = ?', GROWTH_RECEIVER);
+    const token = await fetchToken(server.url);
+    // Notices are read only by the installation whose device carries their push token: this one registers it.
+    const registered = await fetch(`${server.url}api/v1.0.0/device/add`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+      body: JSON.stringify({ token: GROWTH_RECEIVER, md: 'Bench', os: 'WEB', location: [106.66, 10.8] }),
+    });
+    if (((await registered.json()) as { code?: unknown }).code !== 200) throw new Error('the bench could not register its device');
+    const put = (name: string, route: string, body: Record<string, unknown>): Target => ({
+      name,
+      url: `${server.url}api/v1.0.0${route}`,
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+      body: JSON.stringify(body),
+    });
+    const news = (skip: number) => put(`news, skip ${skip}`, '/news/get-all', { limit: '10', skip: String(skip), cate: null });
+    const comment = (skip: number) => put(`comments, skip ${skip}`, '/comment/get-by-channel', { skip, limit: 20, channel: 'NEWS', channelID: article });
+    const mine = (skip: number) => put(`notices, skip ${skip}`, '/notification/me', { limit: '20', skip: String(skip), receiver: GROWTH_RECEIVER });
+    // Without a receiver: the notices of every device the caller owns (here the one above).
+    const everyone = (skip: number) => put(`own notices, skip ${skip}`, '/notification/get-all', { limit: 20, skip });
+    // Each deep figure beside the first page of the same list; the badge beside the first page of the receiver's notices.
+    const pairs: [Target, Target][] = [
+      [news(0), news(lastSkip(grown.news, 10))],
+      [comment(0), comment(lastSkip(comments, 20))],
+      [mine(0), mine(lastSkip(notices, 20))],
+      [mine(0), put('badge count', '/notification/get-badges', { receiver: GROWTH_RECEIVER })],
+      [everyone(0), everyone(lastSkip(notices, 20))],
+    ];
+    console.log(
+      `\ngrowth ${factor}×: ${grown.news} articles, ${comments} comments on the newest, ${notices} notices of one receiver, ${grown.notices} in all` +
+        ` (${GROWTH_SECONDS} s per target)`,
+    );
+    const firstPages = new Map<string, number>();
+    let flat = true;
+    for (const [first, deep] of pairs) {
+      if (!firstPages.has(first.name)) {
+        await measure(first, 1);
+        firstPages.set(first.name, (await measure(first, GROWTH_SECONDS)).rps);
+      }
+      await measure(deep, 1);
+      const r = await measure(deep, GROWTH_SECONDS);
+      const base = firstPages.get(first.name)!;
+      const ratio = r.rps / base;
+      flat &&= ratio >= GROWTH_GOAL;
+      console.log(
+        `${deep.name.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${String(r.p99).padStart(4)} ms  beside ${first.name} ${base.toFixed(0)} req/s: ratio ${ratio.toFixed(2)}${r.errors ? `  errors ${r.errors}` : ''}`,
+      );
+    }
+    return flat;
+  } finally {
+    await server.close();
+  }
 }
 
 main().catch((error) => {

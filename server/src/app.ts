@@ -47,6 +47,7 @@ import { convertInput, nestsDeeperThan } from './util/strictInput';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
 import type { TokenClaims } from './util/tokens';
 import { DEMO_FIELD, RainField } from './weather/field';
+import { registerWebBuild } from './web/static';
 import { WeatherModel } from './weather/forecast';
 
 export interface StartOptions {
@@ -336,7 +337,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
   if (hasWeb) {
     // A wildcard route, so a web build made while the server runs is served without a restart.
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', index: 'index.html', dotfiles: 'deny' });
+    await registerWebBuild(app, webRoot);
   } else {
     app.get('/', async (_request, reply) =>
       reply

@@ -34,10 +34,13 @@ CREATE TABLE IF NOT EXISTS devices (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
+DROP INDEX IF EXISTS devices_user;
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices(user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS devices_token ON devices(token);
+CREATE INDEX IF NOT EXISTS devices_token_by_time ON devices(token, updated_at);
 
 CREATE TABLE IF NOT EXISTS news_categories (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS news_categories_in_order ON news_categories(position);
 CREATE TABLE IF NOT EXISTS news (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -50,6 +53,7 @@ CREATE INDEX IF NOT EXISTS news_by_time ON news(created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS news_by_cate ON news(cate, created_at DESC, id DESC);
 
 CREATE TABLE IF NOT EXISTS video_categories (id TEXT PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS video_categories_in_order ON video_categories(position);
 CREATE TABLE IF NOT EXISTS videos (
   id TEXT PRIMARY KEY,
   title TEXT NOT NULL,
@@ -90,6 +94,21 @@ CREATE TABLE IF NOT EXISTS notices (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notices_by_receiver ON notices(receiver, created_at DESC, id DESC);
+-- The badge counts a receiver's unread notices from this index alone; the list without a receiver pages this one.
+CREATE INDEX IF NOT EXISTS notices_unread ON notices(receiver, read);
+
+-- The badge: each receiver's unread notices, kept by triggers so the count costs one lookup however many there are.
+CREATE TABLE IF NOT EXISTS unread_notices (receiver TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+CREATE TRIGGER IF NOT EXISTS notices_unread_on_insert AFTER INSERT ON notices WHEN NEW.read = 0 BEGIN
+  INSERT INTO unread_notices (receiver, n) VALUES (NEW.receiver, 1) ON CONFLICT(receiver) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notices_unread_on_delete AFTER DELETE ON notices WHEN OLD.read = 0 BEGIN
+  UPDATE unread_notices SET n = n - 1 WHERE receiver = OLD.receiver;
+END;
+CREATE TRIGGER IF NOT EXISTS notices_unread_on_update AFTER UPDATE OF read, receiver ON notices WHEN OLD.read = 0 OR NEW.read = 0 BEGIN
+  UPDATE unread_notices SET n = n - 1 WHERE OLD.read = 0 AND receiver = OLD.receiver;
+  INSERT INTO unread_notices (receiver, n) SELECT NEW.receiver, 1 WHERE NEW.read = 0 ON CONFLICT(receiver) DO UPDATE SET n = n + 1;
+END;
 
 CREATE TABLE IF NOT EXISTS banners (
   id TEXT PRIMARY KEY,
@@ -99,6 +118,7 @@ CREATE TABLE IF NOT EXISTS banners (
   cate TEXT,
   position INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS banners_in_order ON banners(position);
 
 CREATE TABLE IF NOT EXISTS recovery_codes (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -140,7 +160,12 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
-  db.exec(SCHEMA);
+  const hadCounts = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'").get();
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    // A database made before the counts were kept gets them from its notices, once.
+    if (!hadCounts) db.exec('INSERT INTO unread_notices (receiver, n) SELECT receiver, COUNT(*) FROM notices WHERE read = 0 GROUP BY receiver');
+  })();
   migrate(db);
   return db;
 }
@@ -174,7 +199,8 @@ function migrate(db: Db): void {
   keyUserNames(db);
   db.exec(`
     CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
-    CREATE INDEX IF NOT EXISTS users_owner ON users(owner, install_name);
+    DROP INDEX IF EXISTS users_owner;
+    CREATE INDEX IF NOT EXISTS users_by_owner ON users(owner, install_name, created_at);
     CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes(handle);
   `);
 }

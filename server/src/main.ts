@@ -9,6 +9,7 @@ import { startServer } from './app';
 import { readPhonePushSettings } from './push/phone';
 import { DEV_OPERATOR_SECRET, DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
 import { portIsFree, portTakenMessage } from './util/port';
+import { describeReport, precompressWebBuild } from './web/precompress';
 
 /** Newest modification time under `target` (a file or a folder), skipping dependency and build folders. */
 function newestMtime(target: string): number {
@@ -89,6 +90,11 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   if (!settings.skipBuild && webBuildIsStale(settings.webRoot)) buildWeb(settings.webRoot);
+  // Part of the build step; a build made by a bare `expo export` gets its compressed twins here, once.
+  if (fs.existsSync(path.join(settings.webRoot, 'index.html'))) {
+    const report = await precompressWebBuild(settings.webRoot);
+    if (report.written) console.log(describeReport(report));
+  }
   const server = await startServer({
     port: settings.port,
     host: settings.host,

@@ -13,6 +13,7 @@ import { countEvent, floodGuard, tooMany } from '../util/flood';
 import { inspectImage, isUploadedFile, mimeOf, storeImage } from '../util/images';
 import { ownsUser } from '../util/principal';
 import type { UploadedFile } from '../util/images';
+import { createPager } from '../util/paging';
 import { body, id, limit, readCoordinate, skip } from '../util/schemas';
 
 const CHANNELS = ['NEWS', 'VIDEO'] as const;
@@ -46,7 +47,7 @@ function parseLocation(value: unknown): [number | null, number | null] {
 export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    page: db.prepare('SELECT * FROM comments WHERE channel = ? AND channel_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    page: createPager<CommentRow>(db, 'comments', ['channel', 'channel_id']),
     byId: db.prepare('SELECT * FROM comments WHERE id = ?'),
     insert: db.prepare(
       'INSERT INTO comments (id, channel, channel_id, user_id, author, content, image, lon, lat, block, created_at, updated_at) ' +
@@ -64,7 +65,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     { schema: { body: body({ skip, limit: limit(100, 20), channel: { type: 'string', maxLength: 16 }, channelID: id }, ['channel', 'channelID']) } },
     async (request) => {
       const input = request.body as { skip: number; limit: number; channel: string; channelID: string };
-      return ok((q.page.all(input.channel, input.channelID, input.limit, input.skip) as CommentRow[]).map(commentRecord));
+      return ok(q.page.page([input.channel, input.channelID], input.skip, input.limit).map(commentRecord));
     },
   );
 

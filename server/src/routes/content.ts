@@ -8,6 +8,7 @@ import type { BannerRow, CategoryRow, NewsRow, VideoRow } from '../records';
 import { bannerRecord, categoryRecord, newsRecord, videoRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { ok } from '../util/envelope';
+import { createPager } from '../util/paging';
 import { body, id, limit, optionalBody, skip } from '../util/schemas';
 import { WEATHER_MORE, WEATHER_STATUS } from '../weather/tables';
 
@@ -46,12 +47,12 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     banners: db.prepare('SELECT * FROM banners ORDER BY position LIMIT ? OFFSET ?'),
     allBanners: db.prepare('SELECT * FROM banners ORDER BY position'),
     newsCategories: db.prepare('SELECT * FROM news_categories ORDER BY position'),
-    newsPage: db.prepare('SELECT * FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-    newsPageByCate: db.prepare('SELECT * FROM news WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    newsPage: createPager<NewsRow>(db, 'news'),
+    newsPageByCate: createPager<NewsRow>(db, 'news', ['cate']),
     newsById: db.prepare('SELECT * FROM news WHERE id = ?'),
     videoCategories: db.prepare('SELECT * FROM video_categories ORDER BY position LIMIT ? OFFSET ?'),
-    videoPage: db.prepare('SELECT * FROM videos ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
-    videoPageByCate: db.prepare('SELECT * FROM videos WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    videoPage: createPager<VideoRow>(db, 'videos'),
+    videoPageByCate: createPager<VideoRow>(db, 'videos', ['cate']),
     videoById: db.prepare('SELECT * FROM videos WHERE id = ?'),
   };
   const origin = (request: FastifyRequest) => originOf(ctx, request);
@@ -92,7 +93,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   app.put(`${API_PREFIX}/news/get-all`, { schema: { body: body({ ...paging, cate }) } }, async (request) => {
     const input = request.body as { skip: number; limit: number; cate?: string | null };
-    const rows = (input.cate ? q.newsPageByCate.all(input.cate, input.limit, input.skip) : q.newsPage.all(input.limit, input.skip)) as NewsRow[];
+    const rows = input.cate ? q.newsPageByCate.page([input.cate], input.skip, input.limit) : q.newsPage.page([], input.skip, input.limit);
     const o = origin(request);
     return ok(rows.map((row) => newsRecord(row, o)));
   });
@@ -100,7 +101,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   app.put(`${API_PREFIX}/news/get-by-cate`, { schema: { body: body({ ...paging, cate: id }, ['cate']) } }, async (request) => {
     const input = request.body as { skip: number; limit: number; cate: string };
     const o = origin(request);
-    return ok((q.newsPageByCate.all(input.cate, input.limit, input.skip) as NewsRow[]).map((row) => newsRecord(row, o)));
+    return ok(q.newsPageByCate.page([input.cate], input.skip, input.limit).map((row) => newsRecord(row, o)));
   });
 
   app.put(`${API_PREFIX}/news/get-by-id`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
@@ -115,7 +116,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   const videoList = async (request: FastifyRequest) => {
     const input = request.body as { skip: number; limit: number; cate?: string | null };
-    const rows = (input.cate ? q.videoPageByCate.all(input.cate, input.limit, input.skip) : q.videoPage.all(input.limit, input.skip)) as VideoRow[];
+    const rows = input.cate ? q.videoPageByCate.page([input.cate], input.skip, input.limit) : q.videoPage.page([], input.skip, input.limit);
     const o = origin(request);
     return ok(rows.map((row) => videoRecord(row, o)));
   };

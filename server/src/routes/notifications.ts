@@ -8,6 +8,7 @@ import { noticeRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, Messages, ok } from '../util/envelope';
 import { ownReceivers, receiverStanding } from '../util/ownership';
+import { createPager } from '../util/paging';
 import { body, id, limit, optionalBody, skip } from '../util/schemas';
 
 const receiver = { type: 'string', maxLength: 512, default: '' } as const;
@@ -15,8 +16,9 @@ const receiver = { type: 'string', maxLength: 512, default: '' } as const;
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    unread: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE receiver = ? AND read = 0'),
-    page: db.prepare('SELECT * FROM notices WHERE receiver = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    unread: db.prepare('SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n'),
+    page: createPager<NoticeRow>(db, 'notices', ['receiver']),
+    // The caller's own receivers together (a phone signed in on several devices): few, so OFFSET is cheap here.
     some: db.prepare(
       'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     ),
@@ -40,7 +42,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
     const seen = input.receiver ? standing(request.principal, input.receiver) : 'unknown';
     if (seen === 'theirs') return refused();
     if (seen === 'unknown') return ok([]);
-    return ok((q.page.all(input.receiver, input.limit, input.skip) as NoticeRow[]).map(noticeRecord));
+    return ok(q.page.page([input.receiver], input.skip, input.limit).map(noticeRecord));
   });
 
   app.put(`${API_PREFIX}/notification/read`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
@@ -68,7 +70,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
         if (seen === 'unknown') return ok([]);
       }
       if (receivers.length === 0) return ok([]);
-      const rows = q.some.all(JSON.stringify(receivers), l, s) as NoticeRow[];
+      const rows = receivers.length === 1 ? q.page.page(receivers, s, l) : (q.some.all(JSON.stringify(receivers), l, s) as NoticeRow[]);
       return ok(rows.map(noticeRecord));
     },
   );

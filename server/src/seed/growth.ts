@@ -1,0 +1,94 @@
+// Grows a demo database to a multiple of its content, for the growth benchmark and the paging tests; the normal
+// start never calls it. The copies are older than the demo content, so the first pages stay what they were, and
+// the lists the app pages through get long: the news and video feeds, the comments of the newest article and the
+// notices of one receiver, beside the notices of many others for the list without a receiver.
+import type { Db } from '../db';
+import { newId } from '../util/ids';
+import { vietnamIso } from '../util/time';
+
+/** The demo's notices, as this helper counts them: one receiver told of every article, twenty with their welcome pair. */
+export const GROWTH_RECEIVER = 'web-growth-reader';
+const OTHER_RECEIVERS = 20;
+const MINUTE = 60_000;
+
+interface Timed {
+  id: string;
+  created_at: string;
+}
+
+const toMs = (iso: string) => Date.parse(iso);
+
+/** The span of a set of rows, so each copy can sit just before the previous one. */
+function spanOf(rows: Timed[]): { span: number } {
+  const times = rows.map((row) => toMs(row.created_at));
+  const oldest = Math.min(...times);
+  return { span: Math.max(...times) - oldest + MINUTE };
+}
+
+function copyOlder<T extends Timed>(db: Db, table: string, columns: string[], factor: number): number {
+  const rows = db.prepare(`SELECT * FROM ${table}`).all() as (T & Record<string, unknown>)[];
+  if (!rows.length) return 0;
+  const { span } = spanOf(rows);
+  const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  let n = 0;
+  for (let copy = 1; copy < factor; copy += 1) {
+    for (const row of rows) {
+      const created = toMs(row.created_at) - copy * span;
+      const values = columns.map((column) => {
+        if (column === 'id') return newId(created);
+        if (column === 'created_at' || column === 'updated_at') return vietnamIso(created);
+        return row[column];
+      });
+      insert.run(...values);
+      n += 1;
+    }
+  }
+  return n;
+}
+
+/** Notices of the demo at factor 1: the reader's 60 (every other one read) and two for each of 20 other devices. */
+function seedNotices(db: Db, factor: number, nowMs: number): number {
+  const insert = db.prepare('INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const articles = db.prepare('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 60').all() as { id: string; title: string }[];
+  let n = 0;
+  const perCopy = articles.length + 2 * OTHER_RECEIVERS;
+  for (let copy = 0; copy < factor; copy += 1) {
+    articles.forEach((article, i) => {
+      const created = nowMs - (copy * perCopy + i) * 7 * MINUTE;
+      insert.run(newId(created), GROWTH_RECEIVER, 'Tin mới', article.title, 'NEWS', `NEWS~${article.id}`, i % 2, vietnamIso(created));
+      n += 1;
+    });
+    for (let r = 0; r < OTHER_RECEIVERS; r += 1) {
+      const created = nowMs - (copy * perCopy + articles.length + r) * 7 * MINUTE;
+      const receiver = `web-growth-${copy}-${r}`;
+      insert.run(newId(created), receiver, 'Chào mừng bạn đến với Velkora', 'Thông báo thời tiết sẽ hiện ở đây.', 'HOME', 'HOME~', 0, vietnamIso(created));
+      insert.run(newId(created - MINUTE), receiver, 'Tin mới', articles[0]?.title ?? '', 'NEWS', `NEWS~${articles[0]?.id ?? ''}`, 0, vietnamIso(created - MINUTE));
+      n += 2;
+    }
+  }
+  return n;
+}
+
+export interface GrowthReport {
+  news: number;
+  videos: number;
+  comments: number;
+  notices: number;
+}
+
+/** Multiplies the seeded demo content by `factor` (10 gives ten times the articles, videos, comments and notices). */
+export function growDemoData(db: Db, factor: number, nowMs: number = Date.now()): GrowthReport {
+  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  db.transaction(() => {
+    copyOlder(db, 'news', ['id', 'title', 'description', 'image', 'cate', 'created_at'], factor);
+    copyOlder(db, 'videos', ['id', 'title', 'description', 'image', 'video', 'youtube', 'cate', 'created_at'], factor);
+    copyOlder(
+      db,
+      'comments',
+      ['id', 'channel', 'channel_id', 'user_id', 'author', 'content', 'image', 'lon', 'lat', 'block', 'created_at', 'updated_at'],
+      factor,
+    );
+    seedNotices(db, factor, nowMs);
+  })();
+  return { news: count('news'), videos: count('videos'), comments: count('comments'), notices: count('notices') };
+}
