@@ -121,7 +121,10 @@ test('rain soon: a place where rain starts within the hour shows the line, a dry
   } finally {
     await closePhoneSession(first);
   }
-  const wet = await findPlace(token, (o) => (!o.raining && o.startsIn !== null && o.startsIn <= 50) || (o.raining && o.endsIn !== null));
+  // Rain about to start is the case the line is for; a shower about to end (rain within the hour too) when none starts.
+  const wet = await findPlace(token, (o) => !o.raining && o.startsIn !== null && o.startsIn <= 50).catch(() =>
+    findPlace(token, (o) => o.raining && o.endsIn !== null),
+  );
   const dry = await findPlace(token, (o) => !o.raining && o.startsIn === null);
 
   const rainy = await openAt(wet);
