@@ -76,6 +76,17 @@ const vi = {
   Doi_mat_khau_that_bai: 'Đổi mật khẩu thất bại, xin vui lòng thử lại',
   Ma_xac_thuc_khong_dung: 'Mã xác thực không đúng',
   He_thong_dang_nang_cap_vui_long_truy_cap_sau: 'Hệ thống đang nâng cấp, vui lòng truy cập sau',
+  Mua_se_bat_dau_trong_khoang: 'Mưa sẽ bắt đầu trong khoảng {n} phút',
+  Mua_se_tanh_trong_khoang: 'Mưa sẽ tạnh trong khoảng {n} phút',
+  Kha_nang_mua: 'khả năng mưa',
+  Canh_bao_hieu_luc_tu: 'Hiệu lực từ',
+  Canh_bao_het_hieu_luc: 'Hết hiệu lực',
+  Canh_bao_khu_vuc: 'Khu vực',
+  Canh_bao_huong_dan: 'Khuyến cáo',
+  Canh_bao_Extreme: 'Cảnh báo đặc biệt nguy hiểm',
+  Canh_bao_Severe: 'Cảnh báo nguy hiểm',
+  Canh_bao_Moderate: 'Cảnh báo',
+  Canh_bao_Minor: 'Lưu ý',
 };
 
 export type MessageKey = keyof typeof vi;
@@ -151,6 +162,17 @@ const en: Partial<Record<MessageKey, string>> = {
   Doi_mat_khau_thanh_cong: 'Change password success',
   Ma_xac_thuc_khong_dung: 'Verification code is incorrect',
   He_thong_dang_nang_cap_vui_long_truy_cap_sau: 'He_thong_dang_nang_cap_vui_long_truy_cap_sau',
+  Mua_se_bat_dau_trong_khoang: 'Rain starting in about {n} minutes',
+  Mua_se_tanh_trong_khoang: 'Rain stopping in about {n} minutes',
+  Kha_nang_mua: 'chance of rain',
+  Canh_bao_hieu_luc_tu: 'In force from',
+  Canh_bao_het_hieu_luc: 'Until',
+  Canh_bao_khu_vuc: 'Area',
+  Canh_bao_huong_dan: 'What to do',
+  Canh_bao_Extreme: 'Extreme warning',
+  Canh_bao_Severe: 'Severe warning',
+  Canh_bao_Moderate: 'Warning',
+  Canh_bao_Minor: 'Advisory',
 };
 
 export const localize: { vi: Record<MessageKey, string>; en: Partial<Record<MessageKey, string>> } = { vi, en };

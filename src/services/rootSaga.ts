@@ -21,6 +21,7 @@ import {
 } from './notification';
 import { watchGetSetting, watchGetToken, watchLoading } from './startup';
 import { watchGetAllVideoCategory, watchGetListVideoByVideoCategory, watchGetVideoDetail, watchToggleFullScreen } from './video';
+import { watchGetNowcast, watchGetWarnings } from './alerts';
 import { watchGetBanner, watchGetCurrentWeather, watchGetMoreWeather, watchGetWeatherStatus } from './weather';
 
 /**
@@ -52,6 +53,8 @@ export const rootWatchers: readonly (() => Iterator<unknown>)[] = [
   watchGetWeatherStatus,
   watchGetMoreWeather,
   watchGetBanner,
+  watchGetWarnings,
+  watchGetNowcast,
   watchGetBadges,
   watchGetNotificationAll,
   watchUpdateReadNotification,

@@ -7,6 +7,7 @@ import { AppContext } from '../../core/AppContext';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherDailyItem } from '../../services/weatherRecord';
 import { weekdayName } from './panelRules';
+import { RainChanceText, rainChanceWords } from './RainSoon';
 
 export interface DailyWeatherRowProps {
   data: WeatherDailyItem;
@@ -30,7 +31,7 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
     <View
       style={[styles.row, { width: Scale(360), height: Scale(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
       accessible
-      accessibilityLabel={`${weekday}, độ ẩm ${humidity}, ${low} đến ${high} độ`}
+      accessibilityLabel={`${weekday}, độ ẩm ${humidity}${rainChanceWords(data.rainChance)}, ${low} đến ${high} độ`}
       testID={`home.daily.row.${index}`}
     >
       <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={1} testID={`home.daily.row.${index}.day`}>
@@ -41,6 +42,7 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
           <RemoteImage source={getFullURL(data.icoHumidity)} width={12} height={16} disabled resizeMode="contain" />
         ) : null}
         <Text style={[styles.humidity, font, { marginRight: Scale(4) }]}>{humidity}</Text>
+        <RainChanceText value={data.rainChance} fontSize={Scale(12)} testID={`home.daily.row.${index}.rainChance`} />
         <RemoteImage source={getFullURL(data.icoS1 ?? '')} {...icon} disabled resizeMode="contain" />
         <RemoteImage source={getFullURL(data.icoS2 ?? '')} {...icon} disabled resizeMode="contain" />
       </View>

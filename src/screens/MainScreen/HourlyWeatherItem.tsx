@@ -7,6 +7,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
 import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
+import { RainChanceText, rainChanceWords } from './RainSoon';
 
 export interface HourlyWeatherItemProps {
   data: WeatherHourlyItem;
@@ -23,7 +24,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
     <View
       style={[styles.cell, { width: Scale(90), paddingVertical: Scale(8) }]}
       accessible
-      accessibilityLabel={`${label}, ${temperature}, độ ẩm ${humidity}`}
+      accessibilityLabel={`${label}, ${temperature}, độ ẩm ${humidity}${rainChanceWords(data.rainChance)}`}
       testID={`home.hourly.${index}`}
     >
       <Text style={[styles.text, font]} testID={`home.hourly.${index}.hour`}>
@@ -49,6 +50,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
         <Text style={[styles.text, font]} testID={`home.hourly.${index}.humidity`}>
           {humidity}
         </Text>
+        <RainChanceText value={data.rainChance} fontSize={Scale(12)} testID={`home.hourly.${index}.rainChance`} />
       </View>
     </View>
   );

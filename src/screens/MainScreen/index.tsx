@@ -41,9 +41,11 @@ import { BannerCard, openBannerLink } from './BannerCard';
 import { ContactFooter } from './ContactFooter';
 import { DAILY_ROW_HEIGHT, DailyWeatherRow } from './DailyWeatherRow';
 import { useHomeLocation } from './homeLocation';
+import { useHomeAlerts } from './homeAlerts';
 import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { followNotice, pushTokenOf } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
+import { OfficialWarnings } from './OfficialWarnings';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
 import {
@@ -56,6 +58,7 @@ import {
   showsTemperature,
 } from './panelRules';
 import { startPositionWatch } from './positionWatch';
+import { RainSoonLine } from './RainSoon';
 import { WeatherHeader } from './WeatherHeader';
 
 export type MainScreenProps = Partial<MenuTabProps>;
@@ -94,6 +97,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const notice = useSelector((state: RootState) => state.notification.myNotificationHome);
   const { height: screenHeight } = useWindowDimensions();
   const home = useHomeLocation();
+  const alerts = useHomeAlerts(record);
 
   // Once, when the screen is created.
   useState(enableAndroidLayoutAnimations);
@@ -259,6 +263,9 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onPressLocation={onPressLocationButton}
           onFocusSearch={onFocusSearch}
         />
+
+        <OfficialWarnings warnings={alerts.warnings} />
+        <RainSoonLine turn={alerts.rainTurn} />
 
         <View style={styles.condition} testID="home.condition">
           <View style={[styles.conditionIcon, { minHeight: Scale(140) }]}>

@@ -1,4 +1,4 @@
-import { GET_BANNER, GET_CURRENT_WEATHER, GET_MORE_WEATHER, GET_WEATHER_STATUS } from '../actionTypes';
+import { GET_BANNER, GET_CURRENT_WEATHER, GET_MORE_WEATHER, GET_NOWCAST, GET_WARNINGS, GET_WEATHER_STATUS } from '../actionTypes';
 import type { AppAction, Callback } from '../types';
 import { buildAction, requestCreator } from './build';
 
@@ -9,4 +9,6 @@ export const homeActions = {
   getWeatherStatus: requestCreator(GET_WEATHER_STATUS),
   getMoreWeather: requestCreator(GET_MORE_WEATHER),
   getBanner: requestCreator(GET_BANNER),
+  getWarnings: requestCreator(GET_WARNINGS),
+  getNowcast: requestCreator(GET_NOWCAST),
 };
