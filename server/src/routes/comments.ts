@@ -46,7 +46,7 @@ function parseLocation(value: unknown): [number | null, number | null] {
 export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    page: db.prepare('SELECT * FROM comments WHERE channel = ? AND channel_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    page: db.prepare('SELECT * FROM comments WHERE channel = ? AND channel_id = ? AND hidden = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
     byId: db.prepare('SELECT * FROM comments WHERE id = ?'),
     insert: db.prepare(
       'INSERT INTO comments (id, channel, channel_id, user_id, author, content, image, lon, lat, block, created_at, updated_at) ' +
