@@ -104,15 +104,20 @@ export function CommentMenu({ comment, own, canBlock, onClose, onEdit, onDelete,
       </SheetDialog>
     );
   }
-  if (stage === 'remove') {
+  const confirmations = {
+    remove: { title: MenuTexts.removeTitle, message: MenuTexts.removeMessage, label: MenuTexts.remove, act: () => onDelete(comment) },
+    block: { title: MenuTexts.blockTitle, message: MenuTexts.blockMessage, label: MenuTexts.block, act: () => onBlock(comment) },
+  };
+  if (stage === 'remove' || stage === 'block') {
+    const { title, message, label, act } = confirmations[stage];
     return (
       <SheetDialog
         visible
-        title={MenuTexts.removeTitle}
-        message={MenuTexts.removeMessage}
+        title={title}
+        message={message}
         onClose={onClose}
         testID={testID}
-        buttons={[{ label: MenuTexts.remove, onPress: then(() => onDelete(comment)), kind: 'destructive', testID: `${testID}.confirm` }, cancel]}
+        buttons={[{ label, onPress: then(act), kind: 'destructive', testID: `${testID}.confirm` }, cancel]}
       />
     );
   }
@@ -127,18 +132,6 @@ export function CommentMenu({ comment, own, canBlock, onClose, onEdit, onDelete,
           ...REPORT_REASONS.map(({ reason, label }) => ({ label, onPress: then(() => onReport(comment, reason)), testID: `${testID}.reason.${reason}` })),
           cancel,
         ]}
-      />
-    );
-  }
-  if (stage === 'block') {
-    return (
-      <SheetDialog
-        visible
-        title={MenuTexts.blockTitle}
-        message={MenuTexts.blockMessage}
-        onClose={onClose}
-        testID={testID}
-        buttons={[{ label: MenuTexts.block, onPress: then(() => onBlock(comment)), kind: 'destructive', testID: `${testID}.confirm` }, cancel]}
       />
     );
   }
