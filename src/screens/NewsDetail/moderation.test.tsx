@@ -14,7 +14,7 @@ import { scriptedFetch } from '../../services/testing/harness';
 import type { ScriptedAnswer } from '../../services/testing/harness';
 import { recordingFetch } from '../../services/testing/nodeFetch';
 import { renderScreen } from '../../store/testing';
-import NewsDetail from '../../screens/NewsDetail';
+import NewsDetail from '.';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof ReactNative>('react-native');
@@ -85,7 +85,7 @@ describe('the menu of a comment', () => {
     for (const by of ['longPress', 'button'] as const) {
       await openMenuOf(index, by);
       expect(['edit', 'remove', 'report', 'block', 'cancel'].filter((c) => menu(`.${c}`) !== null)).toEqual(choices);
-      fireEvent.press(menu('.cancel')!);
+      fireEvent.press(menu('.cancel'));
       expect(menu('')).toBeNull();
     }
   });
@@ -95,9 +95,9 @@ describe('the menu of a comment', () => {
     await serve();
     await serve();
     await openMenuOf(0, 'longPress');
-    fireEvent.press(menu('.edit')!);
-    fireEvent.changeText(menu('.text')!, '  Mưa rất to  ');
-    fireEvent.press(menu('.save')!);
+    fireEvent.press(menu('.edit'));
+    fireEvent.changeText(menu('.text'), '  Mưa rất to  ');
+    fireEvent.press(menu('.save'));
     await serve();
     expect(sent('/comment/edit')).toEqual([{ id: 'm0', content: 'Mưa rất to' }]);
     expect(texts().slice(0, 2)).toEqual(['Mưa rất to', 'Bình luận 1']);
@@ -109,9 +109,9 @@ describe('the menu of a comment', () => {
     await serve();
     await serve();
     await openMenuOf(1, 'button');
-    fireEvent.press(menu('.remove')!);
+    fireEvent.press(menu('.remove'));
     expect(screen.getByTestId('newsDetail.comments.menu.title').props.children).toBe('Xoá bình luận này?');
-    fireEvent.press(menu('.confirm')!);
+    fireEvent.press(menu('.confirm'));
     await serve();
     expect(sent('/comment/delete')).toEqual([{ id: 'm1' }]);
     expect(texts()).toHaveLength(19);
@@ -129,8 +129,8 @@ describe('the menu of a comment', () => {
     await serve();
     await serve();
     await openMenuOf(0, 'button');
-    fireEvent.press(menu('.remove')!);
-    fireEvent.press(menu('.confirm')!);
+    fireEvent.press(menu('.remove'));
+    fireEvent.press(menu('.confirm'));
     await serve();
     expect(texts()).toHaveLength(20);
     expect(platform.openAlert()?.message).toBe(message);
@@ -141,9 +141,9 @@ describe('the menu of a comment', () => {
     await serve();
     await serve();
     await openMenuOf(2, 'longPress');
-    fireEvent.press(menu('.report')!);
+    fireEvent.press(menu('.report'));
     expect(['spam', 'abuse', 'inappropriate', 'other'].map((r) => screen.getByTestId(`newsDetail.comments.menu.reason.${r}`).props.accessibilityState.disabled)).toEqual([false, false, false, false]);
-    fireEvent.press(menu('.reason.abuse')!);
+    fireEvent.press(menu('.reason.abuse'));
     await serve();
     expect(sent('/comment/report')).toEqual([{ id: 'm2', reason: 'abuse' }]);
     expect(platform.openAlert()?.message).toBe('Cảm ơn bạn đã báo cáo. Chúng tôi sẽ xem xét bình luận này.');
@@ -155,8 +155,8 @@ describe('the menu of a comment', () => {
     await serve();
     await serve();
     await openMenuOf(2, 'button');
-    fireEvent.press(menu('.block')!);
-    fireEvent.press(menu('.confirm')!);
+    fireEvent.press(menu('.block'));
+    fireEvent.press(menu('.confirm'));
     await act(async () => undefined);
     expect(texts()).toHaveLength(18);
     expect(texts()).not.toContain('Bình luận 2');

@@ -7,7 +7,7 @@ import { takeEvery } from 'redux-saga/effects';
 import { AppContext, resetAppContextForTests } from '../../core/AppContext';
 import type { DeviceData } from '../../core/types';
 import { createFakePlatform } from '../../platform/fake';
-import LoginScreen from '../../screens/LoginScreen';
+import LoginScreen from '.';
 import { DELETE_ACCOUNT } from '../../store/actionTypes';
 import { renderScreen } from '../../store/testing';
 import type { AppAction } from '../../store/types';
