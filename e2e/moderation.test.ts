@@ -62,7 +62,7 @@ function registered(page: Page): Promise<DeviceData> {
 async function answerDialog(page: Page, expected: string, button: string): Promise<void> {
   await page.getByTestId('alert').waitFor(WAIT);
   assert.equal(((await page.getByTestId('alert.message').textContent()) ?? '').trim(), expected);
-  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByTestId('alert').getByRole('button', { name: button, exact: true }).click();
 }
 
 /** From the news tab's account button: registers the guest account as `name` and signs in. */
@@ -140,7 +140,7 @@ test('a reader registers, comments with a photo and deletes the account: comment
   assert.equal(await page.getByTestId('alert.title').textContent(), 'Xoá tài khoản?');
   assert.match((await page.getByTestId('alert.message').textContent()) ?? '', /^Tài khoản "xoa\.tai\.khoan", các thiết bị đã đăng ký, mọi bình luận và ảnh/);
   await screenshot(page, 'moderation-delete-confirm');
-  await page.getByRole('button', { name: 'Xoá tài khoản', exact: true }).click();
+  await page.getByTestId('alert').getByRole('button', { name: 'Xoá tài khoản', exact: true }).click();
   await answerDialog(page, 'Tài khoản đã được xoá', 'OK');
 
   // The app starts over and registers a fresh guest account named by the same device id.

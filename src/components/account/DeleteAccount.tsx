@@ -23,10 +23,14 @@ export const DeleteAccountTexts = {
   failed: 'Không xoá được tài khoản, xin vui lòng thử lại',
 } as const;
 
-/** What the device forgets with its account: the sign-in token, the device record with its user, the sign-in mark. */
+/**
+ * What the device forgets with its account: the sign-in token, the device record with its user, the sign-in
+ * mark, and the cached weather, without which the next start goes through the token request (a start served
+ * from the cache would keep using the dead sign-in token).
+ */
 export async function forgetAccount(platform: Platform): Promise<void> {
   AppContext.deviceData = null;
-  for (const key of ['TOKEN_DATA', 'DEVICE_DATA', 'HAS_LOGIN'] as const) {
+  for (const key of ['TOKEN_DATA', 'DEVICE_DATA', 'HAS_LOGIN', 'CUR_WEATHER'] as const) {
     await removePersisted(platform.storage, key).catch((error: unknown) => log(`${key} error`, error));
   }
 }

@@ -14,7 +14,7 @@ import type { AppAction } from '../../store/types';
 
 const DEVICE_ID = '0cc175b9c0f1b6a831c399e269772661';
 const NAMED = { _id: 'u9', username: 'lan', email: 'lan@dorvan.vn' };
-const STORED = { TOKEN_DATA: '{"token":"sign-in","expire":1}', DEVICE_DATA: '{"deviceId":"x"}', HAS_LOGIN: '1', COMMENT_TERMS: '1' };
+const STORED = { TOKEN_DATA: '{"token":"sign-in","expire":1}', DEVICE_DATA: '{"deviceId":"x"}', HAS_LOGIN: '1', CUR_WEATHER: '{"expire":1}', COMMENT_TERMS: '1' };
 
 function openLogin(user: DeviceData['user']) {
   AppContext.deviceData = { os: 'ANDROID', md: 'Pixel', deviceId: DEVICE_ID, user: { ...user! } };
