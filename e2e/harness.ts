@@ -48,8 +48,14 @@ export async function newPhoneContext(browser: Browser, options: AppContextOptio
     permissions: geolocation ? ['geolocation'] : [],
   });
   if (commentTermsAccepted) {
+    // Only the app's own page: sandboxed frames (article bodies, the video embed) have no storage.
     await context.addInitScript(() => {
-      if (localStorage.getItem('COMMENT_TERMS') === null) localStorage.setItem('COMMENT_TERMS', '1');
+      if (window !== window.top) return;
+      try {
+        if (localStorage.getItem('COMMENT_TERMS') === null) localStorage.setItem('COMMENT_TERMS', '1');
+      } catch {
+        // a page of another origin without storage: nothing to accept there
+      }
     });
   }
   return context;

@@ -9,6 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEV_OPERATOR_SECRET, DEV_SECRET } from '../server/src/settings';
 import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot, waitUntil } from './harness';
 import { png } from '../server/src/testing/pictures';
 
@@ -69,7 +70,9 @@ async function answerDialog(page: Page, expected: string, button: string): Promi
 async function registerAndSignIn(page: Page, name: string): Promise<void> {
   await registered(page);
   await page.getByTestId('menu.tab.1').click();
-  await page.getByTestId('news.header.right').click(WAIT);
+  await page.getByTestId('news.header.right').waitFor(WAIT);
+  await screenshot(page, 'moderation-news-header');
+  await page.getByTestId('news.header.right').click();
   await page.getByTestId('login.switch').click(WAIT);
   await page.getByTestId('login.username.field').fill(name);
   await page.getByTestId('login.email.field').fill(`${name}@dorvan.vn`);
@@ -225,4 +228,46 @@ test('an author edits and then deletes a comment of their own', async () => {
   await openFirstArticle(page);
   assert.equal(await rowWith(page, text).count(), 0);
   assert.deepEqual(pageErrors, []);
+});
+
+/** A request to the API as an app installation would send it. */
+async function api(method: string, route: string, body: unknown, token: string): Promise<{ data?: { _id: string } }> {
+  const response = await fetch(new URL(`api/v1.0.0${route}`, APP_URL), {
+    method,
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { data?: { _id: string } };
+}
+
+test('the deletion request page deletes an account with the code mailed to it', async () => {
+  const tokenAnswer = await fetch(new URL('api/v1.0.0/*/auth/get-token', APP_URL), { headers: { 'X-Access-Secret': DEV_SECRET } });
+  const token = ((await tokenAnswer.json()) as { data: { token: string } }).data.token;
+  const guest = `trang-xoa-${Date.now()}`;
+  const user = await api('POST', '/user/add-user', { username: guest, email: `${guest}@guest.velkora.vn`, password: 'random-1', password_confirm: 'random-1', active: true }, token);
+  const name = `trang.xoa.${Date.now()}`;
+  await api('POST', '/user/edit-user', { id: user.data!._id, username: name, password: 'matkhau1', email: `${name}@dorvan.vn`, active: true }, token);
+
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(new URL('account/delete', APP_URL).toString());
+  await page.getByLabel('Tên tài khoản').fill(name);
+  await page.getByLabel('E-mail').fill(`${name}@dorvan.vn`);
+  await screenshot(page, 'moderation-deletion-page');
+  await page.getByRole('button', { name: 'Gửi mã xác nhận' }).click();
+  await page.getByLabel('Mã xác nhận').waitFor(WAIT);
+
+  const outbox = await fetch(new URL('dev/outbox?limit=5', APP_URL), { headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET } });
+  const mails = ((await outbox.json()) as { data: { to: string; body: string }[] }).data;
+  const code = /: (\d{6})\n/.exec(mails.find((mail) => mail.to === `${name}@dorvan.vn`)?.body ?? '')?.[1];
+  assert.ok(code, 'the outbox holds the code');
+  await page.getByLabel('Mã xác nhận').fill(code);
+  await page.getByRole('button', { name: 'Xoá tài khoản' }).click();
+  await page.getByRole('status').waitFor(WAIT);
+  assert.equal(await page.getByRole('status').textContent(), 'Tài khoản đã được xoá cùng các thiết bị và bình luận của nó.');
+  await screenshot(page, 'moderation-deletion-done');
+  // The account no longer signs in.
+  const login = await api('PUT', '/user/login', { username: name, password: 'matkhau1' }, token);
+  assert.equal(login.data, undefined);
 });

@@ -28,7 +28,7 @@ export interface SheetDialogProps {
 export function SheetDialog({ visible, title, message, children, buttons, onClose, testID }: SheetDialogProps) {
   const { Scale, gStyle, getFont } = AppContext;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Đóng" testID={`${testID}.backdrop`}>
         <Pressable
           style={[styles.sheet, { width: Scale(300), borderRadius: Scale(12), padding: Scale(16) }]}
