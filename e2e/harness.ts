@@ -30,12 +30,14 @@ export async function launchBrowser(): Promise<Browser> {
 export interface AppContextOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   locale?: string;
+  /** Whether the device has already accepted the terms of use asked before its first comment (default yes). */
+  commentTermsAccepted?: boolean;
 }
 
 /** A phone-sized browser context; geolocation granted at the given point, or denied when null. */
 export async function newPhoneContext(browser: Browser, options: AppContextOptions = {}): Promise<BrowserContext> {
-  const { geolocation = HCMC, locale = 'vi-VN' } = options;
-  return browser.newContext({
+  const { geolocation = HCMC, locale = 'vi-VN', commentTermsAccepted = true } = options;
+  const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
     isMobile: false,
@@ -45,6 +47,18 @@ export async function newPhoneContext(browser: Browser, options: AppContextOptio
     geolocation: geolocation ?? undefined,
     permissions: geolocation ? ['geolocation'] : [],
   });
+  if (commentTermsAccepted) {
+    // Only the app's own page: sandboxed frames (article bodies, the video embed) have no storage.
+    await context.addInitScript(() => {
+      if (window !== window.top) return;
+      try {
+        if (localStorage.getItem('COMMENT_TERMS') === null) localStorage.setItem('COMMENT_TERMS', '1');
+      } catch {
+        // a page of another origin without storage: nothing to accept there
+      }
+    });
+  }
+  return context;
 }
 
 export async function openApp(context: BrowserContext): Promise<Page> {

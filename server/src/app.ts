@@ -15,9 +15,11 @@ import type { Db } from './db';
 import { PushHub } from './push/hub';
 import { PhonePush } from './push/phone';
 import type { PhonePushSettings } from './push/phone';
+import { registerAccountDeletionRoutes } from './routes/accountDeletion';
 import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerReportRoutes } from './routes/reports';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
@@ -321,6 +323,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerNotificationRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
+  registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
 
   await app.register(fastifyStatic, {

@@ -82,6 +82,7 @@ CREATE TABLE IF NOT EXISTS comments (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS comments_by_channel ON comments(channel, channel_id, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS comments_by_user ON comments(user_id);
 
 CREATE TABLE IF NOT EXISTS notices (
   id TEXT PRIMARY KEY,
@@ -141,6 +142,22 @@ CREATE TABLE IF NOT EXISTS warnings (
 );
 CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings(expires_at);
 
+CREATE TABLE IF NOT EXISTS comment_reports (
+  comment_id TEXT NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+  reporter TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (comment_id, reporter)
+);
+CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports(reporter);
+
+CREATE TABLE IF NOT EXISTS deletion_codes (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_addr TEXT NOT NULL,
@@ -189,6 +206,12 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
   ],
   devices: [['owner', 'TEXT']],
   recovery_codes: [['handle', 'TEXT']],
+  // hidden: kept out of the lists (reported by several people, or by the operator); reviewed: the operator has
+  // decided, so further reports no longer hide it.
+  comments: [
+    ['hidden', 'INTEGER NOT NULL DEFAULT 0'],
+    ['reviewed', 'INTEGER NOT NULL DEFAULT 0'],
+  ],
 };
 
 function migrate(db: Db): void {

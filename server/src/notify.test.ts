@@ -17,8 +17,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-async function notify(env: Record<string, string>): Promise<{ code: number; stdout: string; stderr: string }> {
-  const args = [path.join(REPO_ROOT, 'server', 'src', 'notify.ts'), '--token', 'web-cli-test-0001', '--channel', 'MAP', '--title', 'Radar'];
+const SEND_ARGS = ['--token', 'web-cli-test-0001', '--channel', 'MAP', '--title', 'Radar'];
+
+async function notify(env: Record<string, string>, options = SEND_ARGS): Promise<{ code: number; stdout: string; stderr: string }> {
+  const args = [path.join(REPO_ROOT, 'server', 'src', 'notify.ts'), ...options];
   try {
     const { stdout, stderr } = await run(TSX, args, { env: { ...process.env, VELKORA_URL: t.url, VELKORA_SECRET: '', VELKORA_OPERATOR_SECRET: '', ...env } });
     return { code: 0, stdout, stderr };
@@ -48,5 +50,35 @@ describe('npm run notify', () => {
     const res = await notify({ VELKORA_OPERATOR_SECRET: 'app-secret-of-this-test' });
     expect(res.code).toBe(1);
     expect(res.stderr).toContain('Failed (HTTP 401): Khoá của ứng dụng không dùng được cho việc này: cần khoá của người vận hành');
+  }, 30_000);
+});
+
+describe('npm run notify: reports and moderation', () => {
+  const operator = { VELKORA_OPERATOR_SECRET: DEV_OPERATOR_SECRET };
+  const hidden = () => (t.server.db.prepare('SELECT hidden, reviewed FROM comments WHERE id = ?').get('cli-comment-1') as { hidden: number; reviewed: number });
+
+  beforeAll(() => {
+    const now = new Date().toISOString();
+    t.server.db
+      .prepare("INSERT INTO comments (id, channel, channel_id, content, hidden, created_at, updated_at) VALUES ('cli-comment-1', 'NEWS', 'n1', 'Quảng cáo', 1, ?, ?)")
+      .run(now, now);
+    t.server.db.prepare("INSERT INTO comment_reports (comment_id, reporter, reason, created_at) VALUES ('cli-comment-1', 'ins:x', 'spam', ?)").run(now);
+  });
+
+  it('lists the reported comments, then hides or restores one', async () => {
+    const listed = await notify(operator, ['--reports']);
+    expect(listed.code).toBe(0);
+    expect(JSON.parse(listed.stdout)).toEqual([expect.objectContaining({ _id: 'cli-comment-1', content: 'Quảng cáo', reports: 1, reasons: { spam: 1 }, hidden: true, reviewed: false })]);
+
+    expect((await notify(operator, ['--restore', 'cli-comment-1'])).code).toBe(0);
+    expect(hidden()).toEqual({ hidden: 0, reviewed: 1 });
+    expect((await notify(operator, ['--hide', 'cli-comment-1'])).code).toBe(0);
+    expect(hidden()).toEqual({ hidden: 1, reviewed: 1 });
+  }, 60_000);
+
+  it('says so when the comment does not exist', async () => {
+    const res = await notify(operator, ['--hide', 'no-such-comment']);
+    expect(res.code).toBe(1);
+    expect(res.stderr).toContain('Bình luận không tồn tại');
   }, 30_000);
 });

@@ -2,6 +2,7 @@
 // Stores a notice for a device of the running server and pushes it to the device's open stream.
 // `npm run notify -- --outbox` lists the e-mails the demo "sent" (newest first), recovery codes included.
 // `npm run notify -- --warning FILE.json [--expires-in 2h]` issues an official warning (see server/README.md).
+// `npm run notify -- --reports` lists reported comments; `--hide <id>` / `--restore <id>` decides on one.
 import fs from 'node:fs';
 
 import { DEV_OPERATOR_SECRET, DEV_SECRET } from './settings';
@@ -11,6 +12,8 @@ const HELP = `Usage:
                     [--target <article or video id>] --title <text> [--body <text>]
   npm run notify -- --outbox [--limit <n>]
   npm run notify -- --warning <file.json> [--expires-in <n>s|m|h]
+  npm run notify -- --reports [--limit <n>]
+  npm run notify -- --hide <comment id> | --restore <comment id>
 
 Settings: VELKORA_URL (default http://localhost:$PORT/, PORT default 8080), VELKORA_OPERATOR_SECRET (default:
 the development operator secret of a local demo server). The app secret (VELKORA_SECRET) does not open these doors.`;
@@ -68,6 +71,12 @@ async function main(): Promise<number> {
     if (args.outbox) {
       const limit = typeof args.limit === 'string' ? args.limit : '10';
       response = await fetch(`${base}dev/outbox?limit=${encodeURIComponent(limit)}`, { headers });
+    } else if (args.reports) {
+      const limit = typeof args.limit === 'string' ? args.limit : '50';
+      response = await fetch(`${base}dev/reports?limit=${encodeURIComponent(limit)}`, { headers });
+    } else if (typeof args.hide === 'string' || typeof args.restore === 'string') {
+      const action = typeof args.hide === 'string' ? 'hide' : 'restore';
+      response = await fetch(`${base}dev/moderate`, { method: 'POST', headers, body: JSON.stringify({ id: args[action], action }) });
     } else if (typeof args.warning === 'string') {
       let warning: Record<string, unknown>;
       try {

@@ -33,18 +33,23 @@ const reads = () => [...prepared].filter((sql) => /^(SELECT|UPDATE|DELETE)\b/i.t
 /** The mail outbox of the demo is read newest first by its integer key, which is the table's own order; the schema
  * look-up at opening reads SQLite's own small catalogue; the notices of a caller's own devices together are a
  * handful of receivers, sorted after an index search per receiver; issuing a warning is an operator's act that
- * reads every device's last position once, to test it against the warning's area. */
+ * reads every device's last position once, to test it against the warning's area; the moderation list of reported
+ * comments is the operator's, over the few comments anyone reported. */
 const ROWID_ORDER = [
   'SELECT * FROM outbox ORDER BY id DESC LIMIT ?',
   "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'",
   'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 ];
 const EVERY_DEVICE = /^SELECT d\.token, d\.lon, d\.lat FROM devices d /;
+const MODERATION = [
+  'SELECT c.*, COUNT(r.reporter) AS reports, MAX(r.created_at) AS last_report FROM comments c JOIN comment_reports r ON r.comment_id = c.id GROUP BY c.id ORDER BY c.reviewed, last_report DESC LIMIT ?',
+  'SELECT reason, COUNT(*) AS n FROM comment_reports WHERE comment_id = ? GROUP BY reason ORDER BY n DESC, reason',
+];
 
 describe('query plans', () => {
   it('plans every statement without a temporary B-tree or a bare table scan', () => {
     const faults = reads()
-      .filter((sql) => !ROWID_ORDER.includes(sql) && !EVERY_DEVICE.test(sql))
+      .filter((sql) => !ROWID_ORDER.includes(sql) && !MODERATION.includes(sql) && !EVERY_DEVICE.test(sql))
       .map((sql) => ({ sql, plan: planOf(sql) }))
       .filter(({ plan }) => plan.some((step) => /TEMP B-TREE/.test(step) || /^SCAN \w+$/.test(step)));
     expect(faults).toEqual([]);
@@ -57,7 +62,7 @@ describe('query plans', () => {
     ['SELECT * FROM videos WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'videos_by_cate'],
     ['SELECT * FROM videos WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'videos_by_time'],
     [
-      'SELECT * FROM comments WHERE channel = ? AND channel_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+      'SELECT * FROM comments WHERE channel = ? AND channel_id = ? AND hidden = 0 AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
       'comments_by_channel',
     ],
     ['SELECT * FROM notices WHERE receiver = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'notices_by_receiver'],

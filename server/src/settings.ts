@@ -22,6 +22,8 @@ export const BUNDLED_UPLOADS = path.resolve(__dirname, '..', 'public', 'uploads'
 export const TOKEN_VALIDITY_MS = 30 * 24 * 3600 * 1000;
 export const RECOVERY_CODE_VALIDITY_MS = 15 * 60 * 1000;
 export const RECOVERY_CODE_MAX_ATTEMPTS = 5;
+/** Distinct people whose reports hide a comment until the operator has reviewed it. */
+export const REPORTS_TO_HIDE = 3;
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
 export const JSON_BODY_LIMIT_BYTES = 64 * 1024;
 /** Deepest nesting of arrays and objects a JSON body may have (the app's deepest is 2). */

@@ -19,7 +19,9 @@ export type PersistedKey =
   | 'HAS_LOGIN'
   | 'WEB_DEVICE_ID'
   | 'WEB_PUSH_TOKEN'
-  | 'INSTALL_KEY';
+  | 'INSTALL_KEY'
+  | 'BLOCKED_AUTHORS'
+  | 'COMMENT_TERMS';
 
 export interface StorageFacility {
   /** The stored text, or null when the key is absent. `TOKEN_DATA` and `INSTALL_KEY` go to the secure store on phones. */

@@ -3,7 +3,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, delay } from 'redux-saga/effects';
 
-import { EDIT_USER, FORGOT_PASSWORD, LOGIN, RESET_PASSWORD } from '../store/actionTypes';
+import { DELETE_ACCOUNT, EDIT_USER, FORGOT_PASSWORD, LOGIN, RESET_PASSWORD } from '../store/actionTypes';
 import type { RequestBody } from './ApiClient';
 import { ApiClient, lowerTokenFlag, raiseTokenFlag } from './ApiClient';
 import type { Envelope } from './envelope';
@@ -54,7 +54,16 @@ export const resetPassword = defineDataWorker({
   onException: neither,
 });
 
+/** Deletes the signed-in account with everything it wrote; the screen then starts the device over as a guest. */
+export const deleteAccount = defineDataWorker({
+  name: 'deleteAccount',
+  method: 'DELETE',
+  path: '/user/delete',
+  onException: neither,
+});
+
 export const watchEditUser = watchWithCancel(EDIT_USER, editUser, 'latest');
 export const watchLogin = watchWithCancel(LOGIN, login, 'latest');
 export const watchForgotPassword = watchWithCancel(FORGOT_PASSWORD, forgotPassword, 'latest');
 export const watchResetPassword = watchWithCancel(RESET_PASSWORD, resetPassword, 'latest');
+export const watchDeleteAccount = watchWithCancel(DELETE_ACCOUNT, deleteAccount, 'latest');

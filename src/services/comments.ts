@@ -1,6 +1,6 @@
 // The comment workers of the article and video screens, and the multipart form a comment with a
 // photo is sent as.
-import { ADD_COMMENT, DELETE_COMMENT, EDIT_COMMENT, GET_COMMENT_BY_CHANNEL, GET_COMMENT_BY_CHANNEL_SUCCESS } from '../store/actionTypes';
+import { ADD_COMMENT, DELETE_COMMENT, EDIT_COMMENT, GET_COMMENT_BY_CHANNEL, GET_COMMENT_BY_CHANNEL_SUCCESS, REPORT_COMMENT } from '../store/actionTypes';
 import { defineDataWorker, watchWithCancel } from './watch';
 
 /** One comment as the backend returns it. */
@@ -88,7 +88,15 @@ export const deleteComment = defineDataWorker({
   path: '/comment/delete',
 });
 
+/** Reports a comment for moderation; backends without the route answer with a failure the screen shows. */
+export const reportComment = defineDataWorker({
+  name: 'reportComment',
+  method: 'POST',
+  path: '/comment/report',
+});
+
 export const watchAddComment = watchWithCancel(ADD_COMMENT, addComment, 'latest');
 export const watchDeleteComment = watchWithCancel(DELETE_COMMENT, deleteComment, 'latest');
 export const watchEditComment = watchWithCancel(EDIT_COMMENT, editComment, 'latest');
+export const watchReportComment = watchWithCancel(REPORT_COMMENT, reportComment, 'latest');
 export const watchGetCommentByChannel = watchWithCancel(GET_COMMENT_BY_CHANNEL, getCommentByChannel, 'latest');

@@ -28,6 +28,10 @@ export interface PersistedValues {
   WEB_PUSH_TOKEN: string;
   /** This installation's key for the token request (secure store on phones). */
   INSTALL_KEY: string;
+  /** User ids of comment authors this device no longer shows. */
+  BLOCKED_AUTHORS: string[];
+  /** The terms of use were accepted before the first comment. */
+  COMMENT_TERMS: 1;
 }
 
 // A storage key without a value type here, or a value type without a storage key, fails to compile.

@@ -50,6 +50,8 @@ const requestWatchers = [
   [types.LOGIN, 'latest'],
   [types.FORGOT_PASSWORD, 'latest'],
   [types.RESET_PASSWORD, 'latest'],
+  [types.REPORT_COMMENT, 'latest'],
+  [types.DELETE_ACCOUNT, 'latest'],
 ] satisfies [string, WatchMode][];
 
 // The list's page request always ends, cancelled too: its callback then gets neither rows nor error.

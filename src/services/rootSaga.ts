@@ -1,8 +1,8 @@
 import { all, fork } from 'redux-saga/effects';
 
 import { watchBackScreen, watchChangeScreen, watchResetScreen } from '../store/nav/navSaga';
-import { watchEditUser, watchForgotPassword, watchLogin, watchResetPassword } from './account';
-import { watchAddComment, watchDeleteComment, watchEditComment, watchGetCommentByChannel } from './comments';
+import { watchDeleteAccount, watchEditUser, watchForgotPassword, watchLogin, watchResetPassword } from './account';
+import { watchAddComment, watchDeleteComment, watchEditComment, watchGetCommentByChannel, watchReportComment } from './comments';
 import {
   watchAddDevices,
   watchAddUser,
@@ -68,6 +68,8 @@ export const rootWatchers: readonly (() => Iterator<unknown>)[] = [
   watchLogin,
   watchForgotPassword,
   watchResetPassword,
+  watchReportComment,
+  watchDeleteAccount,
 ];
 
 /** Every watcher of the app, started together when the store is created. */

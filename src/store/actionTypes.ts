@@ -80,3 +80,5 @@ export const EDIT_COMMENT = 'EDIT_COMMENT';
 export const DELETE_COMMENT = 'DELETE_COMMENT';
 export const GET_WARNINGS = 'GET_WARNINGS';
 export const GET_NOWCAST = 'GET_NOWCAST';
+export const REPORT_COMMENT = 'REPORT_COMMENT';
+export const DELETE_ACCOUNT = 'DELETE_ACCOUNT';

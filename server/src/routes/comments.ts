@@ -12,6 +12,7 @@ import { fail, ok } from '../util/envelope';
 import { countEvent, floodGuard, tooMany } from '../util/flood';
 import { inspectImage, isUploadedFile, mimeOf, storeImage } from '../util/images';
 import { ownsUser } from '../util/principal';
+import type { Principal } from '../util/principal';
 import type { UploadedFile } from '../util/images';
 import { createPager } from '../util/paging';
 import { body, id, limit, readCoordinate, skip } from '../util/schemas';
@@ -47,7 +48,8 @@ function parseLocation(value: unknown): [number | null, number | null] {
 export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    page: createPager<CommentRow>(db, 'comments', ['channel', 'channel_id']),
+    // Comments hidden by moderation are left out of every page.
+    page: createPager<CommentRow>(db, 'comments', ['channel', 'channel_id'], ['hidden = 0']),
     byId: db.prepare('SELECT * FROM comments WHERE id = ?'),
     insert: db.prepare(
       'INSERT INTO comments (id, channel, channel_id, user_id, author, content, image, lon, lat, block, created_at, updated_at) ' +
@@ -134,11 +136,14 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     },
   );
 
-  // Editing and deleting are for the comment's author, proven by the token of a signed-in account.
-  const ownComment = (commentId: string, claims: { kind: string; sub: string } | undefined) => {
+  // Editing and deleting are for the comment's author: a named account's own sign-in, or the installation
+  // whose guest account wrote it (the rule that guards the accounts themselves).
+  const ownComment = (commentId: string, who: Principal | undefined) => {
     const row = q.byId.get(commentId) as CommentRow | undefined;
     if (!row) return { error: fail(404, CommentMessages.commentMissing) };
-    if (!row.user_id || claims?.kind !== 'user' || claims.sub !== row.user_id) return { error: fail(403, CommentMessages.notYours) };
+    const author = row.user_id ? (q.user.get(row.user_id) as UserRow | undefined) : undefined;
+    const allowed = author && (author.guest === 1 ? ownsUser(who, author) : who?.userId === author.id);
+    if (!allowed) return { error: fail(403, CommentMessages.notYours) };
     return { row };
   };
 
@@ -147,7 +152,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     { schema: { body: body({ id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT } }, ['id', 'content']) } },
     async (request) => {
       const input = request.body as { id: string; content: string };
-      const found = ownComment(input.id, request.claims);
+      const found = ownComment(input.id, request.principal);
       if (found.error) return found.error;
       q.edit.run(input.content.trim(), isoNow(ctx), input.id);
       return ok(commentRecord(q.byId.get(input.id) as CommentRow));
@@ -156,7 +161,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   app.delete(`${API_PREFIX}/comment/delete`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
     const input = request.body as { id: string };
-    const found = ownComment(input.id, request.claims);
+    const found = ownComment(input.id, request.principal);
     if (found.error) return found.error;
     q.remove.run(input.id);
     if (found.row.image?.startsWith('/comments/')) {

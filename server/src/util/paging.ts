@@ -35,17 +35,18 @@ export interface Pager<Row> {
 }
 
 /**
- * A pager over `table`, filtered by equality on `filterColumns` (none: the whole table), ordered by
- * created_at DESC, id DESC; the table needs an index on (filterColumns…, created_at DESC, id DESC).
+ * A pager over `table`, filtered by equality on `filterColumns` (none: the whole table) and by the fixed
+ * conditions `always` (SQL without parameters, e.g. "hidden = 0"), ordered by created_at DESC, id DESC; the table
+ * needs an index on (filterColumns…, created_at DESC, id DESC).
  */
-export function createPager<Row extends Keyed>(db: Db, table: string, filterColumns: string[] = []): Pager<Row> {
+export function createPager<Row extends Keyed>(db: Db, table: string, filterColumns: string[] = [], always: string[] = []): Pager<Row> {
   let marker = markers.get(db);
   if (!marker) {
     marker = changeMarker(db);
     markers.set(db, marker);
   }
   const currentMarker = marker;
-  const where = filterColumns.map((column) => `${column} = ?`);
+  const where = [...filterColumns.map((column) => `${column} = ?`), ...always];
   const order = 'ORDER BY created_at DESC, id DESC';
   const byOffset: Statement = db.prepare(`SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
   const afterKey: Statement = db.prepare(`SELECT * FROM ${table} WHERE ${[...where, '(created_at, id) < (?, ?)'].join(' AND ')} ${order} LIMIT ?`);

@@ -8,6 +8,7 @@ import { images } from '../../assets/images';
 import { AppContext } from '../../core/AppContext';
 import { COMMENT_MAX_LENGTH, photoBox } from './commentRules';
 import { CommentInput } from './CommentInput';
+import { useCommentTerms } from './CommentTerms';
 import type { CommentsController } from './useComments';
 import type { SignInGate } from './useSignInGate';
 
@@ -46,6 +47,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
   const { Scale, lang } = AppContext;
   const preview = imagePicker ? (photoBox(imagePicker.width, imagePicker.height) ?? UNKNOWN_PREVIEW) : null;
   const canSend = hasText || imagePicker !== null;
+  const terms = useCommentTerms(`${testID}.terms`);
 
   const onPhoto = () => {
     if (gate.hasLogin) openPicker();
@@ -112,7 +114,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
           />
           {canSend ? (
             <TouchableOpacity
-              onPress={sendComment}
+              onPress={() => terms.guard(sendComment)}
               accessibilityRole="button"
               accessibilityLabel="Gửi bình luận"
               testID={`${testID}.send`}
@@ -125,6 +127,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
         <RoundButton icon={images.ic_fb_outline} label="Chia sẻ Facebook" onPress={onShareFacebook} testID={`${testID}.facebook`} />
         <RoundButton icon={images.ic_email} label="Chia sẻ qua e-mail" onPress={onShareEmail} testID={`${testID}.email`} />
       </View>
+      {terms.dialog}
     </Animated.View>
   );
 }

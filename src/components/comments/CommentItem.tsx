@@ -1,7 +1,8 @@
 // One comment: the author's avatar, the text in a bubble, the photo in a box of its proportions, and
 // an age label that keeps itself current.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import type { ViewProps } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageViewerHandle } from '../ImageViewer';
 import { ImageViewer } from '../ImageViewer';
@@ -10,6 +11,7 @@ import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Comment } from '../../services/comments';
+import { CommentMenuButton } from './CommentMenuButton';
 import { photoBox } from './commentRules';
 
 /** Ages are worded in minutes, so the label is worked out again every minute. */
@@ -18,11 +20,18 @@ export const AGE_REFRESH_MS = 60_000;
 export interface CommentItemProps {
   comment: Comment;
   testID?: string;
+  /** Opens the comment's menu (long press or the "…" button); without it the row has no menu. */
+  onMenu?: (comment: Comment) => void;
+}
+
+/** The row's frame: a long press opens the menu when the row has one; the "…" button is its keyboard path. */
+function RowFrame({ onLongPress, ...props }: ViewProps & { onLongPress?: () => void }) {
+  return onLongPress ? <Pressable {...props} onLongPress={onLongPress} focusable={false} accessible={false} /> : <View {...props} />;
 }
 
 const ageOf = (createdAt: unknown): string => (typeof createdAt === 'string' ? AppContext.timeBeforeNow(createdAt) : '');
 
-export function CommentItem({ comment, testID = 'comment' }: CommentItemProps) {
+export function CommentItem({ comment, testID = 'comment', onMenu }: CommentItemProps) {
   const platform = usePlatform();
   const { images: picture, content, userImage, createdAt } = comment;
   const hasPhoto = typeof picture === 'string' && picture !== '';
@@ -66,7 +75,11 @@ export function CommentItem({ comment, testID = 'comment' }: CommentItemProps) {
   const text = typeof content === 'string' ? content : '';
 
   return (
-    <View style={[styles.row, { paddingVertical: Scale(8), paddingHorizontal: Scale(10) }]} testID={testID}>
+    <RowFrame
+      style={[styles.row, { paddingVertical: Scale(8), paddingHorizontal: Scale(10) }]}
+      testID={testID}
+      onLongPress={onMenu ? () => onMenu(comment) : undefined}
+    >
       <RemoteImage
         source={avatar}
         width={38}
@@ -100,8 +113,9 @@ export function CommentItem({ comment, testID = 'comment' }: CommentItemProps) {
           </Text>
         ) : null}
       </View>
+      {onMenu ? <CommentMenuButton onPress={() => onMenu(comment)} testID={`${testID}.menu`} /> : null}
       {hasPhoto ? <ImageViewer ref={viewer} /> : null}
-    </View>
+    </RowFrame>
   );
 }
 

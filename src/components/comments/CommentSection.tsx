@@ -1,25 +1,40 @@
 // The comments under an article or a video: title, rows, the empty band and the more-comments button.
 import type { ReactNode } from 'react';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+import type { Comment } from '../../services/comments';
+import { authorOf } from './useCommentModeration';
 import { CommentItem } from './CommentItem';
+import { CommentMenu } from './CommentMenu';
+import { useAlertMess } from './useAlertMess';
+import { useCommentModeration } from './useCommentModeration';
 import type { CommentsController } from './useComments';
 
 export const NO_COMMENTS = 'Chưa có bình luận';
 export const MORE_COMMENTS = 'Xem thêm bình luận';
 
+/** The rows without the comments of blocked authors. */
+export function visibleComments(rows: Comment[], blocked: ReadonlySet<string>): Comment[] {
+  return blocked.size === 0 ? rows : rows.filter((row) => !blocked.has(authorOf(row)));
+}
+
 export interface CommentSectionProps {
-  comments: Pick<CommentsController, 'listComment' | 'isShowLoadMoreComment' | 'loadMoreComments'>;
+  comments: Pick<CommentsController, 'listComment' | 'isShowLoadMoreComment' | 'loadMoreComments'> &
+    Partial<Pick<CommentsController, 'replaceComment' | 'removeComment'>>;
   /** Replaces the "no comments" text in its band (the video screen's spinner while loading). */
   emptyBand?: ReactNode;
   testID?: string;
 }
 
 export function CommentSection({ comments, emptyBand, testID = 'comments' }: CommentSectionProps) {
-  const { listComment, isShowLoadMoreComment, loadMoreComments } = comments;
+  const { listComment: received, isShowLoadMoreComment, loadMoreComments, replaceComment, removeComment } = comments;
   const { Scale, gStyle, getFont } = AppContext;
+  const alertMess = useAlertMess();
+  const edits = useMemo(() => (replaceComment && removeComment ? { replaceComment, removeComment } : undefined), [replaceComment, removeComment]);
+  const menu = useCommentModeration(edits, alertMess);
+  const listComment = useMemo(() => visibleComments(received, menu.blocked), [received, menu.blocked]);
   return (
     <View style={{ paddingTop: Scale(10) }} testID={testID}>
       <Text
@@ -29,7 +44,7 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
         Bình luận
       </Text>
       {listComment.map((comment, i) => (
-        <CommentItem key={comment._id} comment={comment} testID={`${testID}.row.${i}`} />
+        <CommentItem key={comment._id} comment={comment} testID={`${testID}.row.${i}`} onMenu={edits ? menu.openMenu : undefined} />
       ))}
       {listComment.length === 0 ? (
         <View style={[styles.band, { height: Scale(60) }]} testID={`${testID}.empty`}>
@@ -50,6 +65,17 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
           <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: Scale(14) }}>{MORE_COMMENTS}</Text>
         </TouchableOpacity>
       ) : null}
+      <CommentMenu
+        comment={menu.menuFor}
+        own={menu.own}
+        canBlock={menu.canBlock}
+        onClose={menu.closeMenu}
+        onEdit={menu.onEdit}
+        onDelete={menu.onDelete}
+        onReport={menu.onReport}
+        onBlock={menu.onBlock}
+        testID={`${testID}.menu`}
+      />
     </View>
   );
 }

@@ -52,6 +52,10 @@ export interface CommentsController {
   closePicker(): void;
   /** The paging body the next request would send (for tests and the host's diagnostics). */
   currentParams(): CommentParams;
+  /** An edited comment takes the place of its row. */
+  replaceComment(comment: Comment): void;
+  /** A deleted comment leaves the rows; the next page starts one earlier on the server. */
+  removeComment(id: string): void;
 }
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -169,6 +173,25 @@ export function useComments(channel: CommentChannel, alertMess: AlertMess): Comm
     [setPhoto],
   );
 
+  const replaceComment = useCallback(
+    (comment: Comment) => {
+      const current = listRef.current;
+      showList({ ...current, listComment: current.listComment.map((row) => (row._id === comment._id ? comment : row)) });
+    },
+    [showList],
+  );
+
+  const removeComment = useCallback(
+    (id: string) => {
+      const current = listRef.current;
+      const rows = current.listComment.filter((row) => row._id !== id);
+      if (rows.length === current.listComment.length) return;
+      showList({ ...current, listComment: rows });
+      params.current = { ...params.current, skip: params.current.skip - 1 };
+    },
+    [showList],
+  );
+
   return useMemo<CommentsController>(
     () => ({
       channel,
@@ -189,10 +212,12 @@ export function useComments(channel: CommentChannel, alertMess: AlertMess): Comm
       openPicker: () => setIsTakePic(true),
       closePicker: () => setIsTakePic(false),
       currentParams: () => ({ ...params.current }),
+      replaceComment,
+      removeComment,
     }),
     [
       channel, list, isLoadingSendComment, hasAnswered, imagePicker, isTakePic, hasText, loadComments, loadMoreComments,
-      sendComment, onChangeText, pickPhoto, setPhoto,
+      sendComment, onChangeText, pickPhoto, setPhoto, replaceComment, removeComment,
     ],
   );
 }

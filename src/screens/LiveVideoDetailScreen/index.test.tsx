@@ -59,7 +59,8 @@ function open({ params = { data: { _id: 'v1' } }, detail, comments, settings = {
       LATENCY_MS,
     ),
   );
-  const platform = createFakePlatform({ os: 'ios', ...settings, fetch: recorder.fetch });
+  // This device has accepted the terms of use; the first-comment question has tests of its own.
+  const platform = createFakePlatform({ os: 'ios', ...settings, storageSeed: { COMMENT_TERMS: '1', ...settings?.storageSeed }, fetch: recorder.fetch });
   const result = renderScreen(LiveVideoDetailScreen, 'LiveVideoDetailScreen', { params, platform });
   const sent = (path: string) => recorder.sent.filter((r) => r.url.endsWith(path)).map((r) => r.body);
   return { ...result, sent };

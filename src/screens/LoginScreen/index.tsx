@@ -20,6 +20,7 @@ import { useScreenLifecycle } from '../../store/nav/screen';
 import { useAccountDialogs } from '../../components/account/accountDialog';
 import { AccountField, FIELD_WIDTH } from '../../components/account/AccountField';
 import { AccountFrame } from '../../components/account/AccountFrame';
+import { DeleteAccount } from '../../components/account/DeleteAccount';
 import type { LoginFieldName, LoginValues } from '../../components/account/loginRules';
 import {
   FIELD_MAX_LENGTH,
@@ -335,6 +336,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
             </TouchableOpacity>
           </View>
         )}
+        {blockRegister && isLogin ? <DeleteAccount onBusy={setIsLoading} testID="login.deleteAccount" /> : null}
       </View>
     </AccountFrame>
   );

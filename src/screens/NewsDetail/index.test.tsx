@@ -63,7 +63,8 @@ function open(params: Record<string, unknown> | undefined, script: Script = {}, 
   const recorder = recordingFetch(
     scriptedFetch({ '/news/get-by-id': byId(ARTICLE), '/comment/get-by-channel': commentsOf(0), ...script }, LATENCY_MS),
   );
-  const platform = createFakePlatform({ ...overrides, fetch: recorder.fetch });
+  // This device has accepted the terms of use; the first-comment question has tests of its own.
+  const platform = createFakePlatform({ ...overrides, storageSeed: { COMMENT_TERMS: '1', ...overrides.storageSeed }, fetch: recorder.fetch });
   const result = renderScreen(NewsDetail, 'NewsDetail', { platform, params });
   const sent = (path: string) => recorder.sent.filter((r) => r.url.endsWith(path)).map((r) => r.body);
   return { ...result, platform, sent };

@@ -19,6 +19,7 @@ import { CategoryStrip } from '../../components/feed/CategoryStrip';
 import { newsTabs, usableCategories } from '../../components/feed/feedRules';
 import { FeedSkeleton } from '../../components/feed/FeedSkeleton';
 import { NewsListPage } from './NewsListPage';
+import { accountButton } from '../../components/account/accountEntry';
 
 export { NewsListPage } from './NewsListPage';
 
@@ -86,6 +87,7 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
         headerName={lang('Tin_tuc')}
         styleText={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700' }}
         testID="news.header"
+        {...accountButton(navigationActions)}
       />
       {listTabs ? (
         <CategoryStrip data={listTabs} testID="news.tabs" />

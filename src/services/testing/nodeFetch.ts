@@ -15,6 +15,8 @@ export function createNodeFetch(): typeof fetch {
     request.headers.forEach((value, name) => {
       headers[name] = value;
     });
+    // Node frames the body of a DELETE only when told its length (it sends no chunked DELETE bodies).
+    if (body && body.length > 0) headers['content-length'] = String(body.length);
     return new Promise<Response>((resolve, reject) => {
       const outgoing = http.request(
         { hostname: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: request.method, headers },

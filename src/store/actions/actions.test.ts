@@ -65,6 +65,8 @@ describe('creators', () => {
     [commentActions.addComment, types.ADD_COMMENT],
     [commentActions.editComment, types.EDIT_COMMENT],
     [commentActions.deleteComment, types.DELETE_COMMENT],
+    [commentActions.reportComment, types.REPORT_COMMENT],
+    [userActions.deleteAccount, types.DELETE_ACCOUNT],
   ] satisfies [(p?: unknown, c?: typeof cb) => AppAction, string][])('%p builds %s with params and cb', (creator, type) => {
     expect(creator(params, cb)).toStrictEqual({ type, params, cb });
   });

@@ -1,4 +1,4 @@
-import { ADD_COMMENT, DELETE_COMMENT, EDIT_COMMENT, GET_COMMENT_BY_CHANNEL } from '../actionTypes';
+import { ADD_COMMENT, DELETE_COMMENT, EDIT_COMMENT, GET_COMMENT_BY_CHANNEL, REPORT_COMMENT } from '../actionTypes';
 import { requestCreator } from './build';
 
 export const commentActions = {
@@ -7,4 +7,6 @@ export const commentActions = {
   addComment: requestCreator(ADD_COMMENT),
   editComment: requestCreator(EDIT_COMMENT),
   deleteComment: requestCreator(DELETE_COMMENT),
+  /** `params`: `id` and a `reason` of the short list. */
+  reportComment: requestCreator(REPORT_COMMENT),
 };

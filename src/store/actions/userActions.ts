@@ -1,4 +1,4 @@
-import { EDIT_USER, FORGOT_PASSWORD, LOGIN, RESET_PASSWORD } from '../actionTypes';
+import { DELETE_ACCOUNT, EDIT_USER, FORGOT_PASSWORD, LOGIN, RESET_PASSWORD } from '../actionTypes';
 import { requestCreator } from './build';
 
 export const userActions = {
@@ -6,4 +6,6 @@ export const userActions = {
   editUser: requestCreator(EDIT_USER),
   forgotPassword: requestCreator(FORGOT_PASSWORD),
   resetPassword: requestCreator(RESET_PASSWORD),
+  /** `params`: `id` of the signed-in account. */
+  deleteAccount: requestCreator(DELETE_ACCOUNT),
 };

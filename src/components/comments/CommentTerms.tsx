@@ -1,0 +1,88 @@
+// The short terms of use a device accepts before its first comment; the acceptance is kept in storage,
+// so the question comes once per installation.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+
+import { log } from '../../core/log';
+import { usePlatform } from '../../platform/PlatformContext';
+import { readPersistedOrDrop, writePersisted } from '../../services/persist';
+import { SheetDialog } from './SheetDialog';
+
+export const TermsTexts = {
+  title: 'Điều khoản sử dụng',
+  message:
+    'Khi bình luận, bạn đồng ý không đăng nội dung xúc phạm, quấy rối, thù ghét, khiêu dâm, lừa đảo hay quảng cáo, và không đăng thông tin riêng của người khác. ' +
+    'Bình luận vi phạm có thể bị ẩn; người đọc có thể báo cáo bình luận và chặn tác giả.',
+  accept: 'Đồng ý',
+  cancel: 'Huỷ',
+} as const;
+
+export interface CommentTerms {
+  /** Runs `action` at once when the terms are accepted, else after the user accepts them. */
+  guard(action: () => void): void;
+  dialog: React.ReactElement | null;
+}
+
+export function useCommentTerms(testID: string): CommentTerms {
+  const { storage } = usePlatform();
+  const accepted = useRef(false);
+  // The stored answer, read once; a press before it arrives waits for it.
+  const stored = useRef<Promise<void> | null>(null);
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  const alive = useRef(true);
+
+  const read = useCallback(() => {
+    stored.current ??= readPersistedOrDrop(storage, 'COMMENT_TERMS')
+      .then((value) => {
+        if (value === 1) accepted.current = true;
+      })
+      .catch((error: unknown) => log('COMMENT_TERMS error', error));
+    return stored.current;
+  }, [storage]);
+
+  useEffect(() => {
+    alive.current = true;
+    void read();
+    return () => {
+      alive.current = false;
+    };
+  }, [read]);
+
+  const guard = useCallback(
+    (action: () => void) => {
+      if (accepted.current) {
+        action();
+        return;
+      }
+      void read().then(() => {
+        if (!alive.current) return;
+        if (accepted.current) action();
+        else setPending(() => action);
+      });
+    },
+    [read],
+  );
+
+  const accept = () => {
+    const action = pending;
+    accepted.current = true;
+    setPending(null);
+    writePersisted(storage, 'COMMENT_TERMS', 1).catch((error: unknown) => log('COMMENT_TERMS error', error));
+    action?.();
+  };
+
+  const dialog =
+    pending !== null ? (
+      <SheetDialog
+        visible
+        title={TermsTexts.title}
+        message={TermsTexts.message}
+        onClose={() => setPending(null)}
+        testID={testID}
+        buttons={[
+          { label: TermsTexts.accept, onPress: accept, testID: `${testID}.accept` },
+          { label: TermsTexts.cancel, onPress: () => setPending(null), kind: 'cancel', testID: `${testID}.cancel` },
+        ]}
+      />
+    ) : null;
+  return { guard, dialog };
+}
