@@ -1,6 +1,6 @@
 // One comment: the author's avatar, the text in a bubble, the photo in a box of its proportions, and
 // an age label that keeps itself current.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageViewerHandle } from '../ImageViewer';
@@ -22,7 +22,7 @@ export interface CommentItemProps {
 
 const ageOf = (createdAt: unknown): string => (typeof createdAt === 'string' ? AppContext.timeBeforeNow(createdAt) : '');
 
-export function CommentItem({ comment, testID = 'comment' }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ comment, testID = 'comment' }: CommentItemProps) {
   const platform = usePlatform();
   const { images: picture, content, userImage, createdAt } = comment;
   const hasPhoto = typeof picture === 'string' && picture !== '';
@@ -103,7 +103,7 @@ export function CommentItem({ comment, testID = 'comment' }: CommentItemProps) {
       {hasPhoto ? <ImageViewer ref={viewer} /> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
