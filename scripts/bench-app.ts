@@ -45,14 +45,18 @@ function firstRouteGzipBytes(): number {
 function startProbe(weather: string): void {
   const marks = { root: 0, weather: 0, longTasks: [] as { start: number; duration: number }[] };
   (window as unknown as { __bench: typeof marks }).__bench = marks;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
   const look = () => {
     if (!marks.root && document.querySelector('[data-testid="app.root"]')) marks.root = performance.now();
     if (!marks.weather && document.querySelector(weather)) marks.weather = performance.now();
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true, attributes: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ entryTypes: ['longtask'] });
+  } catch {
+    // no long-task timing in this browser: the blocking time reads 0
+  }
 }
 
 interface StartFigures {
@@ -77,13 +81,18 @@ async function readStart(page: Page): Promise<StartFigures> {
   }, LONG_TASK_MS);
 }
 
-async function throttledPage(browser: Browser, rate: number, init?: () => void) {
+/** A function run in the page before its scripts; the `__name` stand-in covers the names tsx keeps on functions. */
+const pageScript = (fn: (arg: string) => void, arg = ''): { content: string } => ({
+  content: `var __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)});`,
+});
+
+async function throttledPage(browser: Browser, rate: number, init?: (arg: string) => void) {
   const context = await newPhoneContext(browser, { geolocation: HCMC });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.addInitScript(startProbe, FIRST_WEATHER);
-  if (init) await page.addInitScript(init);
+  await page.addInitScript(pageScript(startProbe, FIRST_WEATHER));
+  if (init) await page.addInitScript(pageScript(init));
   return { context, page };
 }
 
@@ -193,7 +202,7 @@ async function scrollToFeedEnd(page: Page): Promise<void> {
 
 async function measureScroll(browser: Browser, url: string, rate: number): Promise<ScrollFigures> {
   const counted = await throttledPage(browser, rate, undefined);
-  await counted.page.addInitScript(rowCounter, NEWS_ROW.source);
+  await counted.page.addInitScript(pageScript(rowCounter, NEWS_ROW.source));
   await counted.page.goto(url);
   await scrollToFeedEnd(counted.page);
   const draws = await counted.page.evaluate(() => [...(window as unknown as { __rowDraws: Map<string, number> }).__rowDraws.values()]);
