@@ -184,16 +184,19 @@ interface ScrollFigures {
 }
 
 /** Opens the news tab and turns the wheel until the feed has no more pages. */
-async function scrollToFeedEnd(page: Page): Promise<void> {
+async function scrollToFeedEnd(page: Page, beforeScrolling?: () => Promise<void>): Promise<void> {
   await page.waitForSelector(FIRST_WEATHER, { timeout: 60_000 });
   await page.getByTestId('menu.tab.1').click();
   await page.getByTestId('news.page.0.row.1').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(1000); // the tab's own first draw and the prefetch are not part of the scroll
+  await beforeScrolling?.();
   await page.mouse.move(180, 400);
+  // Ends once no row has come for about three seconds (a page takes its worker's wait and a draw).
   let still = 0;
   let last = -1;
-  for (let turn = 0; turn < 400 && still < 8; turn += 1) {
+  for (let turn = 0; turn < 400 && still < 12; turn += 1) {
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(250);
     const rows = await page.locator('[data-testid^="news.page.0.row."]').count();
     still = rows === last ? still + 1 : 0;
     last = rows;
@@ -211,11 +214,11 @@ async function measureScroll(browser: Browser, url: string, rate: number): Promi
   // Frames are read in a run of their own: the counting above costs time in every commit.
   const timed = await throttledPage(browser, rate, frameWatch);
   await timed.page.goto(url);
-  await timed.page.waitForSelector(FIRST_WEATHER, { timeout: 60_000 });
-  await timed.page.evaluate(() => {
-    (window as unknown as { __frames: { on: boolean } }).__frames.on = true;
+  await scrollToFeedEnd(timed.page, async () => {
+    await timed.page.evaluate(() => {
+      (window as unknown as { __frames: { on: boolean } }).__frames.on = true;
+    });
   });
-  await scrollToFeedEnd(timed.page);
   const frames = await timed.page.evaluate(() => (window as unknown as { __frames: { longest: number; over50: number; count: number } }).__frames);
   await timed.context.close();
   return {
