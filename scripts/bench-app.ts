@@ -22,7 +22,7 @@ import { REPO_ROOT, startServedApp } from '../e2e/serverProcess';
 
 const FIRST_WEATHER = '[data-testid="home.condition.temp"]';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const RATES = [1, 4] as const;
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const WORKER_WAIT_MS = 300;
 const FIRST_START_WAITS = 3;
 const CACHED_START_WAITS = 1;
