@@ -10,6 +10,7 @@ import { AlertHost } from '../platform/ui/AlertHost';
 import { AppStatusBar } from '../platform/ui/AppStatusBar';
 import { NoticeBanner } from '../platform/ui/NoticeBanner';
 import { screens } from '../screens';
+import { prefetchAfterWeather } from '../screens/prefetch';
 import { createAppStore } from '../store/createAppStore';
 import { StackHost } from '../store/nav/StackHost';
 import type { RootState } from '../store/types';
@@ -21,6 +22,7 @@ import { cutVersion, rootFrameStyle } from './rootFrame';
 const platform = getPlatform();
 const store = createAppStore(platform);
 void loadAppFonts();
+prefetchAfterWeather(store);
 
 export function SafeAreaFrame({ children }: { children?: React.ReactNode }) {
   const fullScreen = useSelector((state: RootState) => state.video.toggleFullScreen);

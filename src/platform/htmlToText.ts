@@ -1,5 +1,5 @@
 // The HTML stripper behind the app's plain-text previews (notice bodies, article summaries).
-import { decodeHTML } from 'entities';
+import { decodeEntities } from './entityDecode';
 
 // Elements whose content is never text.
 const HIDDEN = /<(script|style|template|noscript|head)\b(?:"[^"]*"|'[^']*'|[^'">])*>[\s\S]*?<\/\1\s*>/gi;
@@ -25,7 +25,7 @@ export function htmlToText(html: string): string {
     .replace(CELL, ' ')
     .replace(TAG, '')
     .split('\n')
-    .map((line) => decodeHTML(line.replace(BLANKS, ' ')).trim())
+    .map((line) => decodeEntities(line.replace(BLANKS, ' ')).trim())
     .filter((line) => line !== '');
   return lines.join('\n').trim();
 }

@@ -1,15 +1,18 @@
 // Route name → screen. The tab screens (MainScreen, NewsFeedScreen, LiveVideoMenuScreen, MapScreen,
 // NotificationScreen) are hosted by MenuScreen; MapScreen is also a route of its own.
+// Only the start-up screen and the main menu come with the first route; the others load on first use.
+import { lazyScreen } from '../components/lazy/lazyScreen';
 import type { ScreenComponents } from '../store/nav/StackHost';
-import ForgotPasswordScreen from './ForgotPasswordScreen';
-import LiveVideoDetailScreen from './LiveVideoDetailScreen';
-import LoginScreen from './LoginScreen';
-import MapScreen from './MapScreen';
 import MenuScreen from './MenuScreen';
-import NewsDetail from './NewsDetail';
-import SearchLocationScreen from './SearchLocationScreen';
-import SettingScreen from './SettingScreen';
 import SplashScreen from './SplashScreen';
+import { MapScreen } from './tabs';
+
+export const NewsDetail = lazyScreen(() => import('./NewsDetail'));
+export const LiveVideoDetailScreen = lazyScreen(() => import('./LiveVideoDetailScreen'));
+const SettingScreen = lazyScreen(() => import('./SettingScreen'));
+const SearchLocationScreen = lazyScreen(() => import('./SearchLocationScreen'));
+const LoginScreen = lazyScreen(() => import('./LoginScreen'));
+const ForgotPasswordScreen = lazyScreen(() => import('./ForgotPasswordScreen'));
 
 export const screens: ScreenComponents = {
   SplashScreen,

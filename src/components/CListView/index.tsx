@@ -1,6 +1,6 @@
-import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { ReactElement, ReactNode, Ref } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Animated, FlatList, Platform, RefreshControl, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
@@ -67,7 +67,7 @@ const MISSING_HEIGHTS = 'Property `stickyHeaderHeight` and `headerHeight` is req
 
 function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) {
   const {
-    data, renderItem, keyExtractor, extraData, renderPlaceholder, headerRenderPlaceholder, renderFooter, renderEmpty,
+    data, keyExtractor, extraData, renderPlaceholder, headerRenderPlaceholder, renderFooter, renderEmpty,
     renderHeader, renderSeparator, renderStickyHeader, stickyHeaderHeight, headerHeight, styleCustomStickyHeader,
     renderButtonTop, styleCustomButtonTop, onContentSizeChange, numColumns, inverted, horizontal, pagingEnabled,
     nestedScrollEnabled, showsVerticalScrollIndicator, style, testID = 'list',
@@ -170,12 +170,24 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     };
   }, [handle]);
 
-  if (!data) return null;
-
-  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-    useNativeDriver: false,
-    listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => latest.current.onScroll?.(event),
-  });
+  // What the list receives stays the same object from draw to draw, so a new page makes it draw the
+  // new rows only (rows are memoised by their owners).
+  const drawItem = useCallback(({ item, index }: ListRenderItemInfo<T>) => latest.current.renderItem(item, index), []);
+  const onEndReached = useCallback(() => {
+    if (started.current) loadMore();
+  }, [loadMore]);
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => latest.current.onScroll?.(event),
+      }),
+    [scrollY],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[gStyle.color_def]} tintColor={gStyle.color_def} />,
+    [refreshing, refresh, gStyle.color_def],
+  );
 
   const spinner = Platform.OS === 'ios' ? {} : { color: gStyle.color_def, size: Scale(30) };
 
@@ -209,6 +221,13 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     );
   };
 
+  // The footer changes only when a load starts or ends.
+  const firstLoads = countLoadFirst.current;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const footer = useMemo(drawFooter, [loading, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined]);
+
+  if (!data) return null;
+
   const stickyRange = stickyHeaderOpacityRange(headerHeight ?? 0);
   const topRange = buttonTopOpacityRange();
 
@@ -217,23 +236,19 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
       <FlatList
         ref={list}
         data={data}
-        renderItem={({ item, index }) => renderItem(item, index)}
+        renderItem={drawItem}
         keyExtractor={keyExtractor}
         extraData={extraData}
         ListHeaderComponent={renderHeader}
         ItemSeparatorComponent={renderSeparator}
-        ListFooterComponent={drawFooter()}
+        ListFooterComponent={footer}
         ListEmptyComponent={data.length === 0 ? drawEmpty() : null}
-        onEndReached={() => {
-          if (started.current) loadMore();
-        }}
+        onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onContentSizeChange={onContentSizeChange}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[gStyle.color_def]} tintColor={gStyle.color_def} />
-        }
+        refreshControl={refreshControl}
         numColumns={numColumns}
         inverted={inverted}
         horizontal={horizontal}

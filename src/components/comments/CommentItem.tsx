@@ -1,6 +1,6 @@
 // One comment: the author's avatar, the text in a bubble, the photo in a box of its proportions, and
 // an age label that keeps itself current.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import type { ViewProps } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,7 @@ function RowFrame({ onLongPress, ...props }: ViewProps & { onLongPress?: () => v
 
 const ageOf = (createdAt: unknown): string => (typeof createdAt === 'string' ? AppContext.timeBeforeNow(createdAt) : '');
 
-export function CommentItem({ comment, testID = 'comment', onMenu }: CommentItemProps) {
+export const CommentItem = memo(function CommentItem({ comment, testID = 'comment', onMenu }: CommentItemProps) {
   const platform = usePlatform();
   const { images: picture, content, userImage, createdAt } = comment;
   const hasPhoto = typeof picture === 'string' && picture !== '';
@@ -117,7 +117,7 @@ export function CommentItem({ comment, testID = 'comment', onMenu }: CommentItem
       {hasPhoto ? <ImageViewer ref={viewer} /> : null}
     </RowFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,5 +1,5 @@
 // The advertiser's row between feed pages; the video feed draws the same one.
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, TouchableOpacity } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -27,7 +27,7 @@ export interface BannerRowProps {
   testID?: string;
 }
 
-export function BannerRow({ url, platform, alertMess, testID }: BannerRowProps) {
+export const BannerRow = memo(function BannerRow({ url, platform, alertMess, testID }: BannerRowProps) {
   const { Scale } = AppContext;
   return (
     <TouchableOpacity
@@ -39,4 +39,4 @@ export function BannerRow({ url, platform, alertMess, testID }: BannerRowProps) 
       <Image source={images.banner} style={{ width: Scale(360), height: Scale(120) }} resizeMode="cover" />
     </TouchableOpacity>
   );
-}
+});

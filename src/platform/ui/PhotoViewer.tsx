@@ -1,11 +1,11 @@
 // The photo viewer both platforms draw: pages turned by swiping (and, where asked, by arrow buttons),
 // pinch, double tap or the zoom button to zoom, a drag to pan a zoomed picture, and a close button.
-import { Image } from 'expo-image';
 import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { Dimensions, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { CachedImage } from './CachedImage';
 import type { Zoom } from './zoom';
 import { bounded, clampScale, DOUBLE_TAP_MS, FITTED, gestureEnd, MIN_SCALE, toggled } from './zoom';
 
@@ -98,9 +98,9 @@ function ZoomPage({ uri, zoom, onZoom, onEnd }: ZoomPageProps) {
 
   return (
     <View style={styles.page} onLayout={onLayout} {...responder.panHandlers} testID="imageViewer.page">
-      <Image
-        source={{ uri }}
-        contentFit="contain"
+      <CachedImage
+        uri={uri}
+        resizeMode="contain"
         style={[styles.image, { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] }]}
         testID="imageViewer.image"
       />

@@ -68,10 +68,16 @@ export function VideoListPage({ isFirst, data, listCate, onRef, onOpen, testID =
   // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (video: VideoItem) => {
-    pauseVideo();
-    onOpen(video);
-  };
+  // One handler for every row, so a memoised row is not drawn again for a new page.
+  const onOpenRef = useRef(onOpen);
+  onOpenRef.current = onOpen;
+  const open = useCallback(
+    (video: VideoItem) => {
+      pauseVideo();
+      onOpenRef.current(video);
+    },
+    [pauseVideo],
+  );
 
   const renderItem = (row: Row, index: number) => {
     const id = `${testID}.row.${index}`;

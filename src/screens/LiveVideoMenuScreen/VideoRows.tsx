@@ -1,5 +1,5 @@
 // The two video rows of a feed page: the large first row of the all-videos tab, and every other one.
-import React, { forwardRef, useImperativeHandle, useRef } from 'react';
+import React, { forwardRef, memo, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
@@ -26,7 +26,7 @@ function Separator() {
   return <View style={[styles.separator, { height: Scale(10), marginHorizontal: Scale(6) }]} />;
 }
 
-export const VideoFeaturedItem = forwardRef<VideoFeaturedHandle, VideoRowProps>(function VideoFeaturedItem(
+export const VideoFeaturedItem = memo(forwardRef<VideoFeaturedHandle, VideoRowProps>(function VideoFeaturedItem(
   { video, onPress, testID },
   ref,
 ) {
@@ -61,14 +61,14 @@ export const VideoFeaturedItem = forwardRef<VideoFeaturedHandle, VideoRowProps>(
       <View style={[styles.rule, { height: Scale(5) }]} />
     </TouchableOpacity>
   );
-});
+}));
 
 export interface VideoListItemProps extends VideoRowProps {
   /** The last row of the list draws no rule under it. */
   isLast: boolean;
 }
 
-export function VideoListItem({ video, onPress, isLast, testID }: VideoListItemProps) {
+export const VideoListItem = memo(function VideoListItem({ video, onPress, isLast, testID }: VideoListItemProps) {
   const { Scale, getFont, getFullURL, gStyle, imgDef2 } = AppContext;
   // A little room on the right, so the slant of the last italic letter is not cut off.
   const small = { fontFamily: getFont('Muli'), fontStyle: 'italic' as const, fontSize: Scale(12), color: GREY, paddingRight: Scale(2) };
@@ -108,7 +108,7 @@ export function VideoListItem({ video, onPress, isLast, testID }: VideoListItemP
       </View>
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center' },

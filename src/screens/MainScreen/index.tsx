@@ -9,7 +9,7 @@
 // error, on a change of the permission while the app stays in front (a browser's site settings),
 // and when a city is chosen in the location search. Nothing else refreshes it: no pull-to-refresh.
 // A refusal is explained by one dialog; only the location button shows it again.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView as ScrollViewHandle } from 'react-native';
 import {
   ActivityIndicator,
@@ -93,6 +93,8 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const platform = usePlatform();
   const actions = useActions();
   const record = useWeatherRecord();
+  // The parts below the current condition follow in a second, interruptible pass: the weather paints first.
+  const rest = useDeferredValue(record, null);
   const banners = useSelector((state: RootState) => state.main.banner);
   const notice = useSelector((state: RootState) => state.notification.myNotificationHome);
   const { height: screenHeight } = useWindowDimensions();
@@ -105,6 +107,8 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const [expanded, setExpanded] = useState(false);
   const animations = useRef(false);
   const hourlyStrip = useRef<ScrollViewHandle>(null);
+  // The hourly page to move to once the strip is drawn, when it was not yet at the time.
+  const pendingHour = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopWatch = useRef<(() => void) | null>(null);
@@ -144,8 +148,17 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     if (!hourly || hourly.length === 0) return;
     const page = currentHourPage(hourly, new Date().getHours());
     if (page === null) return;
-    later(() => hourlyStrip.current?.scrollTo({ x: page * pageWidth, y: 0, animated: true }), SCROLL_TO_HOUR_DELAY_MS);
+    later(() => {
+      if (hourlyStrip.current) hourlyStrip.current.scrollTo({ x: page * pageWidth, y: 0, animated: true });
+      else pendingHour.current = page;
+    }, SCROLL_TO_HOUR_DELAY_MS);
   }, [later, pageWidth]);
+
+  useEffect(() => {
+    if (pendingHour.current === null || !hourlyStrip.current) return;
+    hourlyStrip.current.scrollTo({ x: pendingHour.current * pageWidth, y: 0, animated: true });
+    pendingHour.current = null;
+  }, [rest, pageWidth]);
 
   useScreenLifecycle({
     onFirstShown: () => {
@@ -236,9 +249,9 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     </Text>
   );
 
-  const other = record?.listIconOther ?? [];
-  const hourly = record?.hourly ?? [];
-  const daily = record?.daily ?? [];
+  const other = rest?.listIconOther ?? [];
+  const hourly = rest?.hourly ?? [];
+  const daily = rest?.daily ?? [];
   const bannerList = Array.isArray(banners) ? banners : [];
   const noticeTitle = notice ? (stripHtml(typeof notice.title === 'string' ? notice.title : '') ?? '') : '';
 
@@ -409,7 +422,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           </View>
         )}
 
-        {record ? (
+        {rest ? (
           <>
             <TouchableOpacity
               onPress={onAdvertiser}

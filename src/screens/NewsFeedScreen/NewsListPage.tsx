@@ -1,8 +1,9 @@
 // One tab of the news feed: the articles of one category (or of all, on the first tab), ten a page,
 // with a banner after each full page and pull-to-refresh.
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppContext } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Article, NewsCategory } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
@@ -23,7 +24,9 @@ export interface NewsListPageProps {
   testID?: string;
 }
 
-type Row = FeedRow<Article>;
+/** An article with the texts its row shows, made once when its page arrives. */
+type Entry = Article & { summary: string };
+type Row = FeedRow<Entry>;
 
 const isArticle = (value: unknown): value is Article =>
   typeof value === 'object' && value !== null && typeof (value as { _id?: unknown })._id === 'string';
@@ -34,10 +37,15 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
   const { newsActions } = useActions();
   const cate = useRef<string | null>(null);
 
-  const feed = useFeedPaging<Article>({
+  const feed = useFeedPaging<Entry>({
     category: () => cate.current,
     request: (body, cb) => (isFirst ? newsActions.getNewsAll(body, cb) : newsActions.getNewsByCate(body, cb)),
-    accept: (list) => list.filter(isArticle),
+    accept: (list) =>
+      list.filter(isArticle).map((article) => ({
+        ...article,
+        cateName: categoryName(listCate, article.cate),
+        summary: AppContext.stripHtml(article.description ?? '') ?? '',
+      })),
     onFailure: (error) => {
       if (!error) return false;
       const message = (error as { message?: unknown }).message;
@@ -54,21 +62,35 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
   // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // One handler for every row, so a memoised row is not drawn again for a new page.
+  const opener = useRef({ onToDetail, title });
+  opener.current = { onToDetail, title };
+  const open = useCallback((article: Article) => {
+    const { onToDetail: toDetail, title: tab } = opener.current;
+    const { summary: _summary, ...record } = article as Entry;
+    toDetail(record, tab);
+  }, []);
+
   const renderItem = (row: Row, index: number) => {
     if (isBannerRow(row)) {
       return <BannerRow url={row.url} platform={platform} alertMess={alertMess} testID={`${testID}.banner.${index}`} />;
     }
-    const drawn: Article = { ...row, cateName: categoryName(listCate, row.cate) };
-    const open = (article: Article) => onToDetail(article, title);
-    if (isFirst && index === 0) return <FeaturedNewsRow article={drawn} onPress={open} testID={`${testID}.row.${index}`} />;
+    if (isFirst && index === 0) return <FeaturedNewsRow article={row} onPress={open} testID={`${testID}.row.${index}`} />;
     return (
-      <NewsRow article={drawn} onPress={open} isFirst={isFirst} isLast={index === rows.length - 1} testID={`${testID}.row.${index}`} />
+      <NewsRow
+        article={row}
+        summary={row.summary}
+        onPress={open}
+        isFirst={isFirst}
+        isLast={index === rows.length - 1}
+        testID={`${testID}.row.${index}`}
+      />
     );
   };
 
   return (
     <View style={styles.page} testID={testID}>
-      <FeedList<Article> feed={feed} isFirst={isFirst} renderItem={renderItem} keyExtractor={(_row, index) => String(index)} testID={testID} />
+      <FeedList<Entry> feed={feed} isFirst={isFirst} renderItem={renderItem} keyExtractor={(_row, index) => String(index)} testID={testID} />
     </View>
   );
 }

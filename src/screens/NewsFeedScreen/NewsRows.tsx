@@ -1,5 +1,5 @@
 // The two article rows of a feed page: the featured first row of the first tab, and the others.
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
@@ -38,7 +38,7 @@ function MetaLine({ cateName, createdAt, badge, testID }: { cateName: string; cr
   );
 }
 
-export function FeaturedNewsRow({ article, onPress, testID }: NewsRowProps) {
+export const FeaturedNewsRow = memo(function FeaturedNewsRow({ article, onPress, testID }: NewsRowProps) {
   const { Scale, getFont, getFullURL, imgDef2 } = AppContext;
   const picture = article.image ? getFullURL(article.image) : imgDef2;
   return (
@@ -51,15 +51,17 @@ export function FeaturedNewsRow({ article, onPress, testID }: NewsRowProps) {
       <View style={[styles.rule, { height: Scale(5) }]} />
     </TouchableOpacity>
   );
-}
+});
 
 export interface ArticleRowProps extends NewsRowProps {
   /** First tab: category and age under a 3-line title; category tab: a line of the body instead. */
   isFirst: boolean;
   isLast: boolean;
+  /** The description as plain text, when the owner made it once for the record. */
+  summary?: string;
 }
 
-export function NewsRow({ article, onPress, isFirst, isLast, testID }: ArticleRowProps) {
+export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast, summary, testID }: ArticleRowProps) {
   const { Scale, getFont, getFullURL, gStyle, stripHtml } = AppContext;
   const title = { fontFamily: getFont('Muli-Bold'), fontWeight: '700' as const, fontSize: Scale(14), color: '#111' };
   return (
@@ -91,7 +93,7 @@ export function NewsRow({ article, onPress, isFirst, isLast, testID }: ArticleRo
         ) : (
           <>
             <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(12), color: '#444', marginTop: Scale(4) }} numberOfLines={1}>
-              {stripHtml(article.description ?? '') ?? ''}
+              {summary ?? stripHtml(article.description ?? '') ?? ''}
             </Text>
             <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(12), color: gStyle.color_def1, textAlign: 'right', marginTop: Scale(4) }}>
               {timeLabel(article.createdAt)}
@@ -101,7 +103,7 @@ export function NewsRow({ article, onPress, isFirst, isLast, testID }: ArticleRo
       </View>
     </TouchableOpacity>
   );
-}
+});
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center' },

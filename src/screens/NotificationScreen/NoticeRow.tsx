@@ -1,5 +1,5 @@
 // One notice of the list: the channel's icon, then title, text and age, dimmed once read.
-import React from 'react';
+import React, { memo } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,7 @@ export interface NoticeRowProps {
   onPress: (notice: Partial<Notice>) => void;
 }
 
-export function NoticeRow({ notice, index, onPress }: NoticeRowProps) {
+export const NoticeRow = memo(function NoticeRow({ notice, index, onPress }: NoticeRowProps) {
   const { Scale, getFont } = AppContext;
   const title = plain(notice.title);
   const body = plain(notice.body);
@@ -68,7 +68,7 @@ export function NoticeRow({ notice, index, onPress }: NoticeRowProps) {
       </View>
     </Pressable>
   );
-}
+});
 
 /** The skeleton of a row while the first page loads. */
 export function NoticeSkeleton({ position }: { position: number }) {

@@ -1,0 +1,62 @@
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { ScreenProps } from '../../store/nav/screen';
+import { renderScreen } from '../../store/testing';
+import { lazyScreen } from './lazyScreen';
+
+/** A chunk the test delivers (or fails) when it says so. */
+function deferredChunk() {
+  let deliver: () => void = () => undefined;
+  let fail: (error: Error) => void = () => undefined;
+  const load = jest.fn(
+    () =>
+      new Promise<{ default: (props: ScreenProps<'SettingScreen'>) => React.JSX.Element }>((resolve, reject) => {
+        deliver = () => resolve({ default: ({ route }) => <Text testID="settings.loaded">{route.routeName}</Text> });
+        fail = reject;
+      }),
+  );
+  return { load, deliver: () => deliver(), fail: (error: Error) => fail(error) };
+}
+
+describe('a screen loaded on first use', () => {
+  it('opens as a route once its chunk arrives, with the route it was given', async () => {
+    const chunk = deferredChunk();
+    const Settings = lazyScreen(chunk.load);
+    renderScreen(Settings, 'SettingScreen');
+    expect(screen.queryByTestId('settings.loaded')).toBeNull();
+    await act(async () => chunk.deliver());
+    expect(screen.getByTestId('settings.loaded')).toHaveTextContent('SettingScreen');
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads once for a prefetch and the later opening', async () => {
+    const chunk = deferredChunk();
+    const Settings = lazyScreen(chunk.load);
+    const prefetched = Settings.preload();
+    void Settings.preload();
+    await act(async () => {
+      chunk.deliver();
+      await prefetched;
+    });
+    renderScreen(Settings, 'SettingScreen');
+    await act(async () => undefined);
+    expect(screen.getByTestId('settings.loaded')).toBeTruthy();
+    expect(chunk.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for a chunk again after a failed prefetch', async () => {
+    const chunk = deferredChunk();
+    const Settings = lazyScreen(chunk.load);
+    const prefetched = Settings.preload();
+    await act(async () => {
+      chunk.fail(new Error('mất mạng'));
+      await prefetched;
+    });
+    renderScreen(Settings, 'SettingScreen');
+    await act(async () => chunk.deliver());
+    expect(screen.getByTestId('settings.loaded')).toBeTruthy();
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+  });
+});
