@@ -76,6 +76,8 @@ const vi = {
   Doi_mat_khau_that_bai: 'Đổi mật khẩu thất bại, xin vui lòng thử lại',
   Ma_xac_thuc_khong_dung: 'Mã xác thực không đúng',
   He_thong_dang_nang_cap_vui_long_truy_cap_sau: 'Hệ thống đang nâng cấp, vui lòng truy cập sau',
+  // Names read by screen readers.
+  Chon_anh: 'Chọn ảnh',
 };
 
 export type MessageKey = keyof typeof vi;
@@ -151,6 +153,7 @@ const en: Partial<Record<MessageKey, string>> = {
   Doi_mat_khau_thanh_cong: 'Change password success',
   Ma_xac_thuc_khong_dung: 'Verification code is incorrect',
   He_thong_dang_nang_cap_vui_long_truy_cap_sau: 'He_thong_dang_nang_cap_vui_long_truy_cap_sau',
+  Chon_anh: 'Choose a photo',
 };
 
 export const localize: { vi: Record<MessageKey, string>; en: Partial<Record<MessageKey, string>> } = { vi, en };

@@ -107,7 +107,7 @@ export function PhotoSourcePicker({ onHide, onImageUri, onLoading }: PhotoSource
   const text = { fontSize: 20 * s, fontFamily: getFont('Muli'), color: gStyle.color_def };
 
   return (
-    <View style={[styles.overlay, { width: w, height: h }]} testID="photoPicker">
+    <View style={[styles.overlay, { width: w, height: h }]} role="dialog" aria-modal aria-label={lang('Chon_anh')} testID="photoPicker">
       <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel="Đóng" testID="photoPicker.backdrop">
         <View style={styles.backdrop} />
       </TouchableWithoutFeedback>

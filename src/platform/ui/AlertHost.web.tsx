@@ -9,6 +9,8 @@ import type { AlertButton } from '../types';
 const buttonTextStyle = (style: AlertButton['style']) =>
   style === 'destructive' ? styles.destructive : style === 'cancel' ? styles.cancel : undefined;
 
+const dialogName = (alert: QueuedAlert) => ({ 'aria-label': alert.title !== '' ? alert.title : alert.message });
+
 /** The root mounts it once; `queue` is for tests. */
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
   const [current, setCurrent] = useState<QueuedAlert | undefined>(() => queue.current());
@@ -19,7 +21,9 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
 
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(current.id)}>
+    // The modal layer is the dialog: it takes the focus on opening, gives it back on closing, and is
+    // named by the alert's title (or its message when it has none).
+    <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(current.id)} {...dialogName(current)}>
       <Pressable
         style={styles.backdrop}
         onPress={() => queue.dismiss(current.id)}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { articleSentence } from '../../features/speech/rowSpeech';
 import type { VideoItem } from '../../services/video';
 import { timeLabel } from '../../components/feed/feedRules';
 import { BADGE_RED } from '../../components/feed/feedRules';
@@ -38,7 +39,12 @@ export const VideoFeaturedItem = forwardRef<VideoFeaturedHandle, VideoRowProps>(
     },
   }));
   return (
-    <TouchableOpacity onPress={() => onPress(video)} accessibilityRole="button" accessibilityLabel={video.title} testID={testID}>
+    <TouchableOpacity
+      onPress={() => onPress(video)}
+      accessibilityRole="button"
+      accessibilityLabel={articleSentence(video.title, video.catName, timeLabel(video.createdAt))}
+      testID={testID}
+    >
       <RemoteImage source={video.image ? getFullURL(video.image) : null} width={360} height={200} disabled testID={testID && `${testID}.picture`} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
         <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(18), color: '#111' }}>{video.title}</Text>
@@ -76,7 +82,7 @@ export function VideoListItem({ video, onPress, isLast, testID }: VideoListItemP
     <TouchableOpacity
       onPress={() => onPress(video)}
       accessibilityRole="button"
-      accessibilityLabel={video.title}
+      accessibilityLabel={articleSentence(video.title, video.catName, timeLabel(video.createdAt))}
       testID={testID}
       style={[
         styles.row,

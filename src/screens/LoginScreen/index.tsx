@@ -254,6 +254,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
           onSubmitEditing={() => focus(isLogin ? 'password' : 'email')}
           onChangeText={onChange('username')}
           style={gap}
+          kind="username"
           testID="login.username"
         />
         {isLogin ? null : (
@@ -267,6 +268,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
             onSubmitEditing={() => focus('password')}
             onChangeText={onChange('email')}
             style={gap}
+            kind="email"
             testID="login.email"
           />
         )}
@@ -280,6 +282,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
           onSubmitEditing={isLogin ? submit : () => focus('confirm')}
           onChangeText={onChange('password')}
           style={gap}
+          kind={isLogin ? 'password' : 'newPassword'}
           testID="login.password"
         />
         {isLogin ? null : (
@@ -294,6 +297,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
             onSubmitEditing={submit}
             onChangeText={onChange('confirm')}
             style={gap}
+            kind="newPassword"
             testID="login.confirm"
           />
         )}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { daySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherDailyItem } from '../../services/weatherRecord';
 import { weekdayName } from './panelRules';
@@ -30,7 +31,8 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
     <View
       style={[styles.row, { width: Scale(360), height: Scale(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
       accessible
-      accessibilityLabel={`${weekday}, độ ẩm ${humidity}, ${low} đến ${high} độ`}
+      role="group"
+      accessibilityLabel={daySentence(weekday, data, AppContext.weatherStatus)}
       testID={`home.daily.row.${index}`}
     >
       <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={1} testID={`home.daily.row.${index}.day`}>

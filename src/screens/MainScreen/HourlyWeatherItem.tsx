@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { hourSentence } from '../../features/speech/weatherSpeech';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
 import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
 
@@ -23,7 +24,8 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
     <View
       style={[styles.cell, { width: Scale(90), paddingVertical: Scale(8) }]}
       accessible
-      accessibilityLabel={`${label}, ${temperature}, độ ẩm ${humidity}`}
+      role="group"
+      accessibilityLabel={hourSentence(label, data, AppContext.weatherStatus)}
       testID={`home.hourly.${index}`}
     >
       <Text style={[styles.text, font]} testID={`home.hourly.${index}.hour`}>

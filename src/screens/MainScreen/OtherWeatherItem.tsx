@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { quantitySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherOtherItem } from '../../services/weatherRecord';
 
@@ -23,7 +24,8 @@ function OtherWeatherItemView({ data, index }: OtherWeatherItemProps) {
     <View
       style={[styles.cell, { width: Scale(180), height: Scale(100) }]}
       accessible
-      accessibilityLabel={`${name} ${amount}`.trim()}
+      role="group"
+      accessibilityLabel={quantitySentence(data.name, data.value, data.unit)}
       testID={`home.other.${index}`}
     >
       <View style={[styles.iconColumn, { maxWidth: Scale(60) }]}>

@@ -31,6 +31,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
 import { stripHtml } from '../../core/utils';
+import { currentSentence } from '../../features/speech/weatherSpeech';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
@@ -260,7 +261,13 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onFocusSearch={onFocusSearch}
         />
 
-        <View style={styles.condition} testID="home.condition">
+        <View
+          style={styles.condition}
+          accessible={Boolean(record)}
+          role={record ? 'group' : undefined}
+          accessibilityLabel={record ? currentSentence(today?.tempMin, showsTemperature(today?.tempMin), today?.description) : undefined}
+          testID="home.condition"
+        >
           <View style={[styles.conditionIcon, { minHeight: Scale(140) }]}>
             {!record ? (
               spinner

@@ -4,6 +4,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { articleSentence } from '../../features/speech/rowSpeech';
 import type { Article } from '../../services/news';
 import { BADGE_RED, timeLabel } from '../../components/feed/feedRules';
 
@@ -42,7 +43,12 @@ export function FeaturedNewsRow({ article, onPress, testID }: NewsRowProps) {
   const { Scale, getFont, getFullURL, imgDef2 } = AppContext;
   const picture = article.image ? getFullURL(article.image) : imgDef2;
   return (
-    <TouchableOpacity onPress={() => onPress(article)} accessibilityRole="button" accessibilityLabel={article.title} testID={testID}>
+    <TouchableOpacity
+      onPress={() => onPress(article)}
+      accessibilityRole="button"
+      accessibilityLabel={articleSentence(article.title, article.cateName, timeLabel(article.createdAt))}
+      testID={testID}
+    >
       <RemoteImage source={picture} width={360} height={200} disabled testID={testID ? `${testID}.picture` : undefined} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
         <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(16), color: '#111' }}>{article.title}</Text>
@@ -66,7 +72,7 @@ export function NewsRow({ article, onPress, isFirst, isLast, testID }: ArticleRo
     <TouchableOpacity
       onPress={() => onPress(article)}
       accessibilityRole="button"
-      accessibilityLabel={article.title}
+      accessibilityLabel={articleSentence(article.title, isFirst ? article.cateName : stripHtml(article.description ?? ''), timeLabel(article.createdAt))}
       testID={testID}
       style={[
         styles.row,

@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { AppContext } from '../../core/AppContext';
 import { stripHtml, timeBeforeNow } from '../../core/utils';
+import { noticeSentence } from '../../features/speech/rowSpeech';
 import type { Notice } from '../../services/notification';
 
 /** The layout of the backend's times, for the dates of older notices. */
@@ -44,7 +45,7 @@ export function NoticeRow({ notice, index, onPress }: NoticeRowProps) {
       onPress={() => onPress(notice)}
       style={[styles.row, { width: Scale(360), padding: Scale(10) }]}
       accessibilityRole="button"
-      accessibilityLabel={[title, body, age, read ? 'đã đọc' : 'chưa đọc'].filter(Boolean).join('. ')}
+      accessibilityLabel={noticeSentence(title, body, age, read)}
       testID={testID}
     >
       <Image

@@ -1,0 +1,96 @@
+// Journey: every main screen audited with axe-core at phone size, once as the brand draws it and once
+// with the browser asking for more contrast. Only the brand colours' own contrast may fall short, and
+// only without that request.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { seriousViolations } from './axe';
+import type { PhoneSession } from './harness';
+import { closePhoneSession, HCMC, openPhoneSession, screenshot } from './harness';
+
+const STARTUP_MS = 45_000;
+const WAIT = { timeout: 15_000 };
+
+let session: PhoneSession | undefined;
+let page: Page;
+
+before(async () => {
+  session = await openPhoneSession({ geolocation: HCMC, readyTestId: 'home.condition.temp', startupMs: STARTUP_MS });
+  ({ page } = session);
+});
+
+after(() => closePhoneSession(session));
+
+const byId = (id: string) => page.getByTestId(id);
+
+/** Audits the page in both contrast modes; a screenshot of the increased-contrast look is kept. */
+async function audit(name: string): Promise<void> {
+  // Pictures and fades settle before the audit reads colours.
+  await page.waitForTimeout(500);
+  const normal = await seriousViolations(page, { allowBrandContrast: true });
+  await page.emulateMedia({ contrast: 'more' });
+  await page.waitForTimeout(300);
+  const more = await seriousViolations(page, { allowBrandContrast: false });
+  await screenshot(page, `a11y-${name}-contrast`);
+  await page.emulateMedia({ contrast: null });
+  assert.deepEqual({ normal, more }, { normal: [], more: [] }, `violations on ${name}`);
+}
+
+async function openTab(index: number): Promise<void> {
+  await byId(`menu.tab.${index}`).click();
+  await byId(`menu.tab.${index}.icon.active`).waitFor(WAIT);
+}
+
+test('the weather tab', async () => {
+  await byId('home.hourly.0').waitFor(WAIT);
+  await audit('home');
+});
+
+test('the search screen', async () => {
+  await byId('home.header.search').click();
+  await byId('search.row.0').waitFor(WAIT);
+  await audit('search');
+  await byId('search.header.back').click();
+  await byId('search').waitFor({ state: 'detached', ...WAIT });
+});
+
+test('the news tab, an article and the photo dialog', async () => {
+  await openTab(1);
+  await byId('news.page.0.row.0').waitFor(WAIT);
+  await audit('news');
+  await byId('news.page.0.row.0').click();
+  await byId('newsDetail.title').waitFor(WAIT);
+  await byId('newsDetail.body.frame').waitFor(WAIT);
+  await audit('article');
+  await byId('newsDetail.bar.photo').click();
+  await byId('photoPicker.library').waitFor(WAIT);
+  await audit('dialog');
+  await page.keyboard.press('Escape');
+  await byId('newsDetail.header.back').click();
+  await byId('news.tabs').waitFor(WAIT);
+});
+
+test('the video tab and a video', async () => {
+  await openTab(2);
+  await byId('video.page.0.row.0').waitFor(WAIT);
+  await audit('videos');
+  await byId('video.page.0.row.0').click();
+  await byId('videoDetail.title').waitFor(WAIT);
+  await audit('video');
+  await byId('videoDetail.header.back').click();
+  await byId('video.feed').waitFor(WAIT);
+});
+
+test('the map tab', async () => {
+  await openTab(3);
+  await byId('map.page').waitFor(WAIT);
+  await audit('map');
+});
+
+test('the notices list', async () => {
+  await openTab(4);
+  await byId('notifications.row.0').waitFor(WAIT);
+  await audit('notices');
+});
