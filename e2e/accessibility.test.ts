@@ -25,6 +25,9 @@ after(() => closePhoneSession(session));
 
 const byId = (id: string) => page.getByTestId(id);
 
+/** What each audit found; a test asserts once it has walked back, so one finding stops no other test. */
+const findings = new Map<string, { normal: string[]; more: string[] }>();
+
 /** Audits the page in both contrast modes; a screenshot of the increased-contrast look is kept. */
 async function audit(name: string): Promise<void> {
   // Pictures and fades settle before the audit reads colours.
@@ -35,7 +38,11 @@ async function audit(name: string): Promise<void> {
   const more = await seriousViolations(page, { allowBrandContrast: false });
   await screenshot(page, `a11y-${name}-contrast`);
   await page.emulateMedia({ contrast: null });
-  assert.deepEqual({ normal, more }, { normal: [], more: [] }, `violations on ${name}`);
+  findings.set(name, { normal, more });
+}
+
+function assertClean(...names: string[]): void {
+  for (const name of names) assert.deepEqual(findings.get(name), { normal: [], more: [] }, `violations on ${name}`);
 }
 
 async function openTab(index: number): Promise<void> {
@@ -46,6 +53,7 @@ async function openTab(index: number): Promise<void> {
 test('the weather tab', async () => {
   await byId('home.hourly.0').waitFor(WAIT);
   await audit('home');
+  assertClean('home');
 });
 
 test('the search screen', async () => {
@@ -54,6 +62,7 @@ test('the search screen', async () => {
   await audit('search');
   await byId('search.header.back').click();
   await byId('search').waitFor({ state: 'detached', ...WAIT });
+  assertClean('search');
 });
 
 test('the news tab, an article and the photo dialog', async () => {
@@ -70,6 +79,7 @@ test('the news tab, an article and the photo dialog', async () => {
   await page.keyboard.press('Escape');
   await byId('newsDetail.header.back').click();
   await byId('news.tabs').waitFor(WAIT);
+  assertClean('news', 'article', 'dialog');
 });
 
 test('the video tab and a video', async () => {
@@ -81,16 +91,19 @@ test('the video tab and a video', async () => {
   await audit('video');
   await byId('videoDetail.header.back').click();
   await byId('video.feed').waitFor(WAIT);
+  assertClean('videos', 'video');
 });
 
 test('the map tab', async () => {
   await openTab(3);
   await byId('map.page').waitFor(WAIT);
   await audit('map');
+  assertClean('map');
 });
 
 test('the notices list', async () => {
   await openTab(4);
   await byId('notifications.row.0').waitFor(WAIT);
   await audit('notices');
+  assertClean('notices');
 });

@@ -13,7 +13,7 @@ import { screens } from '../screens';
 import { createAppStore } from '../store/createAppStore';
 import { StackHost } from '../store/nav/StackHost';
 import type { RootState } from '../store/types';
-import { AppContext } from './AppContext';
+import { AppContext, CONTRAST_SHADES, setIncreasedContrast } from './AppContext';
 import { loadAppFonts } from './fonts';
 import { cutVersion, rootFrameStyle } from './rootFrame';
 
@@ -33,6 +33,8 @@ export function SafeAreaFrame({ children }: { children?: React.ReactNode }) {
 }
 
 export default function App() {
+  // Texts drawn from now on follow the system's contrast setting; in a browser, drawn ones follow too.
+  useEffect(() => platform.contrast.followIncreasedContrast(CONTRAST_SHADES, setIncreasedContrast), []);
   useEffect(() => {
     AppContext.versionApp = cutVersion(platform.device.appVersion(), AppContext.versionApp);
   }, []);

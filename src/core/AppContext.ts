@@ -41,9 +41,34 @@ import {
 /** Layout sizes are given for a screen this many units wide. */
 export const DESIGN_WIDTH = 360;
 
+const BRAND_BLUE = '#418fde';
+const BRAND_GREY = '#898F9C';
+
+/**
+ * The brand colours and the darker shades drawn instead while the user asks for more contrast: the
+ * brand's own fall short of 4.5:1 against white (3.38:1 and 3.24:1), these pass (5.70:1 and 5.86:1).
+ */
+export const CONTRAST_SHADES = Object.freeze([
+  Object.freeze({ from: BRAND_BLUE, to: '#2b68ad' }),
+  Object.freeze({ from: BRAND_GREY, to: '#5f6571' }),
+]);
+
+let increasedContrast = false;
+
+/** Follows the system's "increase contrast" setting; texts drawn from then on use the darker shades. */
+export function setIncreasedContrast(more: boolean): void {
+  increasedContrast = more;
+}
+
+const shade = (brand: string) => (increasedContrast ? (CONTRAST_SHADES.find(({ from }) => from === brand)?.to ?? brand) : brand);
+
 export const gStyle = Object.freeze({
-  color_def: '#418fde',
-  color_def1: '#898F9C',
+  get color_def(): string {
+    return shade(BRAND_BLUE);
+  },
+  get color_def1(): string {
+    return shade(BRAND_GREY);
+  },
   color_border: '#CCCCCC',
 });
 

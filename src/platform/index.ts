@@ -1,6 +1,7 @@
 // The real platform: each facility from its own module, which the bundler picks per platform
 // (index.ts on phones, index.web.ts in the browser).
 import { createAlert } from './alert';
+import { createContrast } from './contrast';
 import { createDevice } from './device';
 import { createImagePicker } from './imagePicker';
 import { createImages } from './images';
@@ -26,6 +27,7 @@ export function createPlatform(): Platform {
     network: createNetwork(),
     lifecycle: createLifecycle(),
     orientation: createOrientation(),
+    contrast: createContrast(),
     alert: createAlert(),
     linking: createLinking(),
     imagePicker: createImagePicker(),

@@ -155,6 +155,22 @@ export interface OrientationFacility {
   onOrientationChange(listener: (orientation: 'portrait' | 'landscape') => void): () => void;
 }
 
+/** A brand colour and the darker shade drawn instead when the user asks for more contrast. */
+export interface ContrastShade {
+  /** "#rrggbb". */
+  from: string;
+  to: string;
+}
+
+export interface ContrastFacility {
+  /**
+   * Follows the system's "increase contrast" setting: `listener` hears the current value at once and
+   * then every change; returns remove. In a browser the page also draws each `from` colour of
+   * `shades` as its `to` while the setting is on, so what was drawn before a change follows it too.
+   */
+  followIncreasedContrast(shades: readonly ContrastShade[], listener: (more: boolean) => void): () => void;
+}
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -213,6 +229,7 @@ export interface Platform {
   network: NetworkFacility;
   lifecycle: AppLifecycleFacility;
   orientation: OrientationFacility;
+  contrast: ContrastFacility;
   alert: AlertFacility;
   linking: LinkingFacility;
   imagePicker: ImagePickerFacility;

@@ -6,6 +6,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AlertQueue, alertQueue, type QueuedAlert } from '../alert/alertQueue';
 import type { AlertButton } from '../types';
 
+// Drawn inline, where the increased-contrast style sheet finds the brand blue.
+const BUTTON_COLOUR = { color: '#418fde' } as const;
+
 const buttonTextStyle = (style: AlertButton['style']) =>
   style === 'destructive' ? styles.destructive : style === 'cancel' ? styles.cancel : undefined;
 
@@ -52,7 +55,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
                 testID={`alert.button.${index}`}
                 onPress={() => queue.press(current.id, index)}
               >
-                <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Text>
+                <Text style={[styles.buttonText, BUTTON_COLOUR, buttonTextStyle(button.style)]}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -69,7 +72,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#333', lineHeight: 21, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 15, color: '#418fde', fontWeight: '600' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
   cancel: { color: '#555', fontWeight: '400' },
   destructive: { color: '#d32f2f' },
 });
