@@ -76,7 +76,8 @@ test('the news tab, an article and the photo dialog', async () => {
   await byId('newsDetail.bar.photo').click();
   await byId('photoPicker.library').waitFor(WAIT);
   await audit('dialog');
-  await page.keyboard.press('Escape');
+  await byId('photoPicker.cancel').click();
+  await byId('photoPicker').waitFor({ state: 'detached', ...WAIT });
   await byId('newsDetail.header.back').click();
   await byId('news.tabs').waitFor(WAIT);
   assertClean('news', 'article', 'dialog');

@@ -82,8 +82,8 @@ export function currentSentence(temperature: unknown, showsTemperature: boolean,
   return sentence([now, shown(description)]);
 }
 
-/** A secondary quantity: "Gió 12km/h". */
+/** A secondary quantity as shown: "Gió 12km/h", "Tầm nhìn xa 12 km" (the unit keeps its own spacing). */
 export function quantitySentence(name: unknown, value: unknown, unit: unknown): string {
-  const amount = `${shown(value)}${shown(unit)}`;
+  const amount = `${shown(value)}${isEmptyValue(unit) ? '' : String(unit)}`.trim();
   return [shown(name), amount].filter((part) => part !== '').join(' ');
 }

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import { articleSentence } from '../../features/speech/rowSpeech';
+import { rowLabel } from '../../features/speech/rowLabel';
 import type { VideoItem } from '../../services/video';
 import { timeLabel } from '../../components/feed/feedRules';
 import { BADGE_RED } from '../../components/feed/feedRules';
@@ -20,7 +21,8 @@ export interface VideoFeaturedHandle {
   playVideo(play: boolean): void;
 }
 
-const GREY = '#8E8E93';
+// Darker than the system grey (#8E8E93, 3.3:1 on white), so small text reads at 5:1.
+const GREY = '#6E6E73';
 
 function Separator() {
   const { Scale } = AppContext;
@@ -42,7 +44,7 @@ export const VideoFeaturedItem = forwardRef<VideoFeaturedHandle, VideoRowProps>(
     <TouchableOpacity
       onPress={() => onPress(video)}
       accessibilityRole="button"
-      accessibilityLabel={articleSentence(video.title, video.catName, timeLabel(video.createdAt))}
+      accessibilityLabel={rowLabel(articleSentence(video.title, video.catName, timeLabel(video.createdAt)))}
       testID={testID}
     >
       <RemoteImage source={video.image ? getFullURL(video.image) : null} width={360} height={200} disabled testID={testID && `${testID}.picture`} />
@@ -82,7 +84,7 @@ export function VideoListItem({ video, onPress, isLast, testID }: VideoListItemP
     <TouchableOpacity
       onPress={() => onPress(video)}
       accessibilityRole="button"
-      accessibilityLabel={articleSentence(video.title, video.catName, timeLabel(video.createdAt))}
+      accessibilityLabel={rowLabel(articleSentence(video.title, video.catName, timeLabel(video.createdAt)))}
       testID={testID}
       style={[
         styles.row,

@@ -5,6 +5,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import { articleSentence } from '../../features/speech/rowSpeech';
+import { rowLabel } from '../../features/speech/rowLabel';
 import type { Article } from '../../services/news';
 import { BADGE_RED, timeLabel } from '../../components/feed/feedRules';
 
@@ -46,7 +47,7 @@ export function FeaturedNewsRow({ article, onPress, testID }: NewsRowProps) {
     <TouchableOpacity
       onPress={() => onPress(article)}
       accessibilityRole="button"
-      accessibilityLabel={articleSentence(article.title, article.cateName, timeLabel(article.createdAt))}
+      accessibilityLabel={rowLabel(articleSentence(article.title, article.cateName, timeLabel(article.createdAt)))}
       testID={testID}
     >
       <RemoteImage source={picture} width={360} height={200} disabled testID={testID ? `${testID}.picture` : undefined} />
@@ -72,7 +73,7 @@ export function NewsRow({ article, onPress, isFirst, isLast, testID }: ArticleRo
     <TouchableOpacity
       onPress={() => onPress(article)}
       accessibilityRole="button"
-      accessibilityLabel={articleSentence(article.title, isFirst ? article.cateName : stripHtml(article.description ?? ''), timeLabel(article.createdAt))}
+      accessibilityLabel={rowLabel(articleSentence(article.title, isFirst ? article.cateName : stripHtml(article.description ?? ''), timeLabel(article.createdAt)))}
       testID={testID}
       style={[
         styles.row,
