@@ -6,7 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { seriousViolations } from './axe';
+import type { AuditFindings } from './axe';
+import { auditBothContrasts } from './axe';
 import type { PhoneSession } from './harness';
 import { closePhoneSession, HCMC, openPhoneSession, screenshot } from './harness';
 
@@ -26,19 +27,15 @@ after(() => closePhoneSession(session));
 const byId = (id: string) => page.getByTestId(id);
 
 /** What each audit found; a test asserts once it has walked back, so one finding stops no other test. */
-const findings = new Map<string, { normal: string[]; more: string[] }>();
+const findings = new Map<string, AuditFindings>();
 
 /** Audits the page in both contrast modes; a screenshot of the increased-contrast look is kept. */
 async function audit(name: string): Promise<void> {
-  // Pictures and fades settle before the audit reads colours.
-  await page.waitForTimeout(500);
-  const normal = await seriousViolations(page, { allowBrandContrast: true });
+  const found = await auditBothContrasts(page);
   await page.emulateMedia({ contrast: 'more' });
-  await page.waitForTimeout(300);
-  const more = await seriousViolations(page, { allowBrandContrast: false });
   await screenshot(page, `a11y-${name}-contrast`);
   await page.emulateMedia({ contrast: null });
-  findings.set(name, { normal, more });
+  findings.set(name, found);
 }
 
 function assertClean(...names: string[]): void {

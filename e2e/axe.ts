@@ -46,3 +46,22 @@ export async function seriousViolations(page: Page, { allowBrandContrast }: { al
   }
   return lines;
 }
+
+export interface AuditFindings {
+  /** As the brand draws it: only the brand colours' contrast may fall short. */
+  normal: string[];
+  /** With the browser asking for more contrast: nothing may fall short. */
+  more: string[];
+}
+
+/** Audits the page as it stands, then again with `prefers-contrast: more` emulated. */
+export async function auditBothContrasts(page: Page): Promise<AuditFindings> {
+  // Pictures and fades settle before the audit reads colours.
+  await page.waitForTimeout(500);
+  const normal = await seriousViolations(page, { allowBrandContrast: true });
+  await page.emulateMedia({ contrast: 'more' });
+  await page.waitForTimeout(300);
+  const more = await seriousViolations(page, { allowBrandContrast: false });
+  await page.emulateMedia({ contrast: null });
+  return { normal, more };
+}
