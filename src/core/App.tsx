@@ -19,6 +19,8 @@ import { cutVersion, rootFrameStyle } from './rootFrame';
 
 // Created when the root module is first loaded, before the root view is shown.
 const platform = getPlatform();
+// Read once, before the first drawing: a later change of the browser's font size or zoom shows from the next start.
+AppContext.textScale = platform.textSize.scale();
 const store = createAppStore(platform);
 void loadAppFonts();
 

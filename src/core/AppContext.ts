@@ -190,6 +190,10 @@ export interface AppContextType extends AppConfig, AppRuntimeState {
   getFont(key: FontKey | string): string;
   /** A design size (360-unit-wide screen) in layout units of the current window. */
   Scale(size: number): number;
+  /** A design text size in layout units: `Scale` times `textScale`. */
+  Font(size: number): number;
+  /** How much larger than the design texts are drawn (the browser's font size and zoom; 1 on phones). */
+  textScale: number;
   lang(key: string): string;
   alertMess: AlertMess;
   isEmail: typeof isEmail;
@@ -273,6 +277,8 @@ export function createAppContext(options: AppContextOptions = {}): AppContextTyp
 
     getFont: (key: string) => fontFor(key, environment.os),
     Scale: (size: number) => (size * environment.windowSize().width) / DESIGN_WIDTH,
+    textScale: 1,
+    Font: (size: number) => context.Scale(size) * context.textScale,
     lang: (key: string) => translate(context.language, key),
     isEmail,
     hideEmail,

@@ -35,6 +35,8 @@ export interface FakeSettings {
   initialNetwork?: NetworkState | null;
   /** The system's "increase contrast" setting at the start; off by default. */
   increasedContrast?: boolean;
+  /** What the text-size facility reports; 1 by default. */
+  textScale?: number;
   appState?: AppStateStatus;
   /** Outcome of location.requestPermission(); an Error makes the request itself fail. */
   locationPermission?: PermissionOutcome | Error;
@@ -336,6 +338,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       onOrientationChange: (listener) => orientationListeners.add(listener),
     },
+    textSize: { scale: () => s.textScale ?? 1 },
     contrast: {
       followIncreasedContrast(_shades, listener) {
         listener(increasedContrast);

@@ -3,6 +3,7 @@
 import { createAlert } from './alert';
 import { createContrast } from './contrast';
 import { createDevice } from './device';
+import { createTextSize } from './textSize';
 import { createImagePicker } from './imagePicker';
 import { createImages } from './images';
 import { createLifecycle } from './lifecycle';
@@ -28,6 +29,7 @@ export function createPlatform(): Platform {
     lifecycle: createLifecycle(),
     orientation: createOrientation(),
     contrast: createContrast(),
+    textSize: createTextSize(),
     alert: createAlert(),
     linking: createLinking(),
     imagePicker: createImagePicker(),

@@ -171,6 +171,14 @@ export interface ContrastFacility {
   followIncreasedContrast(shades: readonly ContrastShade[], listener: (more: boolean) => void): () => void;
 }
 
+export interface TextSizeFacility {
+  /**
+   * How much larger than the design texts are drawn. Phones scale text themselves (the system font
+   * size), so 1 there; a browser gives its default font size against 16 px, times its zoom.
+   */
+  scale(): number;
+}
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -230,6 +238,7 @@ export interface Platform {
   lifecycle: AppLifecycleFacility;
   orientation: OrientationFacility;
   contrast: ContrastFacility;
+  textSize: TextSizeFacility;
   alert: AlertFacility;
   linking: LinkingFacility;
   imagePicker: ImagePickerFacility;

@@ -36,7 +36,8 @@ import {
 const BLOCK_HEIGHT = 200;
 const LOGO_SIZE = 120;
 const BUTTON_HEIGHT = 40;
-const FOOTER_TEXT_COLOR = '#828282';
+// Darker than the fields' grey (#828282, 3.9:1 on white), so the small footer line reads at 5:1.
+const FOOTER_TEXT_COLOR = '#6E6E73';
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 

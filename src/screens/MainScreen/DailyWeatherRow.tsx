@@ -21,7 +21,7 @@ const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(val
 
 function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
   const { Scale, getFullURL } = AppContext;
-  const font = { fontSize: Scale(14) };
+  const font = { fontSize: AppContext.Font(14) };
   const weekday = weekdayName(data.day, Date.now());
   const humidity = `${shown(data.humidity)}${shown(data.unit)}`;
   const low = shown(data.tempMin);
@@ -29,13 +29,13 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
   const icon = { width: 35, height: 35 } as const;
   return (
     <View
-      style={[styles.row, { width: Scale(360), height: Scale(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
+      style={[styles.row, { width: Scale(360), height: AppContext.Font(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
       accessible
       role="group"
       accessibilityLabel={daySentence(weekday, data, AppContext.weatherStatus)}
       testID={`home.daily.row.${index}`}
     >
-      <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={1} testID={`home.daily.row.${index}.day`}>
+      <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={2} testID={`home.daily.row.${index}.day`}>
         {weekday}
       </Text>
       <View style={[styles.centre, { width: Scale(165) }]}>

@@ -16,7 +16,7 @@ export interface HourlyWeatherItemProps {
 
 function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
   const { Scale, getFullURL } = AppContext;
-  const font = { fontSize: Scale(14) };
+  const font = { fontSize: AppContext.Font(14) };
   const label = hourLabel(data.hour);
   const temperature = degreesText(data.temp);
   const humidity = hourlyHumidityText(data.humidity, data.unit);

@@ -17,12 +17,12 @@ const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(val
 
 function OtherWeatherItemView({ data, index }: OtherWeatherItemProps) {
   const { Scale, getFullURL } = AppContext;
-  const font = { fontSize: Scale(14) };
+  const font = { fontSize: AppContext.Font(14) };
   const name = shown(data.name);
   const amount = `${shown(data.value)}${shown(data.unit)} `;
   return (
     <View
-      style={[styles.cell, { width: Scale(180), height: Scale(100) }]}
+      style={[styles.cell, { width: Scale(180), height: AppContext.Font(100) }]}
       accessible
       role="group"
       accessibilityLabel={quantitySentence(data.name, data.value, data.unit)}

@@ -46,7 +46,7 @@ const Clock = memo(function Clock() {
       pointerEvents="none"
       underlineColorAndroid="transparent"
       accessibilityLabel="Ngày giờ hiện tại"
-      style={[styles.clock, { fontSize: Scale(14), width: Scale(270) }]}
+      style={[styles.clock, { fontSize: AppContext.Font(14), width: Scale(270) }]}
       testID="home.header.clock"
     />
   );
@@ -59,7 +59,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
   const name = replaceLocationName(locationName) ?? '';
 
   return (
-    <View style={[styles.bar, { marginTop: Scale(40), height: Scale(80) }]} testID="home.header">
+    <View style={[styles.bar, { marginTop: Scale(40), minHeight: Scale(80) }]} testID="home.header">
       <View style={[styles.side, box]}>
         {isLoading || !hasWeather ? (
           <ActivityIndicator
@@ -82,7 +82,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
       <View style={[styles.centre, { width: Scale(270) }]}>
         <Text
           numberOfLines={1}
-          style={[styles.name, { fontSize: Scale(20) }]}
+          style={[styles.name, { fontSize: AppContext.Font(20) }]}
           accessibilityRole="header"
           testID="home.header.name"
         >
