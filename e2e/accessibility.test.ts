@@ -105,3 +105,20 @@ test('the notices list', async () => {
   await audit('notices');
   assertClean('notices');
 });
+
+test('the keyboard moves along the bottom tabs, and Enter presses the focused button', async () => {
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  await byId('menu.tab.4').focus();
+  await page.keyboard.press('ArrowRight');
+  await byId('menu.tab.0.icon.active').waitFor(WAIT);
+  assert.equal(await focused(), 'menu.tab.0', 'the focus follows the shown tab and wraps around');
+  await page.keyboard.press('End');
+  await byId('menu.tab.4.icon.active').waitFor(WAIT);
+  await page.keyboard.press('Home');
+  await byId('menu.tab.0.icon.active').waitFor(WAIT);
+  await byId('home.header.search').focus();
+  await page.keyboard.press('Enter');
+  await byId('search.row.0').waitFor(WAIT);
+  await byId('search.header.back').click();
+  await byId('search').waitFor({ state: 'detached', ...WAIT });
+});
