@@ -42,6 +42,10 @@ function assertClean(...names: string[]): void {
   for (const name of names) assert.deepEqual(findings.get(name), { normal: [], more: [] }, `violations on ${name}`);
 }
 
+/** Whether the focused element lies in (or is) the part of the given testID. */
+const focusIsIn = (testId: string) =>
+  page.evaluate((id) => Boolean(document.activeElement?.closest(`[data-testid="${id}"]`)), testId);
+
 async function openTab(index: number): Promise<void> {
   await byId(`menu.tab.${index}`).click();
   await byId(`menu.tab.${index}.icon.active`).waitFor(WAIT);
@@ -72,9 +76,11 @@ test('the news tab, an article and the photo dialog', async () => {
   await audit('article');
   await byId('newsDetail.bar.photo').click();
   await byId('photoPicker.library').waitFor(WAIT);
+  assert.ok(await focusIsIn('photoPicker'), 'the dialog takes the focus');
   await audit('dialog');
-  await byId('photoPicker.cancel').click();
+  await page.keyboard.press('Escape');
   await byId('photoPicker').waitFor({ state: 'detached', ...WAIT });
+  assert.ok(await focusIsIn('newsDetail.bar.photo'), 'the focus is back on the button that opened the dialog');
   await byId('newsDetail.header.back').click();
   await byId('news.tabs').waitFor(WAIT);
   assertClean('news', 'article', 'dialog');

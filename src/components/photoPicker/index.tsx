@@ -1,7 +1,7 @@
 // The photo source overlay of the comment bar: library, camera or cancel. It keeps no state; the
 // host decides when it shows.
 import React, { useCallback } from 'react';
-import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Modal, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { AppButton } from '../AppButton';
 import { AppContext } from '../../core/AppContext';
@@ -107,38 +107,42 @@ export function PhotoSourcePicker({ onHide, onImageUri, onLoading }: PhotoSource
   const text = { fontSize: 20 * s, fontFamily: getFont('Muli'), color: gStyle.color_def };
 
   return (
-    <View style={[styles.overlay, { width: w, height: h }]} role="dialog" aria-modal aria-label={lang('Chon_anh')} testID="photoPicker">
-      <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel="Đóng" testID="photoPicker.backdrop">
-        <View style={styles.backdrop} />
-      </TouchableWithoutFeedback>
-      <View style={[styles.box, { width: 300 * s, borderRadius: 10 * s, paddingVertical: 5 * s }]}>
-        <AppButton
-          width={260}
-          height={60}
-          text={lang('Thu_vien')}
-          styleCustomText={text}
-          onPress={() => choose('library')}
-          testID="photoPicker.library"
-        />
-        <AppButton
-          width={260}
-          height={60}
-          text={lang('May_anh')}
-          styleCustomText={text}
-          style={[styles.middle, { borderColor: gStyle.color_border }]}
-          onPress={() => choose('camera')}
-          testID="photoPicker.camera"
-        />
-        <AppButton
-          width={260}
-          height={60}
-          text={lang('Huy')}
-          styleCustomText={[text, { color: gStyle.color_def1 }]}
-          onPress={onHide}
-          testID="photoPicker.cancel"
-        />
+    // A modal layer: screen readers stay inside, and in a browser the focus moves in on opening and
+    // back to the button that opened it on closing.
+    <Modal transparent visible animationType="none" onRequestClose={onHide} {...{ 'aria-label': lang('Chon_anh') }}>
+      <View style={[styles.overlay, { width: w, height: h }]} testID="photoPicker">
+        <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel="Đóng" testID="photoPicker.backdrop">
+          <View style={styles.backdrop} />
+        </TouchableWithoutFeedback>
+        <View style={[styles.box, { width: 300 * s, borderRadius: 10 * s, paddingVertical: 5 * s }]}>
+          <AppButton
+            width={260}
+            height={60}
+            text={lang('Thu_vien')}
+            styleCustomText={text}
+            onPress={() => choose('library')}
+            testID="photoPicker.library"
+          />
+          <AppButton
+            width={260}
+            height={60}
+            text={lang('May_anh')}
+            styleCustomText={text}
+            style={[styles.middle, { borderColor: gStyle.color_border }]}
+            onPress={() => choose('camera')}
+            testID="photoPicker.camera"
+          />
+          <AppButton
+            width={260}
+            height={60}
+            text={lang('Huy')}
+            styleCustomText={[text, { color: gStyle.color_def1 }]}
+            onPress={onHide}
+            testID="photoPicker.cancel"
+          />
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
