@@ -9,6 +9,9 @@ import { hourSentence } from '../../features/speech/weatherSpeech';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
 import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
 
+/** Four cells share the width: past 1.5 × the system font size the values no longer fit a cell. */
+const CELL_TEXT_LIMIT = 1.5;
+
 export interface HourlyWeatherItemProps {
   data: WeatherHourlyItem;
   index: number;
@@ -28,7 +31,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
       accessibilityLabel={hourSentence(label, data, AppContext.weatherStatus)}
       testID={`home.hourly.${index}`}
     >
-      <Text style={[styles.text, font]} testID={`home.hourly.${index}.hour`}>
+      <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.hour`}>
         {label}
       </Text>
       <View style={{ width: Scale(45), height: Scale(45), marginVertical: Scale(4) }}>
@@ -40,7 +43,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
           resizeMode="contain"
           style={{ width: Scale(18), height: Scale(20) }}
         />
-        <Text style={[styles.text, font]} testID={`home.hourly.${index}.temp`}>
+        <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.temp`}>
           {temperature}
         </Text>
       </View>
@@ -48,7 +51,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
         {data.icoHumidity ? (
           <RemoteImage source={getFullURL(data.icoHumidity)} width={16} height={20} disabled resizeMode="contain" />
         ) : null}
-        <Text style={[styles.text, font]} testID={`home.hourly.${index}.humidity`}>
+        <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.humidity`}>
           {humidity}
         </Text>
       </View>

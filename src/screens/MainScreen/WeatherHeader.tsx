@@ -47,6 +47,8 @@ const Clock = memo(function Clock() {
       pointerEvents="none"
       underlineColorAndroid="transparent"
       accessibilityLabel="Ngày giờ hiện tại"
+      // The one-line field cannot wrap; on phones it grows with the system font size only so far.
+      maxFontSizeMultiplier={CLOCK_MAX_FONT / 14}
       // A one-line field cannot wrap: its text grows only as far as the longest date still fits.
       style={[styles.clock, { fontSize: Math.min(AppContext.Font(14), Scale(CLOCK_MAX_FONT)), width: Scale(270) }]}
       testID="home.header.clock"
