@@ -83,6 +83,7 @@ test('the news tab, an article and the photo dialog', async () => {
   await audit('dialog');
   await page.keyboard.press('Escape');
   await byId('photoPicker').waitFor({ state: 'detached', ...WAIT });
+  assert.ok(await focusIsIn('newsDetail.bar.photo'), 'the focus is back on the button that opened the dialog');
 
   await byId('newsDetail.header.back').click();
   await byId('news.tabs').waitFor(WAIT);

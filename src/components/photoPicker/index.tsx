@@ -7,6 +7,7 @@ import { AppButton } from '../AppButton';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
+import { useBackHandler } from '../../store/nav/useBackHandler';
 import type { PickedFile, Platform } from '../../platform/types';
 import type { PhotoSource, PickedImage } from './pickedImage';
 import { deviceLanguage, permissionErrorText, permissionTexts, toPickedImage } from './pickedImage';
@@ -102,6 +103,12 @@ export function PhotoSourcePicker({ onHide, onImageUri, onLoading }: PhotoSource
     },
     [platform, onImageUri, onLoading],
   );
+
+  // The back key (Escape in a browser) closes the picker only, not the screen under it.
+  useBackHandler(() => {
+    onHide();
+    return true;
+  });
 
   const { w, h, s, lang, getFont, gStyle } = AppContext;
   const text = { fontSize: 20 * s, fontFamily: getFont('Muli'), color: gStyle.color_def };
