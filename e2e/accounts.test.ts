@@ -19,6 +19,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { webBuildIsStale } from '../server/src/main';
 import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import { launchBrowser, newPhoneContext, screenshot } from './harness';
+import { auditBothContrasts } from './axe';
 import type { ServedApp } from './serverProcess';
 import { startServedApp } from './serverProcess';
 
@@ -32,6 +33,8 @@ const BUILD_TIMEOUT_MS = 600_000;
 const STARTUP_MS = 40_000;
 const STEP_MS = 15_000;
 
+/** An audit with no critical or serious finding in either contrast mode. */
+const CLEAN = { normal: [], more: [] };
 const READER = { username: 'lan.pham', email: 'lan.pham@dorvan.vn', password: 'matkhau1', newPassword: 'doimatkhau2' };
 
 let served: ServedApp | undefined;
@@ -114,6 +117,7 @@ async function signInThroughGate(): Promise<void> {
   assert.equal(await textOf('alert.title'), 'Đăng nhập');
   assert.equal(await textOf('alert.message'), 'Vui lòng đăng nhập để tiếp tục');
   await screenshot(page, 'accounts-gate');
+  assert.deepEqual(await auditBothContrasts(page), CLEAN, 'accessibility of the sign-in dialog');
   await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
   await byId('login.submit').waitFor({ timeout: STEP_MS });
 }
@@ -147,6 +151,7 @@ test('the photo button asks to sign in; the guest account registers, signs in an
   assert.equal(await field('login.username').inputValue(), '');
   assert.equal(await textOf('login.footer'), 'Chưa có tài khoản? Đăng ký');
   await screenshot(page, 'accounts-login');
+  assert.deepEqual(await auditBothContrasts(page), CLEAN, 'accessibility of the sign-in screen');
 
   await byId('login.switch').click();
   await byId('login.email').waitFor({ timeout: STEP_MS });
@@ -191,6 +196,7 @@ test('a forgotten password is reset with the mailed code, and signing in with th
   await byId('forgot.send').waitFor({ timeout: STEP_MS });
   assert.equal(await textOf('forgot.title'), 'Quên mật khẩu');
   await screenshot(page, 'accounts-forgot');
+  assert.deepEqual(await auditBothContrasts(page), CLEAN, 'accessibility of the recovery screen');
   await field('forgot.account').fill(READER.username);
   await byId('forgot.send').click();
   await byId('forgot.code').waitFor({ timeout: STEP_MS });
@@ -198,6 +204,7 @@ test('a forgotten password is reset with the mailed code, and signing in with th
   const heading = await textOf('forgot.title');
   assert.match(heading, /^Mã đã được gửi đến email la\*+@dorvan\.vn của bạn$/);
   await screenshot(page, 'accounts-forgot-code');
+  assert.deepEqual(await auditBothContrasts(page), CLEAN, 'accessibility of the recovery code step');
 
   const code = await recoveryCode(READER.email);
   const wrong = code === '000000' ? '111111' : '000000';

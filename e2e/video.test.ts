@@ -62,7 +62,9 @@ async function showControls(): Promise<void> {
 /** Opens the feed's row whose title is given, on the all-videos tab. */
 async function openVideo(title: string): Promise<void> {
   await byId('video.tab.0').click();
-  const row = byId('video.page.0.list').getByRole('button', { name: title, exact: true });
+  // A row is named by what it shows: the title first, then the category and the age.
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const row = byId('video.page.0.list').getByRole('button', { name: new RegExp(`^${escaped} `) });
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await byId('videoDetail.title').waitFor({ timeout: STEP_MS });

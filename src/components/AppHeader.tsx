@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppContext } from '../core/AppContext';
 import { AppButton } from './AppButton';
+import { targetSlop } from './touchTarget';
 
 const BACK_PICTURE: ImageSourcePropType = require('../assets/images/header/btn_back_2.png');
 
@@ -88,6 +89,7 @@ export function AppHeader({
         <AppButton
           width={20}
           height={20}
+          hitSlop={targetSlop(Scale(20), Scale(20))}
           style={[styles.edge, { right: Scale(15) }, btnRightStyle]}
           removeStyleImg
           icon={btnRight}

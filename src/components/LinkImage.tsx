@@ -16,7 +16,7 @@ export function LinkImage(props: LinkImageProps) {
         defaultBackdrop: '#ccc',
         forceSpinner: false,
         spinnerCoversControl: false,
-        renderPicture: ({ uri, fallback, style, resizeMode, onLoadStart, onLoadEnd, testID }) => (
+        renderPicture: ({ uri, fallback, style, resizeMode, onLoadStart, onLoadEnd, testID, alt }) => (
           <Image
             source={uri ? { uri } : fallback}
             style={style}
@@ -25,6 +25,7 @@ export function LinkImage(props: LinkImageProps) {
             onLoadEnd={onLoadEnd}
             onError={onLoadEnd}
             testID={testID}
+            alt={alt}
           />
         ),
       }}

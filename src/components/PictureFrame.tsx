@@ -28,7 +28,10 @@ export interface PictureProps {
   textContainerStyle?: StyleProp<ViewStyle>;
   disabled?: boolean;
   onPress?: (inputs: PictureProps) => void;
-  /** Vietnamese label read by screen readers; the caption when not given. */
+  /**
+   * Vietnamese label read by screen readers; the caption when not given. A picture without either
+   * that cannot be pressed is taken as decoration and hidden from screen readers.
+   */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -42,6 +45,8 @@ export interface PictureDrawing {
   onLoadStart: () => void;
   onLoadEnd: () => void;
   testID?: string;
+  /** The image's own text alternative: empty, since the frame around it carries the name. */
+  alt: '';
 }
 
 /** The address to load, or, when there is none, the owner's default picture or the app's. */
@@ -75,17 +80,23 @@ export function PictureFrame({ props, options }: { props: PictureProps; options:
   const [load, setLoad] = useState(false);
   const picture = choosePicture(source, sourceDef);
   const size = { width: toSize(width), height: toSize(height) };
-  const label = accessibilityLabel ?? text ?? 'Hình ảnh';
   const pressable = onPress !== undefined;
+  const named = accessibilityLabel ?? text;
+  const decorative = named === undefined && !pressable;
+  const label = named ?? 'Hình ảnh';
 
   return (
     <TouchableOpacity
       onPress={() => onPress?.(props)}
       disabled={disabled || !pressable}
       activeOpacity={0.8}
-      accessibilityRole={pressable ? 'imagebutton' : 'image'}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: Boolean(disabled), busy: load }}
+      {...(decorative
+        ? { accessible: false, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' as const }
+        : {
+            accessibilityRole: pressable ? ('imagebutton' as const) : ('image' as const),
+            accessibilityLabel: label,
+            accessibilityState: { disabled: Boolean(disabled), busy: load },
+          })}
       testID={testID}
       style={[size, { backgroundColor: colorDef ?? options.defaultBackdrop }, style]}
     >
@@ -96,6 +107,7 @@ export function PictureFrame({ props, options }: { props: PictureProps; options:
         onLoadStart: () => setLoad(true),
         onLoadEnd: () => setLoad(false),
         testID: testID ? `${testID}.picture` : undefined,
+        alt: '',
       })}
       {text && !load ? (
         <View style={textContainerStyle ?? styles.captionLayer} pointerEvents="none">

@@ -7,6 +7,9 @@ import { CachedImage } from '../platform/ui/CachedImage';
 import { LinkImage } from './LinkImage';
 import { RemoteImage } from './RemoteImage';
 
+/** Pictures without a label or a press are decoration, hidden from screen readers. */
+const HIDDEN = { includeHiddenElements: true };
+
 const APP_DEFAULT = 101;
 const OWNER_DEFAULT = 202;
 const URL = 'http://localhost:8080/uploads/news/1.jpg';
@@ -25,7 +28,7 @@ afterEach(() => {
   AppContext.imgDef = savedDefault;
 });
 
-const picture = () => screen.getByTestId('img.picture');
+const picture = () => screen.getByTestId('img.picture', HIDDEN);
 /** What the image view was asked for: the address it loads, or the bundled picture. */
 const shown = (name: string) => {
   if (name === 'RemoteImage') {
@@ -50,17 +53,17 @@ describe.each(controls)('%s picture choice', (name, Control) => {
   it('a failed load removes the spinner and shows the caption', () => {
     render(<Control testID="img" source={URL} text="Bão số 3" />);
     act(() => fireEvent(picture(), 'loadStart'));
-    expect(screen.getByTestId('img.loading')).toBeTruthy();
+    expect(screen.getByTestId('img.loading', HIDDEN)).toBeTruthy();
     expect(screen.queryByText('Bão số 3')).toBeNull();
 
     act(() => fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 404' } }));
-    expect(screen.queryByTestId('img.loading')).toBeNull();
+    expect(screen.queryByTestId('img.loading', HIDDEN)).toBeNull();
     expect(screen.getByText('Bão số 3')).toBeTruthy();
   });
 
   it('without width and height fills its parent', () => {
     render(<Control testID="img" source={URL} />);
-    expect(StyleSheet.flatten(screen.getByTestId('img').props.style)).toMatchObject({ width: '100%', height: '100%' });
+    expect(StyleSheet.flatten(screen.getByTestId('img', HIDDEN).props.style)).toMatchObject({ width: '100%', height: '100%' });
   });
 
   it('hands its inputs to onPress, and ignores presses while disabled', () => {
@@ -70,7 +73,7 @@ describe.each(controls)('%s picture choice', (name, Control) => {
     expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ source: URL }));
 
     rerender(<Control testID="img" source={URL} onPress={onPress} disabled />);
-    fireEvent.press(screen.getByTestId('img'));
+    fireEvent.press(screen.getByTestId('img', HIDDEN));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
@@ -83,7 +86,7 @@ describe('RemoteImage and LinkImage differences', () => {
     render(<Control testID="img" source={URL} />);
     const { contentFit, resizeMode } = picture().props;
     expect(contentFit ?? resizeMode).toBe(fit);
-    expect(StyleSheet.flatten(screen.getByTestId('img').props.style).backgroundColor).toBe(backdrop);
+    expect(StyleSheet.flatten(screen.getByTestId('img', HIDDEN).props.style).backgroundColor).toBe(backdrop);
   });
 
   it('RemoteImage with loading set keeps the spinner over a loaded picture', () => {
@@ -92,6 +95,29 @@ describe('RemoteImage and LinkImage differences', () => {
       fireEvent(picture(), 'loadStart');
       fireEvent(picture(), 'loadEnd');
     });
-    expect(screen.getByTestId('img.loading')).toBeTruthy();
+    expect(screen.getByTestId('img.loading', HIDDEN)).toBeTruthy();
+  });
+});
+
+describe('picture names', () => {
+  it.each([
+    ['a label', { accessibilityLabel: 'Ảnh đại diện' }, 'image', 'Ảnh đại diện'],
+    ['a caption', { text: 'Xem thêm' }, 'image', 'Xem thêm'],
+    ['a press', { onPress: () => undefined, accessibilityLabel: 'Ảnh bình luận' }, 'imagebutton', 'Ảnh bình luận'],
+  ])('a picture with %s is read by its name', (_case, extra, role, name) => {
+    render(<RemoteImage source="http://localhost:8080/a.jpg" testID="img" {...extra} />);
+    expect(screen.getByRole(role, { name })).toBeTruthy();
+    // The frame carries the name: the image inside has an empty alternative and is not read twice.
+    expect(screen.getByTestId('img.picture', HIDDEN).props.accessibilityLabel).toBe('');
+  });
+
+  it.each([
+    ['RemoteImage', RemoteImage],
+    ['LinkImage', LinkImage],
+  ])('%s without a name or a press is hidden from screen readers', (_name, Picture) => {
+    render(<Picture source="http://localhost:8080/a.jpg" disabled testID="img" />);
+    expect(screen.queryByTestId('img')).toBeNull();
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getByTestId('img', HIDDEN)).toBeTruthy();
   });
 });

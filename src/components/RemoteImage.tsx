@@ -19,7 +19,7 @@ export function RemoteImage(props: RemoteImageProps) {
         defaultBackdrop: 'transparent',
         forceSpinner: Boolean(props.loading),
         spinnerCoversControl: true,
-        renderPicture: ({ uri, fallback, style, resizeMode, onLoadStart, onLoadEnd, testID }) => (
+        renderPicture: ({ uri, fallback, style, resizeMode, onLoadStart, onLoadEnd, testID, alt }) => (
           <CachedImage
             uri={uri}
             source={uri ? undefined : fallback}
@@ -29,6 +29,7 @@ export function RemoteImage(props: RemoteImageProps) {
             onLoadEnd={onLoadEnd}
             onError={onLoadEnd}
             testID={testID}
+            accessibilityLabel={alt}
           />
         ),
       }}

@@ -14,12 +14,14 @@ import { prefetchAfterWeather } from '../screens/prefetch';
 import { createAppStore } from '../store/createAppStore';
 import { StackHost } from '../store/nav/StackHost';
 import type { RootState } from '../store/types';
-import { AppContext } from './AppContext';
+import { AppContext, CONTRAST_SHADES, setIncreasedContrast } from './AppContext';
 import { loadAppFonts } from './fonts';
 import { cutVersion, rootFrameStyle } from './rootFrame';
 
 // Created when the root module is first loaded, before the root view is shown.
 const platform = getPlatform();
+// Read once, before the first drawing: a later change of the browser's font size or zoom shows from the next start.
+AppContext.textScale = platform.textSize.scale();
 const store = createAppStore(platform);
 void loadAppFonts();
 prefetchAfterWeather(store);
@@ -35,6 +37,8 @@ export function SafeAreaFrame({ children }: { children?: React.ReactNode }) {
 }
 
 export default function App() {
+  // Texts drawn from now on follow the system's contrast setting; in a browser, drawn ones follow too.
+  useEffect(() => platform.contrast.followIncreasedContrast(CONTRAST_SHADES, setIncreasedContrast), []);
   useEffect(() => {
     AppContext.versionApp = cutVersion(platform.device.appVersion(), AppContext.versionApp);
   }, []);

@@ -41,9 +41,34 @@ import {
 /** Layout sizes are given for a screen this many units wide. */
 export const DESIGN_WIDTH = 360;
 
+const BRAND_BLUE = '#418fde';
+const BRAND_GREY = '#898F9C';
+
+/**
+ * The brand colours and the darker shades drawn instead while the user asks for more contrast: the
+ * brand's own fall short of 4.5:1 against white (3.38:1 and 3.24:1), these pass (5.70:1 and 5.86:1).
+ */
+export const CONTRAST_SHADES = Object.freeze([
+  Object.freeze({ from: BRAND_BLUE, to: '#2b68ad' }),
+  Object.freeze({ from: BRAND_GREY, to: '#5f6571' }),
+]);
+
+let increasedContrast = false;
+
+/** Follows the system's "increase contrast" setting; texts drawn from then on use the darker shades. */
+export function setIncreasedContrast(more: boolean): void {
+  increasedContrast = more;
+}
+
+const shade = (brand: string) => (increasedContrast ? (CONTRAST_SHADES.find(({ from }) => from === brand)?.to ?? brand) : brand);
+
 export const gStyle = Object.freeze({
-  color_def: '#418fde',
-  color_def1: '#898F9C',
+  get color_def(): string {
+    return shade(BRAND_BLUE);
+  },
+  get color_def1(): string {
+    return shade(BRAND_GREY);
+  },
   color_border: '#CCCCCC',
 });
 
@@ -165,6 +190,10 @@ export interface AppContextType extends AppConfig, AppRuntimeState {
   getFont(key: FontKey | string): string;
   /** A design size (360-unit-wide screen) in layout units of the current window. */
   Scale(size: number): number;
+  /** A design text size in layout units: `Scale` times `textScale`. */
+  Font(size: number): number;
+  /** How much larger than the design texts are drawn (the browser's font size and zoom; 1 on phones). */
+  textScale: number;
   lang(key: string): string;
   alertMess: AlertMess;
   isEmail: typeof isEmail;
@@ -248,6 +277,8 @@ export function createAppContext(options: AppContextOptions = {}): AppContextTyp
 
     getFont: (key: string) => fontFor(key, environment.os),
     Scale: (size: number) => (size * environment.windowSize().width) / DESIGN_WIDTH,
+    textScale: 1,
+    Font: (size: number) => context.Scale(size) * context.textScale,
     lang: (key: string) => translate(context.language, key),
     isEmail,
     hideEmail,

@@ -87,6 +87,8 @@ const vi = {
   Canh_bao_Severe: 'Cảnh báo nguy hiểm',
   Canh_bao_Moderate: 'Cảnh báo',
   Canh_bao_Minor: 'Lưu ý',
+  // Names read by screen readers.
+  Chon_anh: 'Chọn ảnh',
 };
 
 export type MessageKey = keyof typeof vi;
@@ -173,6 +175,7 @@ const en: Partial<Record<MessageKey, string>> = {
   Canh_bao_Severe: 'Severe warning',
   Canh_bao_Moderate: 'Warning',
   Canh_bao_Minor: 'Advisory',
+  Chon_anh: 'Choose a photo',
 };
 
 export const localize: { vi: Record<MessageKey, string>; en: Partial<Record<MessageKey, string>> } = { vi, en };

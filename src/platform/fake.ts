@@ -33,6 +33,10 @@ export interface FakeSettings {
   storageSeed?: Partial<Record<PersistedKey, string>>;
   /** First network report given to each subscriber; null gives none until emitNetwork(). */
   initialNetwork?: NetworkState | null;
+  /** The system's "increase contrast" setting at the start; off by default. */
+  increasedContrast?: boolean;
+  /** What the text-size facility reports; 1 by default. */
+  textScale?: number;
   appState?: AppStateStatus;
   /** Outcome of location.requestPermission(); an Error makes the request itself fail. */
   locationPermission?: PermissionOutcome | Error;
@@ -91,6 +95,8 @@ export interface FakePlatform extends Platform {
   readonly exitCount: number;
   readonly restartCount: number;
   emitOrientation(orientation: 'portrait' | 'landscape'): void;
+  /** Turns the system's "increase contrast" setting on or off. */
+  emitIncreasedContrast(more: boolean): void;
   /** Every lock and unlock, in order. */
   readonly orientationLocks: ('portrait' | 'landscape' | 'unlocked')[];
 
@@ -173,6 +179,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   let restartCount = 0;
   const orientationListeners = listeners<'portrait' | 'landscape'>();
   const orientationLocks: ('portrait' | 'landscape' | 'unlocked')[] = [];
+  let increasedContrast = s.increasedContrast ?? false;
+  const contrastListeners = listeners<boolean>();
 
   // location
   let permission: PermissionOutcome | Error = s.locationPermission ?? 'granted';
@@ -330,6 +338,13 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       onOrientationChange: (listener) => orientationListeners.add(listener),
     },
+    textSize: { scale: () => s.textScale ?? 1 },
+    contrast: {
+      followIncreasedContrast(_shades, listener) {
+        listener(increasedContrast);
+        return contrastListeners.add(listener);
+      },
+    },
     alert: {
       alert(title, message, buttons, options) {
         const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
@@ -429,6 +444,10 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       return restartCount;
     },
     emitOrientation: (orientation) => orientationListeners.emit(orientation),
+    emitIncreasedContrast(more) {
+      increasedContrast = more;
+      contrastListeners.emit(more);
+    },
     orientationLocks,
 
     setLocationPermission(outcome) {

@@ -1,7 +1,9 @@
 // The real platform: each facility from its own module, which the bundler picks per platform
 // (index.ts on phones, index.web.ts in the browser).
 import { createAlert } from './alert';
+import { createContrast } from './contrast';
 import { createDevice } from './device';
+import { createTextSize } from './textSize';
 import { createImagePicker } from './imagePicker';
 import { createImages } from './images';
 import { createLifecycle } from './lifecycle';
@@ -26,6 +28,8 @@ export function createPlatform(): Platform {
     network: createNetwork(),
     lifecycle: createLifecycle(),
     orientation: createOrientation(),
+    contrast: createContrast(),
+    textSize: createTextSize(),
     alert: createAlert(),
     linking: createLinking(),
     imagePicker: createImagePicker(),

@@ -157,6 +157,30 @@ export interface OrientationFacility {
   onOrientationChange(listener: (orientation: 'portrait' | 'landscape') => void): () => void;
 }
 
+/** A brand colour and the darker shade drawn instead when the user asks for more contrast. */
+export interface ContrastShade {
+  /** "#rrggbb". */
+  from: string;
+  to: string;
+}
+
+export interface ContrastFacility {
+  /**
+   * Follows the system's "increase contrast" setting: `listener` hears the current value at once and
+   * then every change; returns remove. In a browser the page also draws each `from` colour of
+   * `shades` as its `to` while the setting is on, so what was drawn before a change follows it too.
+   */
+  followIncreasedContrast(shades: readonly ContrastShade[], listener: (more: boolean) => void): () => void;
+}
+
+export interface TextSizeFacility {
+  /**
+   * How much larger than the design texts are drawn. Phones scale text themselves (the system font
+   * size), so 1 there; a browser gives its default font size against 16 px, times its zoom.
+   */
+  scale(): number;
+}
+
 export interface AlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -215,6 +239,8 @@ export interface Platform {
   network: NetworkFacility;
   lifecycle: AppLifecycleFacility;
   orientation: OrientationFacility;
+  contrast: ContrastFacility;
+  textSize: TextSizeFacility;
   alert: AlertFacility;
   linking: LinkingFacility;
   imagePicker: ImagePickerFacility;

@@ -9,6 +9,7 @@ import { log } from '../../core/log';
 import { getPage, newStripId, pageKey, registerPage, unregisterPage } from './pageRegistry';
 import { captionParts } from './captionStyle';
 import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, percentWidth, swipeEndScroll } from './tabMath';
+import { tabStripKeys } from './tabKeys';
 import type { PagerEvent, ScrollState, SwipeSession } from './tabMath';
 
 /** One tab as the owner hands it in. */
@@ -197,6 +198,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
       ]}
       onLayout={(e: LayoutChangeEvent) => setOuterWidth(e.nativeEvent.layout.width)}
       accessibilityRole="tablist"
+      {...tabStripKeys(testID, strip.tabs.length, index, (next) => handleIndexChange(next, strip.tabs[next]))}
       testID={testID}
     >
       <ScrollView

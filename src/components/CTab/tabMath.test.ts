@@ -1,5 +1,5 @@
 import type { PagerEvent, ScrollState, SwipeEndInput, SwipeSession, TabGeometry } from './tabMath';
-import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, swipeEndScroll } from './tabMath';
+import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, nextTabIndex, swipeEndScroll } from './tabMath';
 
 const SCREEN = 360;
 const MARGIN = 20;
@@ -121,5 +121,21 @@ describe('nextSwipeSession', () => {
     ['two phone swipes', ['swipeStart', 'pageChange', 'swipeEnd', 'swipeStart', 'pageChange', 'swipeEnd'], [2, 5]],
   ] satisfies [string, PagerEvent[], number[]][])('%s', (_, events, followed) => {
     expect(play(events)).toEqual(followed);
+  });
+});
+
+describe('nextTabIndex', () => {
+  it.each([
+    ['ArrowRight', 1, 5, 2],
+    ['ArrowRight', 4, 5, 0],
+    ['ArrowLeft', 0, 5, 4],
+    ['ArrowLeft', 3, 5, 2],
+    ['Home', 3, 5, 0],
+    ['End', 1, 5, 4],
+    ['Enter', 1, 5, null],
+    ['ArrowDown', 1, 5, null],
+    ['ArrowRight', 0, 0, null],
+  ])('%s from tab %p of %p goes to %p', (key, current, count, expected) => {
+    expect(nextTabIndex(key, current, count)).toBe(expected);
   });
 });

@@ -155,3 +155,23 @@ export function nextSwipeSession(session: SwipeSession, event: PagerEvent): { se
       return { session: 'none', follow: false };
   }
 }
+
+/**
+ * The tab an arrow key moves to in a strip of `count` tabs: right and left step and wrap around, Home
+ * and End go to the ends; null for any other key.
+ */
+export function nextTabIndex(key: string, current: number, count: number): number | null {
+  if (count <= 0) return null;
+  switch (key) {
+    case 'ArrowRight':
+      return (current + 1) % count;
+    case 'ArrowLeft':
+      return (current - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}

@@ -7,6 +7,8 @@ import type { ImageSourcePropType, KeyboardTypeOptions, ReturnKeyTypeOptions, St
 import { AppContext } from '../../core/AppContext';
 import type { CInputHandle } from '../../libs/CInput';
 import { CInput } from '../../libs/CInput';
+import type { FieldKind } from './autofill';
+import { autofillFor } from './autofill';
 
 export const FIELD_WIDTH = 300;
 export const FIELD_HEIGHT = 34;
@@ -38,13 +40,15 @@ export interface AccountFieldProps {
   childWidth?: number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
+  /** What the field holds, for autofill. */
+  kind?: FieldKind;
   testID: string;
 }
 
 export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function AccountField(
   {
     icon, iconWidth = 16, iconHeight = 16, placeholder, password, keyboardType, returnKeyType, onSubmitEditing,
-    onChangeText, maxLength, autoFocus, childWidth, style, children, testID,
+    onChangeText, maxLength, autoFocus, childWidth, style, children, kind, testID,
   },
   ref,
 ) {
@@ -79,6 +83,7 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
         outlineWidth: 0,
       }}
       accessibilityLabel={placeholder}
+      {...autofillFor(kind)}
       testID={testID}
     >
       {children}

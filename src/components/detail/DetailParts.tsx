@@ -18,7 +18,7 @@ export function DetailTitle({ title, fontSize, testID }: { title: React.ReactNod
   const { Scale, getFont } = AppContext;
   return (
     <Text
-      style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(fontSize), color: '#111', marginHorizontal: Scale(10), marginTop: Scale(10) }}
+      style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(fontSize), color: '#111', marginHorizontal: Scale(10), marginTop: Scale(10) }}
       testID={`${testID}.title`}
     >
       {title}
@@ -44,7 +44,7 @@ export function DetailMeta({ catName, createdAt, style, ageStyle, testID }: Deta
         style={[styles.badge, { paddingHorizontal: Scale(6), paddingVertical: Scale(2), borderRadius: Scale(3), minWidth: Scale(10), minHeight: Scale(18) }]}
         testID={`${testID}.badge`}
       >
-        <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: Scale(12) }}>{catName}</Text>
+        <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: AppContext.Font(12) }}>{catName}</Text>
       </View>
       <View style={[styles.separator, { height: Scale(12), marginHorizontal: Scale(8) }]} />
       <Text style={ageStyle} testID={`${testID}.age`}>
@@ -86,7 +86,7 @@ export function DetailStatus({ isLoading, hasRecord, testID }: { isLoading: bool
       ) : null}
       {!isLoading && !hasRecord ? (
         <Text
-          style={{ color: 'grey', textAlign: 'center', fontFamily: getFont('Muli'), fontSize: Scale(16), marginTop: Scale(200), marginHorizontal: Scale(20) }}
+          style={{ color: 'grey', textAlign: 'center', fontFamily: getFont('Muli'), fontSize: AppContext.Font(16), marginTop: Scale(200), marginHorizontal: Scale(20) }}
           testID={`${testID}.deleted`}
         >
           {lang('Bai_viet_da_bi_xoa_khoi_he_thong')}

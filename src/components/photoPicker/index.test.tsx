@@ -6,6 +6,7 @@ import { clearLog } from '../../core/log';
 import { createFakePlatform } from '../../platform/fake';
 import type { FakeOverrides } from '../../platform/fake';
 import type { PickedFile } from '../../platform/types';
+import { backHandlers } from '../../store/nav/backHandlers';
 import { renderWithStore } from '../../store/testing';
 import { PERMISSION_ALERT_DELAY_MS, PhotoSourcePicker } from './index';
 
@@ -117,5 +118,22 @@ describe('the photo source picker', () => {
     await settle();
     expect(onImageUri).not.toHaveBeenCalled();
     expect(platform.alerts.map((a) => a.title)).toEqual(['Upload failed, sorry :(']);
+  });
+});
+
+describe('the back key', () => {
+  afterEach(() => backHandlers.clear());
+
+  it('closes the picker and goes no further back', () => {
+    const screenBehind = jest.fn(() => true);
+    backHandlers.add(screenBehind);
+    const { onHide } = renderPicker();
+    let handled = false;
+    act(() => {
+      handled = backHandlers.handleBack();
+    });
+    expect(handled).toBe(true);
+    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(screenBehind).not.toHaveBeenCalled();
   });
 });

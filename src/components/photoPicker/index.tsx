@@ -1,13 +1,14 @@
 // The photo source overlay of the comment bar: library, camera or cancel. It keeps no state; the
 // host decides when it shows.
 import React, { useCallback } from 'react';
-import { StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
+import { Modal, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { AppButton } from '../AppButton';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { openAppSettings } from '../../features/location/systemLinks';
 import { usePlatform } from '../../platform/PlatformContext';
+import { useBackHandler } from '../../store/nav/useBackHandler';
 import type { PickedFile, Platform } from '../../platform/types';
 import type { PhotoSource, PickedImage } from './pickedImage';
 import { deviceLanguage, permissionErrorText, permissionTexts, toPickedImage } from './pickedImage';
@@ -90,42 +91,52 @@ export function PhotoSourcePicker({ onHide, onImageUri, onLoading }: PhotoSource
     [platform, onImageUri, onLoading],
   );
 
+  // The back key (Escape in a browser) closes the picker only, not the screen under it.
+  useBackHandler(() => {
+    onHide();
+    return true;
+  });
+
   const { w, h, s, lang, getFont, gStyle } = AppContext;
   const text = { fontSize: 20 * s, fontFamily: getFont('Muli'), color: gStyle.color_def };
 
   return (
-    <View style={[styles.overlay, { width: w, height: h }]} testID="photoPicker">
-      <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel="Đóng" testID="photoPicker.backdrop">
-        <View style={styles.backdrop} />
-      </TouchableWithoutFeedback>
-      <View style={[styles.box, { width: 300 * s, borderRadius: 10 * s, paddingVertical: 5 * s }]}>
-        <AppButton
-          width={260}
-          height={60}
-          text={lang('Thu_vien')}
-          styleCustomText={text}
-          onPress={() => choose('library')}
-          testID="photoPicker.library"
-        />
-        <AppButton
-          width={260}
-          height={60}
-          text={lang('May_anh')}
-          styleCustomText={text}
-          style={[styles.middle, { borderColor: gStyle.color_border }]}
-          onPress={() => choose('camera')}
-          testID="photoPicker.camera"
-        />
-        <AppButton
-          width={260}
-          height={60}
-          text={lang('Huy')}
-          styleCustomText={[text, { color: gStyle.color_def1 }]}
-          onPress={onHide}
-          testID="photoPicker.cancel"
-        />
+    // A modal layer: screen readers stay inside, and in a browser the focus moves in on opening and
+    // back to the button that opened it on closing.
+    <Modal transparent visible animationType="none" onRequestClose={onHide} {...{ 'aria-label': lang('Chon_anh') }}>
+      <View style={[styles.overlay, { width: w, height: h }]} testID="photoPicker">
+        <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel="Đóng" testID="photoPicker.backdrop">
+          <View style={styles.backdrop} />
+        </TouchableWithoutFeedback>
+        <View style={[styles.box, { width: 300 * s, borderRadius: 10 * s, paddingVertical: 5 * s }]}>
+          <AppButton
+            width={260}
+            height={60}
+            text={lang('Thu_vien')}
+            styleCustomText={text}
+            onPress={() => choose('library')}
+            testID="photoPicker.library"
+          />
+          <AppButton
+            width={260}
+            height={60}
+            text={lang('May_anh')}
+            styleCustomText={text}
+            style={[styles.middle, { borderColor: gStyle.color_border }]}
+            onPress={() => choose('camera')}
+            testID="photoPicker.camera"
+          />
+          <AppButton
+            width={260}
+            height={60}
+            text={lang('Huy')}
+            styleCustomText={[text, { color: gStyle.color_def1 }]}
+            onPress={onHide}
+            testID="photoPicker.cancel"
+          />
+        </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 

@@ -162,6 +162,20 @@ describe('controls', () => {
   });
 });
 
+describe('controls by their names', () => {
+  it('offers every control as a named button, and the names follow play and sound', () => {
+    show();
+    ready();
+    const names = ['Lùi 10 giây', 'Phát', 'Tới 10 giây', 'Tắt tiếng', 'Toàn màn hình'];
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Phát' }));
+    expect(screen.getByRole('button', { name: 'Tạm dừng' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tắt tiếng' }));
+    expect(screen.getByRole('button', { name: 'Bật tiếng' })).toBeTruthy();
+    expect(screen.getByLabelText('Thanh tua video')).toBeTruthy();
+  });
+});
+
 describe('time and seeking', () => {
   it.each([
     ['forward at 95 s of 100 s', 95, 'player.controls.forward', 100, '01:40'],

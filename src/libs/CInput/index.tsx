@@ -2,7 +2,7 @@ import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react'
 import type { ReactNode } from 'react';
 import type {
   ImageSourcePropType, ImageStyle, KeyboardTypeOptions, NativeSyntheticEvent, ReturnKeyTypeOptions, StyleProp,
-  TargetedEvent, TextInputFocusEventData, TextStyle, ViewStyle,
+  TargetedEvent, TextInputFocusEventData, TextInputProps, TextStyle, ViewStyle,
 } from 'react-native';
 import { Image, Keyboard, Platform as RNPlatform, StyleSheet, TextInput, View } from 'react-native';
 
@@ -52,6 +52,10 @@ export interface CInputProps {
   children?: ReactNode;
   /** Vietnamese label of the field; the hint text when not given. */
   accessibilityLabel?: string;
+  /** Hints for password managers and the keyboard. */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   testID?: string;
 }
 
@@ -73,7 +77,7 @@ export const CInput = forwardRef<CInputHandle, CInputProps>(function CInput(prop
     width, height, childWidth, placeholder = '', placeholderTextColor = DEFAULT_PLACEHOLDER_COLOR, password = false,
     value, onChangeText, onFocus, onBlur, editable, multiline, keyboardType, autoFocus, returnKeyType,
     onSubmitEditing, maxLength = DEFAULT_MAX_LENGTH, fontText, image, styleImage, shadow, style, styleText,
-    stylePassWord, children, accessibilityLabel, testID = 'input',
+    stylePassWord, children, accessibilityLabel, autoComplete, textContentType, autoCapitalize, testID = 'input',
   } = props;
   const { Scale } = AppContext;
   const field = useRef<TextInput>(null);
@@ -136,6 +140,9 @@ export const CInput = forwardRef<CInputHandle, CInputProps>(function CInput(prop
         placeholderTextColor={placeholderTextColor}
         secureTextEntry={secret}
         autoCorrect={false}
+        autoComplete={autoComplete}
+        textContentType={textContentType}
+        autoCapitalize={autoCapitalize}
         underlineColorAndroid="transparent"
         editable={editable}
         multiline={multiline}

@@ -6,8 +6,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type AlertQueue, alertQueue, type QueuedAlert } from '../alert/alertQueue';
 import type { AlertButton } from '../types';
 
+// Drawn inline, where the increased-contrast style sheet finds the brand blue.
+const BUTTON_COLOUR = { color: '#418fde' } as const;
+
 const buttonTextStyle = (style: AlertButton['style']) =>
   style === 'destructive' ? styles.destructive : style === 'cancel' ? styles.cancel : undefined;
+
+const dialogName = (alert: QueuedAlert) => ({ 'aria-label': alert.title !== '' ? alert.title : alert.message });
 
 /** The root mounts it once; `queue` is for tests. */
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
@@ -19,7 +24,9 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
 
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(current.id)}>
+    // The modal layer is the dialog: it takes the focus on opening, gives it back on closing, and is
+    // named by the alert's title (or its message when it has none).
+    <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(current.id)} {...dialogName(current)}>
       <Pressable
         style={styles.backdrop}
         onPress={() => queue.dismiss(current.id)}
@@ -48,7 +55,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
                 testID={`alert.button.${index}`}
                 onPress={() => queue.press(current.id, index)}
               >
-                <Text style={[styles.buttonText, buttonTextStyle(button.style)]}>{button.text}</Text>
+                <Text style={[styles.buttonText, BUTTON_COLOUR, buttonTextStyle(button.style)]}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -65,7 +72,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#333', lineHeight: 21, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 15, color: '#418fde', fontWeight: '600' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
   cancel: { color: '#555', fontWeight: '400' },
   destructive: { color: '#d32f2f' },
 });

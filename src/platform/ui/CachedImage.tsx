@@ -15,6 +15,7 @@ export interface CachedImageProps {
   onLoadEnd?: () => void;
   onError?: (message: string) => void;
   testID?: string;
+  /** The text alternative; "" marks a picture that says nothing of its own (the `alt` on the web). */
   accessibilityLabel?: string;
   /** Plain (uncached) loading, for icons that change rarely and are small. */
   cache?: boolean;
@@ -53,7 +54,7 @@ export function CachedImage({
       onError={(event) => onError?.(event.error)}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      accessible={accessibilityLabel !== undefined}
+      accessible={Boolean(accessibilityLabel)}
     />
   );
 }

@@ -51,12 +51,15 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
           testID="notice.banner.close"
           onPress={() => bus.dismiss(notice.id)}
         >
-          <Text style={styles.closeText}>×</Text>
+          <Text style={[styles.closeText, CLOSE_COLOUR]}>×</Text>
         </Pressable>
       </Pressable>
     </View>
   );
 }
+
+// Drawn inline, where the increased-contrast style sheet finds the brand grey.
+const CLOSE_COLOUR = { color: '#898F9C' } as const;
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', padding: 8, zIndex: 1000 },
@@ -79,5 +82,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold', color: '#111' },
   body: { fontSize: 14, color: '#333', marginTop: 2 },
   close: { paddingHorizontal: 14, paddingVertical: 4 },
-  closeText: { fontSize: 22, color: '#898F9C' },
+  closeText: { fontSize: 22 },
 });

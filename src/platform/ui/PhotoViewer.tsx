@@ -139,7 +139,7 @@ export function PhotoViewer({ images, index, visible, onRequestClose, onImageInd
   const top = (insets?.top ?? 0) + 12;
   const bottom = (insets?.bottom ?? 0) + 16;
   return (
-    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal visible transparent statusBarTranslucent animationType="fade" onRequestClose={onRequestClose} {...{ 'aria-label': 'Xem ảnh' }}>
       <View style={styles.backdrop} testID="imageViewer">
         <ZoomPage
           key={page}

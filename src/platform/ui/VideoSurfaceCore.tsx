@@ -160,7 +160,7 @@ export function VideoSurfaceCore({ variant, ...props }: VideoSurfaceProps & { va
       />
       {poster && !started ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <CachedImage uri={poster} resizeMode={posterFit ?? contentFit} style={StyleSheet.absoluteFill} />
+          <CachedImage uri={poster} resizeMode={posterFit ?? contentFit} style={StyleSheet.absoluteFill} accessibilityLabel="" />
         </View>
       ) : null}
     </View>

@@ -10,6 +10,7 @@ import { focusedRoute } from '../../store/nav/navReducer';
 import { renderScreen } from '../../store/testing';
 import type { AppAction } from '../../store/types';
 import ForgotPasswordScreen from '.';
+import { autofillHints } from '../../components/account/testing';
 
 // The screen reads `_id` (sent with the reset) and `email` (shown in the heading).
 const LAN = { _id: 'u1', username: 'lan', email: 'lanpham@dorvan.vn' };
@@ -266,5 +267,18 @@ describe('ForgotPasswordScreen step 2', () => {
     press('forgot.back');
     expect(isOpen(store)).toBe(false);
     expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe('ForgotPasswordScreen autofill hints', () => {
+  const hints = (name: string) => autofillHints(field(name));
+
+  it('names the account, then the mailed code and the new password', () => {
+    openRecovery();
+    expect(hints('account')).toEqual(['username', 'username', 'none']);
+    reachStepTwo();
+    expect(hints('code')).toEqual(['one-time-code', 'oneTimeCode', 'none']);
+    expect(hints('password')).toEqual(['new-password', 'newPassword', 'none']);
+    expect(hints('confirm')).toEqual(['new-password', 'newPassword', 'none']);
   });
 });

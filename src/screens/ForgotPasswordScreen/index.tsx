@@ -177,6 +177,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
               onSubmitEditing={() => focus('password')}
               onChangeText={onChange('code')}
               style={{ marginTop: Scale(20) }}
+              kind="oneTimeCode"
               testID="forgot.code"
             />
             <AccountField
@@ -190,6 +191,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
               onSubmitEditing={() => focus('confirm')}
               onChangeText={onChange('password')}
               style={gap}
+              kind="newPassword"
               testID="forgot.password"
             />
             <AccountField
@@ -203,6 +205,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
               returnKeyType="go"
               onChangeText={onChange('confirm')}
               style={gap}
+              kind="newPassword"
               testID="forgot.confirm"
             />
             <AppButton
@@ -242,6 +245,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
               borderTopLeftRadius: Scale(FIELD_RADIUS),
               borderBottomLeftRadius: Scale(FIELD_RADIUS),
             }}
+            kind="username"
             testID="forgot.account"
           >
             <TouchableOpacity

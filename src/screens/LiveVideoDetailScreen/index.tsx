@@ -26,7 +26,8 @@ import { badgeName, emailContent, facebookContent, headerTitle, playerUrl, poste
 const END_SPACE = 30;
 const PLAYER_WIDTH = 360;
 const PLAYER_HEIGHT = 200;
-const GREY = '#8E8E93';
+// Darker than the system grey (#8E8E93, 3.3:1 on white), so small text reads at 5:1.
+const GREY = '#6E6E73';
 
 export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps<'LiveVideoDetailScreen'>) {
   const platform = usePlatform();

@@ -4,6 +4,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { articleSentence } from '../../features/speech/rowSpeech';
+import { rowLabel } from '../../features/speech/rowLabel';
 import type { VideoItem } from '../../services/video';
 import { timeLabel } from '../../components/feed/feedRules';
 import { BADGE_RED } from '../../components/feed/feedRules';
@@ -19,7 +21,8 @@ export interface VideoFeaturedHandle {
   playVideo(play: boolean): void;
 }
 
-const GREY = '#8E8E93';
+// Darker than the system grey (#8E8E93, 3.3:1 on white), so small text reads at 5:1.
+const GREY = '#6E6E73';
 
 function Separator() {
   const { Scale } = AppContext;
@@ -38,7 +41,12 @@ export const VideoFeaturedItem = memo(forwardRef<VideoFeaturedHandle, VideoRowPr
     },
   }));
   return (
-    <TouchableOpacity onPress={() => onPress(video)} accessibilityRole="button" accessibilityLabel={video.title} testID={testID}>
+    <TouchableOpacity
+      onPress={() => onPress(video)}
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(articleSentence(video.title, video.catName, timeLabel(video.createdAt)))}
+      testID={testID}
+    >
       <RemoteImage source={video.image ? getFullURL(video.image) : null} width={360} height={200} disabled testID={testID && `${testID}.picture`} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
         <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(18), color: '#111' }}>{video.title}</Text>
@@ -76,7 +84,7 @@ export const VideoListItem = memo(function VideoListItem({ video, onPress, isLas
     <TouchableOpacity
       onPress={() => onPress(video)}
       accessibilityRole="button"
-      accessibilityLabel={video.title}
+      accessibilityLabel={rowLabel(articleSentence(video.title, video.catName, timeLabel(video.createdAt)))}
       testID={testID}
       style={[
         styles.row,

@@ -11,6 +11,7 @@ import { focusedRoute } from '../../store/nav/navReducer';
 import { renderScreen } from '../../store/testing';
 import type { AppAction } from '../../store/types';
 import LoginScreen from '.';
+import { autofillHints } from '../../components/account/testing';
 
 const DEVICE_ID = '0cc175b9c0f1b6a831c399e269772661';
 const GUEST = { _id: 'guest1', username: DEVICE_ID, email: `${DEVICE_ID}@guest.dorvan.vn` };
@@ -397,5 +398,23 @@ describe('LoginScreen modes and links', () => {
     press('login.back');
     expect(focusedRoute(store.getState().nav)?.routeName).toBe('MenuScreen');
     expect(cb).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen autofill hints', () => {
+  const hints = (name: string) => autofillHints(field(name));
+
+  it('offers the saved account when signing in', () => {
+    openLogin();
+    expect(hints('username')).toEqual(['username', 'username', 'none']);
+    expect(hints('password')).toEqual(['current-password', 'password', 'none']);
+  });
+
+  it('asks for a new password, and an e-mail address, when registering', () => {
+    openLogin();
+    switchToRegister();
+    expect(hints('email')).toEqual(['email', 'emailAddress', 'none']);
+    expect(hints('password')).toEqual(['new-password', 'newPassword', 'none']);
+    expect(hints('confirm')).toEqual(['new-password', 'newPassword', 'none']);
   });
 });

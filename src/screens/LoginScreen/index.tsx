@@ -37,7 +37,8 @@ import {
 const BLOCK_HEIGHT = 200;
 const LOGO_SIZE = 120;
 const BUTTON_HEIGHT = 40;
-const FOOTER_TEXT_COLOR = '#828282';
+// Darker than the fields' grey (#828282, 3.9:1 on white), so the small footer line reads at 5:1.
+const FOOTER_TEXT_COLOR = '#6E6E73';
 
 const animateNextLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
@@ -255,6 +256,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
           onSubmitEditing={() => focus(isLogin ? 'password' : 'email')}
           onChangeText={onChange('username')}
           style={gap}
+          kind="username"
           testID="login.username"
         />
         {isLogin ? null : (
@@ -268,6 +270,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
             onSubmitEditing={() => focus('password')}
             onChangeText={onChange('email')}
             style={gap}
+            kind="email"
             testID="login.email"
           />
         )}
@@ -281,6 +284,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
           onSubmitEditing={isLogin ? submit : () => focus('confirm')}
           onChangeText={onChange('password')}
           style={gap}
+          kind={isLogin ? 'password' : 'newPassword'}
           testID="login.password"
         />
         {isLogin ? null : (
@@ -295,6 +299,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
             onSubmitEditing={submit}
             onChangeText={onChange('confirm')}
             style={gap}
+            kind="newPassword"
             testID="login.confirm"
           />
         )}

@@ -75,7 +75,7 @@ function BannerCardView({ data, changeTab, index = 0 }: BannerCardProps) {
           style={[styles.button, { paddingHorizontal: Scale(16), paddingVertical: Scale(6), borderRadius: Scale(16) }]}
           testID={`home.banner.${index}.button`}
         >
-          <Text style={[styles.caption, { fontSize: Scale(14) }]}>{caption}</Text>
+          <Text style={[styles.caption, { fontSize: AppContext.Font(14) }]}>{caption}</Text>
         </TouchableOpacity>
       </View>
     </View>

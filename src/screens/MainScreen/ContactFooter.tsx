@@ -46,7 +46,7 @@ function ContactFooterView() {
           />
         ))}
       </View>
-      <Text style={[styles.source, { fontSize: Scale(14) }]}>{lang('Main_source')}</Text>
+      <Text style={[styles.source, { fontSize: AppContext.Font(14) }]}>{lang('Main_source')}</Text>
     </View>
   );
 }

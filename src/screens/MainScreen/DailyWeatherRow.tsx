@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { daySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherDailyItem } from '../../services/weatherRecord';
 import { weekdayName } from './panelRules';
-import { RainChanceText, rainChanceWords } from './RainSoon';
+import { RainChanceText } from './RainSoon';
 
 export interface DailyWeatherRowProps {
   data: WeatherDailyItem;
@@ -21,7 +22,7 @@ const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(val
 
 function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
   const { Scale, getFullURL } = AppContext;
-  const font = { fontSize: Scale(14) };
+  const font = { fontSize: AppContext.Font(14) };
   const weekday = weekdayName(data.day, Date.now());
   const humidity = `${shown(data.humidity)}${shown(data.unit)}`;
   const low = shown(data.tempMin);
@@ -29,12 +30,13 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
   const icon = { width: 35, height: 35 } as const;
   return (
     <View
-      style={[styles.row, { width: Scale(360), height: Scale(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
+      style={[styles.row, { width: Scale(360), height: AppContext.Font(DAILY_ROW_HEIGHT), paddingHorizontal: Scale(15) }]}
       accessible
-      accessibilityLabel={`${weekday}, độ ẩm ${humidity}${rainChanceWords(data.rainChance)}, ${low} đến ${high} độ`}
+      role="group"
+      accessibilityLabel={daySentence(weekday, data, AppContext.weatherStatus)}
       testID={`home.daily.row.${index}`}
     >
-      <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={1} testID={`home.daily.row.${index}.day`}>
+      <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={2} testID={`home.daily.row.${index}.day`}>
         {weekday}
       </Text>
       <View style={[styles.centre, { width: Scale(165) }]}>

@@ -5,9 +5,13 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { hourSentence } from '../../features/speech/weatherSpeech';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
 import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
-import { RainChanceText, rainChanceWords } from './RainSoon';
+import { RainChanceText } from './RainSoon';
+
+/** Four cells share the width: past 1.5 × the system font size the values no longer fit a cell. */
+const CELL_TEXT_LIMIT = 1.5;
 
 export interface HourlyWeatherItemProps {
   data: WeatherHourlyItem;
@@ -16,7 +20,7 @@ export interface HourlyWeatherItemProps {
 
 function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
   const { Scale, getFullURL } = AppContext;
-  const font = { fontSize: Scale(14) };
+  const font = { fontSize: AppContext.Font(14) };
   const label = hourLabel(data.hour);
   const temperature = degreesText(data.temp);
   const humidity = hourlyHumidityText(data.humidity, data.unit);
@@ -24,10 +28,11 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
     <View
       style={[styles.cell, { width: Scale(90), paddingVertical: Scale(8) }]}
       accessible
-      accessibilityLabel={`${label}, ${temperature}, độ ẩm ${humidity}${rainChanceWords(data.rainChance)}`}
+      role="group"
+      accessibilityLabel={hourSentence(label, data, AppContext.weatherStatus)}
       testID={`home.hourly.${index}`}
     >
-      <Text style={[styles.text, font]} testID={`home.hourly.${index}.hour`}>
+      <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.hour`}>
         {label}
       </Text>
       <View style={{ width: Scale(45), height: Scale(45), marginVertical: Scale(4) }}>
@@ -39,7 +44,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
           resizeMode="contain"
           style={{ width: Scale(18), height: Scale(20) }}
         />
-        <Text style={[styles.text, font]} testID={`home.hourly.${index}.temp`}>
+        <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.temp`}>
           {temperature}
         </Text>
       </View>
@@ -47,7 +52,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
         {data.icoHumidity ? (
           <RemoteImage source={getFullURL(data.icoHumidity)} width={16} height={20} disabled resizeMode="contain" />
         ) : null}
-        <Text style={[styles.text, font]} testID={`home.hourly.${index}.humidity`}>
+        <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.humidity`}>
           {humidity}
         </Text>
         <RainChanceText value={data.rainChance} fontSize={Scale(12)} testID={`home.hourly.${index}.rainChance`} />

@@ -47,14 +47,14 @@ export function NoticeTicker({ title, onPress }: NoticeTickerProps) {
       activeOpacity={0.8}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={[styles.line, { height: Scale(35) }]}
+      style={[styles.line, { height: AppContext.Font(35) }]}
       onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}
       testID="home.notice"
     >
       <Animated.View style={[styles.track, { width: TRACK_WIDTH, transform: [{ translateX: offset }] }]}>
         <Animated.Text
           numberOfLines={1}
-          style={[styles.text, { fontSize: Scale(14) }]}
+          style={[styles.text, { fontSize: AppContext.Font(14) }]}
           onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
           testID="home.notice.title"
         >

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { quantitySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherOtherItem } from '../../services/weatherRecord';
 
@@ -16,14 +17,15 @@ const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(val
 
 function OtherWeatherItemView({ data, index }: OtherWeatherItemProps) {
   const { Scale, getFullURL } = AppContext;
-  const font = { fontSize: Scale(14) };
+  const font = { fontSize: AppContext.Font(14) };
   const name = shown(data.name);
   const amount = `${shown(data.value)}${shown(data.unit)} `;
   return (
     <View
-      style={[styles.cell, { width: Scale(180), height: Scale(100) }]}
+      style={[styles.cell, { width: Scale(180), height: AppContext.Font(100) }]}
       accessible
-      accessibilityLabel={`${name} ${amount}`.trim()}
+      role="group"
+      accessibilityLabel={quantitySentence(data.name, data.value, data.unit)}
       testID={`home.other.${index}`}
     >
       <View style={[styles.iconColumn, { maxWidth: Scale(60) }]}>

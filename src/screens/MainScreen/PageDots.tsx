@@ -29,6 +29,7 @@ export function PageDots({
     <View
       style={[styles.row, { height: Scale(30) }]}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={`Trang ${activeIndex + 1} trên ${length}`}
       testID="home.hourly.dots"
     >

@@ -36,11 +36,6 @@ export function RainChanceText({ value, fontSize, testID }: { value: unknown; fo
   );
 }
 
-/** The words read out for a chance of rain, or empty text without one. */
-export function rainChanceWords(value: unknown): string {
-  const chance = rainChanceOf(value);
-  return chance === null ? '' : `, ${AppContext.lang('Kha_nang_mua')} ${chance}%`;
-}
 
 const styles = StyleSheet.create({
   line: { color: 'white', fontWeight: 'bold' },

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { images } from '../../assets/images';
 import { AppButton } from '../../components/AppButton';
+import { targetSlop } from '../../components/touchTarget';
 import { AppContext } from '../../core/AppContext';
 import { replaceLocationName } from '../../core/utils';
 import type { RootState } from '../../store/types';
@@ -46,11 +47,17 @@ const Clock = memo(function Clock() {
       pointerEvents="none"
       underlineColorAndroid="transparent"
       accessibilityLabel="Ngày giờ hiện tại"
-      style={[styles.clock, { fontSize: Scale(14), width: Scale(270) }]}
+      // The one-line field cannot wrap; on phones it grows with the system font size only so far.
+      maxFontSizeMultiplier={CLOCK_MAX_FONT / 14}
+      // A one-line field cannot wrap: its text grows only as far as the longest date still fits.
+      style={[styles.clock, { fontSize: Math.min(AppContext.Font(14), Scale(CLOCK_MAX_FONT)), width: Scale(270) }]}
       testID="home.header.clock"
     />
   );
 });
+
+/** The largest clock text (design units) that shows "Chủ nhật, 30 tháng 12 2026, 23:59" in 270 units. */
+const CLOCK_MAX_FONT = 16;
 
 function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSearch }: WeatherHeaderProps) {
   const hasWeather = useSelector((state: RootState) => Boolean(state.home.currentWeather));
@@ -59,7 +66,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
   const name = replaceLocationName(locationName) ?? '';
 
   return (
-    <View style={[styles.bar, { marginTop: Scale(40), height: Scale(80) }]} testID="home.header">
+    <View style={[styles.bar, { marginTop: Scale(40), minHeight: Scale(80) }]} testID="home.header">
       <View style={[styles.side, box]}>
         {isLoading || !hasWeather ? (
           <ActivityIndicator
@@ -73,6 +80,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
             imageTintColor="white"
             width={30}
             height={30}
+            hitSlop={targetSlop(box.width, box.height)}
             onPress={() => onPressLocation()}
             accessibilityLabel="Cập nhật vị trí hiện tại"
             testID="home.header.location"
@@ -82,7 +90,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
       <View style={[styles.centre, { width: Scale(270) }]}>
         <Text
           numberOfLines={1}
-          style={[styles.name, { fontSize: Scale(20) }]}
+          style={[styles.name, { fontSize: AppContext.Font(20) }]}
           accessibilityRole="header"
           testID="home.header.name"
         >
@@ -96,6 +104,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
           imageTintColor="white"
           width={30}
           height={30}
+          hitSlop={targetSlop(box.width, box.height)}
           // Searching needs the screen's record: without one the press does nothing.
           onPress={() => {
             if (hasWeather) onFocusSearch();

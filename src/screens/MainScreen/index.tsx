@@ -31,6 +31,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
 import { stripHtml } from '../../core/utils';
+import { currentSentence } from '../../features/speech/weatherSpeech';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
@@ -244,7 +245,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     <ActivityIndicator color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
   );
   const title = (key: string) => (
-    <Text style={[styles.title, { fontSize: Scale(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}>
+    <Text style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}>
       {lang(key)}
     </Text>
   );
@@ -280,7 +281,13 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         <OfficialWarnings warnings={alerts.warnings} />
         <RainSoonLine turn={alerts.rainTurn} />
 
-        <View style={styles.condition} testID="home.condition">
+        <View
+          style={styles.condition}
+          accessible={Boolean(record)}
+          role={record ? 'group' : undefined}
+          accessibilityLabel={record ? currentSentence(today?.tempMin, showsTemperature(today?.tempMin), today?.description) : undefined}
+          testID="home.condition"
+        >
           <View style={[styles.conditionIcon, { minHeight: Scale(140) }]}>
             {!record ? (
               spinner
@@ -296,11 +303,11 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
             ) : (
               <>
                 {showsTemperature(today?.tempMin) ? (
-                  <Text style={[styles.white, { fontSize: Scale(32) }]} testID="home.condition.temp">
+                  <Text style={[styles.white, { fontSize: AppContext.Font(32) }]} testID="home.condition.temp">
                     {`${String(today?.tempMin)}°C`}
                   </Text>
                 ) : null}
-                <Text style={[styles.white, { fontSize: Scale(16) }]} testID="home.condition.description">
+                <Text style={[styles.white, { fontSize: AppContext.Font(16) }]} testID="home.condition.description">
                   {typeof today?.description === 'string' ? today.description : ''}
                 </Text>
               </>
@@ -386,7 +393,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         <View style={{ backgroundColor: TRANSLUCENT }} testID="home.daily">
           {daily.length > 0 ? (
             <View
-              style={expanded ? null : { height: Scale(DAILY_ROW_HEIGHT * COLLAPSED_DAILY_ROWS), overflow: 'hidden' }}
+              style={expanded ? null : { height: AppContext.Font(DAILY_ROW_HEIGHT * COLLAPSED_DAILY_ROWS), overflow: 'hidden' }}
               testID={expanded ? 'home.daily.list.expanded' : 'home.daily.list.collapsed'}
             >
               {daily.map((item, i) => (
@@ -394,7 +401,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               ))}
             </View>
           ) : (
-            <View style={[styles.placeholder, { height: Scale(DAILY_ROW_HEIGHT * COLLAPSED_DAILY_ROWS) }]} testID="home.daily.loading">
+            <View style={[styles.placeholder, { height: AppContext.Font(DAILY_ROW_HEIGHT * COLLAPSED_DAILY_ROWS) }]} testID="home.daily.loading">
               {spinner}
             </View>
           )}
@@ -409,7 +416,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               ]}
               testID="home.daily.toggle"
             >
-              <Text style={[styles.white, { fontSize: Scale(12) }]}>{lang(expanded ? 'Thu_gon' : 'Xem_them')}</Text>
+              <Text style={[styles.white, { fontSize: AppContext.Font(12) }]}>{lang(expanded ? 'Thu_gon' : 'Xem_them')}</Text>
             </TouchableOpacity>
           ) : null}
         </View>

@@ -180,7 +180,7 @@ describe('BannerCard', () => {
 
   it('without picture or link shows the default picture and leads its category to tab 2', () => {
     const { changeTab, platform } = renderBanner({ cate: 'BANNER_HOME_VIDEO' });
-    expect(JSON.stringify(screen.getByTestId('home.banner.0.picture.picture').props.source)).toContain(AppContext.imgDef2);
+    expect(JSON.stringify(screen.getByTestId('home.banner.0.picture.picture', { includeHiddenElements: true }).props.source)).toContain(AppContext.imgDef2);
     expect(screen.getByTestId('home.banner.0.button')).toHaveTextContent('Xem thêm');
     fireEvent.press(screen.getByTestId('home.banner.0.button'));
     expect(changeTab).toHaveBeenCalledWith(2);

@@ -273,6 +273,18 @@ describe('MenuScreen tabs', () => {
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Thời tiết', 'Tin tức', 'Video', 'Bản đồ mưa', noticeLabel]);
   });
 
+  it.each([
+    ['Tin tức', 1],
+    ['Video', 2],
+    ['Bản đồ mưa', 3],
+    ['Thông báo', 4],
+  ])('opens the tab named %s when it is pressed', async (name, index) => {
+    await showMenu();
+    fireEvent.press(screen.getByRole('tab', { name, includeHiddenElements: true }));
+    expect(byTestId(`stub.${index}`).props.children).toBe(`tab ${index} focused`);
+    expect(screen.getByRole('tab', { name, includeHiddenElements: true }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
   it('tells a tab whether it is the shown one', async () => {
     await showMenu();
     expect(byTestId('stub.0').props.children).toBe('tab 0 focused');

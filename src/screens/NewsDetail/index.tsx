@@ -77,7 +77,7 @@ export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetai
                 catName={dataDetail.catName}
                 createdAt={dataDetail.createdAt}
                 style={{ marginVertical: Scale(8) }}
-                ageStyle={{ color: gStyle.color_def1, fontFamily: getFont('Muli'), fontSize: Scale(12) }}
+                ageStyle={{ color: gStyle.color_def1, fontFamily: getFont('Muli'), fontSize: AppContext.Font(12) }}
                 testID="newsDetail"
               />
               <DetailBody

@@ -4,6 +4,8 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { articleSentence } from '../../features/speech/rowSpeech';
+import { rowLabel } from '../../features/speech/rowLabel';
 import type { Article } from '../../services/news';
 import { BADGE_RED, timeLabel } from '../../components/feed/feedRules';
 
@@ -42,7 +44,12 @@ export const FeaturedNewsRow = memo(function FeaturedNewsRow({ article, onPress,
   const { Scale, getFont, getFullURL, imgDef2 } = AppContext;
   const picture = article.image ? getFullURL(article.image) : imgDef2;
   return (
-    <TouchableOpacity onPress={() => onPress(article)} accessibilityRole="button" accessibilityLabel={article.title} testID={testID}>
+    <TouchableOpacity
+      onPress={() => onPress(article)}
+      accessibilityRole="button"
+      accessibilityLabel={rowLabel(articleSentence(article.title, article.cateName, timeLabel(article.createdAt)))}
+      testID={testID}
+    >
       <RemoteImage source={picture} width={360} height={200} disabled testID={testID ? `${testID}.picture` : undefined} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
         <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(16), color: '#111' }}>{article.title}</Text>
@@ -68,7 +75,7 @@ export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast
     <TouchableOpacity
       onPress={() => onPress(article)}
       accessibilityRole="button"
-      accessibilityLabel={article.title}
+      accessibilityLabel={rowLabel(articleSentence(article.title, isFirst ? article.cateName : stripHtml(article.description ?? ''), timeLabel(article.createdAt)))}
       testID={testID}
       style={[
         styles.row,

@@ -6,6 +6,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { AppContext } from '../../core/AppContext';
 import { stripHtml, timeBeforeNow } from '../../core/utils';
+import { noticeSentence } from '../../features/speech/rowSpeech';
+import { rowLabel } from '../../features/speech/rowLabel';
 import type { Notice } from '../../services/notification';
 
 /** The layout of the backend's times, for the dates of older notices. */
@@ -44,7 +46,7 @@ export const NoticeRow = memo(function NoticeRow({ notice, index, onPress }: Not
       onPress={() => onPress(notice)}
       style={[styles.row, { width: Scale(360), padding: Scale(10) }]}
       accessibilityRole="button"
-      accessibilityLabel={[title, body, age, read ? 'đã đọc' : 'chưa đọc'].filter(Boolean).join('. ')}
+      accessibilityLabel={rowLabel(noticeSentence(title, body, age, read))}
       testID={testID}
     >
       <Image
@@ -111,7 +113,8 @@ const styles = StyleSheet.create({
   texts: { justifyContent: 'space-between' },
   title: { color: 'black' },
   body: { color: 'black' },
-  time: { color: 'grey', fontStyle: 'italic' },
+  // Darker than CSS grey (3.9:1 on white), so the small age reads at 5:1.
+  time: { color: '#6E6E73', fontStyle: 'italic' },
   bone: { position: 'absolute', backgroundColor: '#E1E9EE' },
   empty: { alignItems: 'center', justifyContent: 'center' },
 });

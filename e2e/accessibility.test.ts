@@ -1,0 +1,134 @@
+// Journey: every main screen audited with axe-core at phone size, once as the brand draws it and once
+// with the browser asking for more contrast. Only the brand colours' own contrast may fall short, and
+// only without that request.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { AuditFindings } from './axe';
+import { auditBothContrasts } from './axe';
+import type { PhoneSession } from './harness';
+import { closePhoneSession, HCMC, openPhoneSession, screenshot } from './harness';
+
+const STARTUP_MS = 45_000;
+const WAIT = { timeout: 15_000 };
+
+let session: PhoneSession | undefined;
+let page: Page;
+
+before(async () => {
+  session = await openPhoneSession({ geolocation: HCMC, readyTestId: 'home.condition.temp', startupMs: STARTUP_MS });
+  ({ page } = session);
+});
+
+after(() => closePhoneSession(session));
+
+const byId = (id: string) => page.getByTestId(id);
+
+/** What each audit found; a test asserts once it has walked back, so one finding stops no other test. */
+const findings = new Map<string, AuditFindings>();
+
+/** Audits the page in both contrast modes; a screenshot of the increased-contrast look is kept. */
+async function audit(name: string): Promise<void> {
+  const found = await auditBothContrasts(page);
+  await page.emulateMedia({ contrast: 'more' });
+  await screenshot(page, `a11y-${name}-contrast`);
+  await page.emulateMedia({ contrast: null });
+  findings.set(name, found);
+}
+
+function assertClean(...names: string[]): void {
+  for (const name of names) assert.deepEqual(findings.get(name), { normal: [], more: [] }, `violations on ${name}`);
+}
+
+/** Whether the focused element lies in (or is) the part of the given testID. */
+const focusIsIn = (testId: string) =>
+  page.evaluate((id) => Boolean(document.activeElement?.closest(`[data-testid="${id}"]`)), testId);
+
+async function openTab(index: number): Promise<void> {
+  await byId(`menu.tab.${index}`).click();
+  await byId(`menu.tab.${index}.icon.active`).waitFor(WAIT);
+}
+
+test('the weather tab', async () => {
+  await byId('home.hourly.0').waitFor(WAIT);
+  await audit('home');
+  assertClean('home');
+});
+
+test('the search screen', async () => {
+  await byId('home.header.search').click();
+  await byId('search.row.0').waitFor(WAIT);
+  await audit('search');
+  await byId('search.header.back').click();
+  await byId('search').waitFor({ state: 'detached', ...WAIT });
+  assertClean('search');
+});
+
+test('the news tab, an article and the photo dialog', async () => {
+  await openTab(1);
+  await byId('news.page.0.row.0').waitFor(WAIT);
+  await audit('news');
+  await byId('news.page.0.row.0').click();
+  await byId('newsDetail.title').waitFor(WAIT);
+  await byId('newsDetail.body.frame').waitFor(WAIT);
+  await audit('article');
+  // Opened from the keyboard, as a keyboard user opens it.
+  await byId('newsDetail.bar.photo').focus();
+  assert.ok(await focusIsIn('newsDetail.bar.photo'), 'the photo button takes the focus');
+  await page.keyboard.press('Enter');
+  await byId('photoPicker.library').waitFor(WAIT);
+  assert.ok(await focusIsIn('photoPicker'), 'the dialog takes the focus');
+  await audit('dialog');
+  await page.keyboard.press('Escape');
+  await byId('photoPicker').waitFor({ state: 'detached', ...WAIT });
+  assert.ok(await focusIsIn('newsDetail.bar.photo'), 'the focus is back on the button that opened the dialog');
+
+  await byId('newsDetail.header.back').click();
+  await byId('news.tabs').waitFor(WAIT);
+  assertClean('news', 'article', 'dialog');
+});
+
+test('the video tab and a video', async () => {
+  await openTab(2);
+  await byId('video.page.0.row.0').waitFor(WAIT);
+  await audit('videos');
+  await byId('video.page.0.row.0').click();
+  await byId('videoDetail.title').waitFor(WAIT);
+  await audit('video');
+  await byId('videoDetail.header.back').click();
+  await byId('video.feed').waitFor(WAIT);
+  assertClean('videos', 'video');
+});
+
+test('the map tab', async () => {
+  await openTab(3);
+  await byId('map.page').waitFor(WAIT);
+  await audit('map');
+  assertClean('map');
+});
+
+test('the notices list', async () => {
+  await openTab(4);
+  await byId('notifications.row.0').waitFor(WAIT);
+  await audit('notices');
+  assertClean('notices');
+});
+
+test('the keyboard moves along the bottom tabs, and Enter presses the focused button', async () => {
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  await byId('menu.tab.4').focus();
+  await page.keyboard.press('ArrowRight');
+  await byId('menu.tab.0.icon.active').waitFor(WAIT);
+  assert.equal(await focused(), 'menu.tab.0', 'the focus follows the shown tab and wraps around');
+  await page.keyboard.press('End');
+  await byId('menu.tab.4.icon.active').waitFor(WAIT);
+  await page.keyboard.press('Home');
+  await byId('menu.tab.0.icon.active').waitFor(WAIT);
+  await byId('home.header.search').focus();
+  await page.keyboard.press('Enter');
+  await byId('search.row.0').waitFor(WAIT);
+  await byId('search.header.back').click();
+  await byId('search').waitFor({ state: 'detached', ...WAIT });
+});
