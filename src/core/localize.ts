@@ -76,6 +76,15 @@ const vi = {
   Doi_mat_khau_that_bai: 'Đổi mật khẩu thất bại, xin vui lòng thử lại',
   Ma_xac_thuc_khong_dung: 'Mã xác thực không đúng',
   He_thong_dang_nang_cap_vui_long_truy_cap_sau: 'Hệ thống đang nâng cấp, vui lòng truy cập sau',
+  Mat_ket_noi_mang: 'Không có kết nối mạng',
+  Thu_lai: 'Thử lại',
+  Vua_cap_nhat: 'Vừa cập nhật',
+  Cap_nhat_phut_truoc: 'Cập nhật {n} phút trước',
+  Cap_nhat_luc: 'Cập nhật lúc {time}',
+  Du_lieu_cu: 'chưa cập nhật được',
+  Khong_tai_duoc: 'Không tải được dữ liệu',
+  Ung_dung_gap_loi: 'Ứng dụng gặp lỗi và cần khởi động lại',
+  Khoi_dong_lai: 'Khởi động lại',
 };
 
 export type MessageKey = keyof typeof vi;
@@ -151,6 +160,15 @@ const en: Partial<Record<MessageKey, string>> = {
   Doi_mat_khau_thanh_cong: 'Change password success',
   Ma_xac_thuc_khong_dung: 'Verification code is incorrect',
   He_thong_dang_nang_cap_vui_long_truy_cap_sau: 'He_thong_dang_nang_cap_vui_long_truy_cap_sau',
+  Mat_ket_noi_mang: 'No network connection',
+  Thu_lai: 'Try again',
+  Vua_cap_nhat: 'Updated just now',
+  Cap_nhat_phut_truoc: 'Updated {n} min ago',
+  Cap_nhat_luc: 'Updated at {time}',
+  Du_lieu_cu: 'not up to date',
+  Khong_tai_duoc: 'Could not load',
+  Ung_dung_gap_loi: 'The app ran into an error and needs a restart',
+  Khoi_dong_lai: 'Restart',
 };
 
 export const localize: { vi: Record<MessageKey, string>; en: Partial<Record<MessageKey, string>> } = { vi, en };

@@ -4,14 +4,15 @@ import type { SagaIterator } from 'redux-saga';
 import { call, delay, put } from 'redux-saga/effects';
 
 import { AppContext } from '../core/AppContext';
+import { log } from '../core/log';
 import type { DeviceData, SettingRecord, TokenData } from '../core/types';
 import { distance } from '../core/utils';
 import type { DeviceFacility, Platform } from '../platform/types';
 import { GET_BANNER_SUCCESS, GET_CURRENT_WEATHER_SUCCESS, GET_SETTING, GET_SETTING_SUCCESS, GET_TOKEN, LOADING } from '../store/actionTypes';
 import type { Envelope, JsonRecord } from './envelope';
 import { hasData, isNonEmptyList, isRecord } from './envelope';
-import { ApiClient, lowerTokenFlag, raiseTokenFlag } from './ApiClient';
-import { readPersisted, readPersistedOrDrop, writePersisted } from './persist';
+import { ApiClient, lowerTokenFlag, raiseTokenFlag, setTokenRenewer } from './ApiClient';
+import { readPersisted, readPersistedOrDrop, removePersisted, writePersisted } from './persist';
 import { defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
 
@@ -152,16 +153,48 @@ export const getToken = defineWorker({
     const key: string = yield call(installKey, platform);
     const envelope: Envelope = yield call(ApiClient.get, '/*/auth/get-token', { platform, tokenTicket: ticket, installKey: key });
     lowerTokenFlag();
-    // A token record without a text token would only make every later request fail.
-    if (!hasData(envelope) || !isRecord(envelope.data) || typeof envelope.data.token !== 'string') {
-      return [envelope, null];
-    }
-    const tokenData: TokenData = { ...envelope.data, token: envelope.data.token, expire: Date.now() + TOKEN_VALIDITY_MS };
+    const tokenData = tokenDataOf(envelope);
+    if (!tokenData) return [envelope, null];
     AppContext.tokenData = tokenData;
     yield call(writePersisted, platform.storage, 'TOKEN_DATA', tokenData);
     return [null, envelope];
   },
 });
+
+/** The token record of a token answer, or null: one without a text token would fail every later request. */
+function tokenDataOf(envelope: Envelope): TokenData | null {
+  if (!hasData(envelope) || !isRecord(envelope.data) || typeof envelope.data.token !== 'string') return null;
+  return { ...envelope.data, token: envelope.data.token, expire: Date.now() + TOKEN_VALIDITY_MS };
+}
+
+/**
+ * The backend refused the stored token (revoked, or signed by a key it no longer has, after a fresh
+ * database): it is dropped, a new one is asked for once and stored. True when one arrived.
+ */
+export async function replaceRefusedToken(platform: Platform): Promise<boolean> {
+  AppContext.tokenData = null;
+  try {
+    await removePersisted(platform.storage, 'TOKEN_DATA');
+  } catch (error) {
+    log('TOKEN_DATA error', error);
+  }
+  const key = await installKey(platform);
+  const ticket = raiseTokenFlag();
+  const envelope = await ApiClient.get('/*/auth/get-token', { platform, tokenTicket: ticket, installKey: key });
+  lowerTokenFlag();
+  const tokenData = tokenDataOf(envelope);
+  if (!tokenData) return false;
+  AppContext.tokenData = tokenData;
+  try {
+    await writePersisted(platform.storage, 'TOKEN_DATA', tokenData);
+  } catch (error) {
+    // Held for this run; the next start asks again.
+    log('TOKEN_DATA error', error);
+  }
+  return true;
+}
+
+setTokenRenewer(replaceRefusedToken);
 
 function lowerSettingFlag(): void {
   AppContext.getSetting = false;
