@@ -50,12 +50,16 @@ function failure(message: string): FailureEnvelope {
   return { code: FAILURE_CODE, message };
 }
 
-function notConnect(): string {
+function catalogue(key: string): string {
   try {
-    return AppContext.lang('Not_connect');
+    return AppContext.lang(key);
   } catch {
-    return 'Not_connect';
+    return key;
   }
+}
+
+function notConnect(): string {
+  return catalogue('Not_connect');
 }
 
 /** The connection text with the platform's own (English) reason on a line of its own. */
@@ -72,18 +76,10 @@ function rawReasonOf(error: unknown): string {
 // The transports' own English words for "the request never reached the server" (browsers, React Native).
 const TRANSPORT_FAILURES = [/^failed to fetch$/i, /^network request failed$/i, /^load failed$/i, /^networkerror when attempting to fetch resource\.?$/i];
 
-function lostConnection(): string {
-  try {
-    return AppContext.lang('Mat_ket_noi_mang');
-  } catch {
-    return 'Mat_ket_noi_mang';
-  }
-}
-
 /** The failure's own text, with the transports' English replaced by the catalogue's words. */
 function reasonOf(error: unknown): string {
   const reason = rawReasonOf(error);
-  return TRANSPORT_FAILURES.some((pattern) => pattern.test(reason.trim())) ? lostConnection() : reason;
+  return TRANSPORT_FAILURES.some((pattern) => pattern.test(reason.trim())) ? catalogue('Mat_ket_noi_mang') : reason;
 }
 
 /**
