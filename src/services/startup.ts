@@ -15,6 +15,7 @@ import { ApiClient, lowerTokenFlag, raiseTokenFlag, setTokenRenewer } from './Ap
 import { readPersisted, readPersistedOrDrop, removePersisted, writePersisted } from './persist';
 import { defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
+import { isWeatherRecordShape } from './weatherRecord';
 
 /** A token is renewed at start-up 15 days after it was obtained. */
 export const TOKEN_VALIDITY_MS = 1_296_000_000;
@@ -42,7 +43,6 @@ async function makeDeviceData(device: DeviceFacility): Promise<DeviceData> {
   };
 }
 
-const listOrNull = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
 const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null);
 
 function coordinate(value: unknown): number {
@@ -76,12 +76,11 @@ export const loading = defineWorker({
     // Signed in for the comment gate, unless the deployment closes the gate until a sign-in.
     AppContext.hasLogin = !AppContext.commentGate;
 
-    const cached: unknown = yield call(readPersisted, storage, 'CUR_WEATHER');
-    const currentWeatherLocal = recordOrNull<WeatherRecord>(cached);
+    const currentWeatherLocal: WeatherRecord | null = yield call(readChecked, storage, 'CUR_WEATHER', isWeatherRecordShape);
     AppContext.currentWeatherLocal = currentWeatherLocal;
-    const weatherStatus = listOrNull<WeatherStatusEntry>(yield call(readPersisted, storage, 'WEATHER_STATUS'));
+    const weatherStatus = (yield call(readChecked, storage, 'WEATHER_STATUS', isTable)) as WeatherStatusEntry[] | null;
     AppContext.weatherStatus = weatherStatus;
-    const weatherMore = listOrNull<WeatherMoreEntry>(yield call(readPersisted, storage, 'WEATHER_MORE'));
+    const weatherMore = (yield call(readChecked, storage, 'WEATHER_MORE', isTable)) as WeatherMoreEntry[] | null;
     AppContext.weatherMore = weatherMore;
     const setting = recordOrNull<SettingRecord>(yield call(readPersisted, storage, 'SETTING'));
     AppContext.setting = setting;
@@ -94,6 +93,11 @@ export const loading = defineWorker({
     const fetchAfresh = [true, false] as const;
     if (!currentWeatherLocal || !weatherStatus || !weatherMore) return fetchAfresh;
     const record = currentWeatherLocal as unknown as JsonRecord;
+    // The backend cannot be reached: the last forecast of the device's place is shown whatever its age.
+    if (isRecord(_action.params) && _action.params.anyAge === true) {
+      yield call(showCached, currentWeatherLocal, setting);
+      return [false, true];
+    }
     if (typeof record.expire !== 'number' || !(record.expire > now)) return fetchAfresh;
 
     // Start-up sets the default position before it dispatches; without one there is nothing to compare.
@@ -108,12 +112,39 @@ export const loading = defineWorker({
 
     location.lat = point.lat;
     location.lon = point.lon;
-    yield put({ type: GET_CURRENT_WEATHER_SUCCESS, payload: currentWeatherLocal });
-    const banner = isRecord(setting?.data) ? setting.data.banner : undefined;
-    yield put({ type: GET_BANNER_SUCCESS, payload: isNonEmptyList(banner) ? banner : [] });
+    yield call(showCached, currentWeatherLocal, setting);
     return [false, true];
   },
 });
+
+function* showCached(record: WeatherRecord, setting: SettingRecord | null): SagaIterator {
+  yield put({ type: GET_CURRENT_WEATHER_SUCCESS, payload: record });
+  const banner = isRecord(setting?.data) ? setting.data.banner : undefined;
+  yield put({ type: GET_BANNER_SUCCESS, payload: isNonEmptyList(banner) ? banner : [] });
+}
+
+const isTable = (value: unknown): boolean => Array.isArray(value) && value.every(isRecord);
+
+/**
+ * A stored entry of the shape `check` accepts, or null. Valid JSON of another shape is removed, so
+ * it is fetched again instead of being thrown on later; text that is not JSON still rejects (the
+ * worker reports it and start-up fetches afresh).
+ */
+async function readChecked<K extends 'CUR_WEATHER' | 'WEATHER_STATUS' | 'WEATHER_MORE'>(
+  storage: Platform['storage'],
+  key: K,
+  check: (value: unknown) => boolean,
+): Promise<unknown> {
+  const value: unknown = await readPersisted(storage, key);
+  if (value === null || check(value)) return value;
+  log(`${key} error`, 'stored entry of another shape, dropped');
+  try {
+    await removePersisted(storage, key);
+  } catch (error) {
+    log(`${key} error`, error);
+  }
+  return null;
+}
 
 /** Bytes of the installation key: random, made once and kept in the secure store. */
 const INSTALL_KEY_BYTES = 32;
