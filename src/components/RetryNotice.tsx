@@ -11,11 +11,12 @@ export interface RetryNoticeProps {
   onRetry: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The button's caption; "Thử lại" by default. */
+  caption?: string;
 }
 
-export function RetryNotice({ message, onRetry, style, testID = 'retryNotice' }: RetryNoticeProps) {
+export function RetryNotice({ message, onRetry, style, testID = 'retryNotice', caption = AppContext.lang('Thu_lai') }: RetryNoticeProps) {
   const { Scale } = AppContext;
-  const caption = AppContext.lang('Thu_lai');
   return (
     <View testID={testID} style={[styles.box, { padding: Scale(12) }, style]}>
       <Text testID={`${testID}.message`} style={[styles.message, { fontSize: Scale(14), lineHeight: Scale(20) }]}>
