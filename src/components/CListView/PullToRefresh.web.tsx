@@ -2,20 +2,11 @@
 // RefreshControl is a plain view): a downward pull of at least 64 px at the list's top, by touch or
 // mouse, refreshes it, with a spinner at the top while it reloads.
 import React, { useRef, useState } from 'react';
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { PullToRefreshProps } from './pullTypes';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
 
-export interface PullToRefreshProps {
-  style?: StyleProp<ViewStyle>;
-  atTop: () => boolean;
-  busy: boolean;
-  onPull: () => void;
-  testID?: string;
-  children?: ReactNode;
-}
 
 /** How far a pull must go before it refreshes, in CSS pixels. */
 const PULL_DISTANCE = 64;
