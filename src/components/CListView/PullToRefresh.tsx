@@ -1,7 +1,6 @@
 // On phones the list's own RefreshControl does the pull; this frame only holds the list.
 import React from 'react';
 import type { PullToRefreshProps } from './pullTypes';
-import { View } from 'react-native';
 
 
 export function PullToRefresh({ style, children }: PullToRefreshProps) {
