@@ -2,11 +2,10 @@
 // RefreshControl is a plain view): a downward pull of at least 64 px at the list's top, by touch or
 // mouse, refreshes it, with a spinner at the top while it reloads.
 import React, { useRef, useState } from 'react';
-import type { PullToRefreshProps } from './pullTypes';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
-
+import type { PullToRefreshProps } from './pullTypes';
 
 /** How far a pull must go before it refreshes, in CSS pixels. */
 const PULL_DISTANCE = 64;
