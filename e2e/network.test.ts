@@ -149,17 +149,20 @@ test('a start offline with the forecast older than 15 minutes: the home tab show
     });
     const temp = ((await page.getByTestId('home.condition.temp').first().textContent()) ?? '').trim();
 
-    await context.setOffline(true);
-    await page.reload().catch(() => undefined);
-    await page.getByTestId('offlineBar').waitFor({ timeout: STARTUP_MS });
-    await pressAlert(page, 'OK');
+    // The page itself loads; the backend cannot be reached, and then the network goes altogether.
+    const unreachable = (route: Route) => route.abort('connectionrefused');
+    await context.route('**/api/**', unreachable);
+    await page.reload();
     await weatherShown(page);
+    await context.setOffline(true);
+    await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
     assert.equal(((await page.getByTestId('home.condition.temp').first().textContent()) ?? '').trim(), temp);
     const age = ((await page.getByTestId('home.header.age').first().textContent()) ?? '').trim();
     assert.match(age, /^Cập nhật lúc \d\d:\d\d · dữ liệu cũ$/);
     assert.equal(((await page.getByTestId('offlineBar').textContent()) ?? '').trim(), 'Không có kết nối mạng');
     await screenshot(page, 'network-offline-old-forecast');
 
+    await context.unroute('**/api/**', unreachable);
     await context.setOffline(false);
     await waitUntil('a fresh forecast', async () => {
       await pressAlert(page, 'OK');
@@ -174,7 +177,7 @@ test('a start offline with the forecast older than 15 minutes: the home tab show
 });
 
 async function openNewsTab(page: Page): Promise<void> {
-  await page.getByRole('tab').nth(1).click();
+  await page.getByTestId('menu.tab.1').click();
 }
 
 test('offline on the news tab: the bar comes and goes, and the feed loads again by itself', async () => {
@@ -184,9 +187,10 @@ test('offline on the news tab: the bar comes and goes, and the feed loads again 
     await page.goto(APP_URL);
     await weatherShown(page);
     await context.setOffline(true);
-    await openNewsTab(page);
     await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
-    await pressAlert(page, 'OK');
+    // The one alert of a lost connection is answered before the tab is chosen.
+    await waitUntil('the alert', () => pressAlert(page, 'OK'), 10_000);
+    await openNewsTab(page);
     await waitUntil('the failed state', async () => {
       await pressAlert(page, 'OK');
       return (await page.getByText('Không tải được dữ liệu').count()) > 0;
