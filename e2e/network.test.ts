@@ -180,17 +180,20 @@ async function openNewsTab(page: Page): Promise<void> {
   await page.getByTestId('menu.tab.1').click();
 }
 
-test('offline on the news tab: the bar comes and goes, and the feed loads again by itself', async () => {
+test('offline on the news tab: the bar comes and goes, and a page that failed loads again by itself', async () => {
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await open(context);
     await page.goto(APP_URL);
     await weatherShown(page);
+    await openNewsTab(page);
+    await waitUntil('the first page', async () => (await page.locator('[data-testid$=".row.0"]').count()) > 0, 20_000);
+
     await context.setOffline(true);
     await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
-    // The one alert of a lost connection is answered before the tab is chosen.
     await waitUntil('the alert', () => pressAlert(page, 'OK'), 10_000);
-    await openNewsTab(page);
+    // A category not read yet cannot load now.
+    await page.getByText('Tin thời tiết', { exact: true }).first().click();
     await waitUntil('the failed state', async () => {
       await pressAlert(page, 'OK');
       return (await page.getByText('Không tải được dữ liệu').count()) > 0;
@@ -199,9 +202,9 @@ test('offline on the news tab: the bar comes and goes, and the feed loads again 
 
     await context.setOffline(false);
     await page.getByTestId('offlineBar').waitFor({ state: 'detached', timeout: 10_000 });
-    await waitUntil('the feed', async () => {
+    await waitUntil('the page loaded by itself', async () => {
       await pressAlert(page, 'OK');
-      return (await page.getByText('Không tải được dữ liệu').count()) === 0 && (await page.locator('[data-testid$=".row.0"]').count()) > 0;
+      return (await page.getByText('Không tải được dữ liệu').count()) === 0;
     }, 20_000);
     await screenshot(page, 'network-news-back');
     assert.deepEqual(errors, []);
@@ -257,6 +260,12 @@ test('a backend that no longer knows the token (a fresh database): the next requ
       if (request.url().includes('/auth/get-token')) tokenRequests.push(request.url());
     });
     await openNewsTab(page);
+    // A category not read yet: its first page goes out with the old token.
+    await page.getByText('Tin thời tiết', { exact: true }).first().click();
+    await waitUntil('a new token', async () => {
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN_DATA') ?? 'null') as { token: string } | null);
+      return stored !== null && stored.token !== before.token;
+    }, 20_000);
     await waitUntil('the feed', async () => (await page.locator('[data-testid$=".row.0"]').count()) > 0, 20_000);
     const afterToken = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN_DATA') ?? 'null') as { token: string });
     assert.equal(tokenRequests.length, 1, 'one new token was asked for');

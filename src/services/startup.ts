@@ -95,6 +95,7 @@ export const loading = defineWorker({
     const record = currentWeatherLocal as unknown as JsonRecord;
     // The backend cannot be reached: the last forecast of the device's place is shown whatever its age.
     if (isRecord(_action.params) && _action.params.anyAge === true) {
+      if (AppContext.location && typeof record.locationName === 'string' && record.locationName !== '') AppContext.location.name = record.locationName;
       yield call(showCached, currentWeatherLocal, setting);
       return [false, true];
     }
