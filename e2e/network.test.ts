@@ -192,6 +192,11 @@ test('offline on the news tab: the bar comes and goes, and a page that failed lo
     await context.setOffline(true);
     await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
     await waitUntil('the alert', () => pressAlert(page, 'OK'), 10_000);
+    await waitUntil('no alert', async () => {
+      await pressAlert(page, 'OK');
+      return (await page.getByTestId('alert').count()) === 0;
+    }, 10_000);
+    await screenshot(page, 'network-news-offline-bar');
     // A category not read yet cannot load now.
     await page.getByText('Tin thời tiết', { exact: true }).first().click();
     await waitUntil('the failed state', async () => {
