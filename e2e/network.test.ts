@@ -187,7 +187,7 @@ test('offline on the news tab: the bar comes and goes, and a page that failed lo
     await page.goto(APP_URL);
     await weatherShown(page);
     await openNewsTab(page);
-    await waitUntil('the first page', async () => (await page.locator('[data-testid$=".row.0"]').count()) > 0, 20_000);
+    await waitUntil('the first page', async () => (await page.locator('[data-testid="news.page.0.row.0"]').count()) > 0, 20_000);
 
     await context.setOffline(true);
     await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
