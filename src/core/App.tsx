@@ -4,6 +4,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
+import { RootErrorBoundary } from '../components/RootErrorBoundary';
 import { getPlatform } from '../platform/current';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlertHost } from '../platform/ui/AlertHost';
@@ -50,7 +51,9 @@ export default function App() {
           <AppStatusBar style={RNPlatform.OS === 'ios' ? 'dark' : 'auto'} />
           <View testID="app.root" style={styles.container}>
             <SafeAreaFrame>
-              <StackHost screens={screens} />
+              <RootErrorBoundary platform={platform}>
+                <StackHost screens={screens} />
+              </RootErrorBoundary>
             </SafeAreaFrame>
             <NoticeBanner />
             <AlertHost />

@@ -89,6 +89,15 @@ const vi = {
   Canh_bao_Minor: 'Lưu ý',
   // Names read by screen readers.
   Chon_anh: 'Chọn ảnh',
+  Mat_ket_noi_mang: 'Không có kết nối mạng',
+  Thu_lai: 'Thử lại',
+  Vua_cap_nhat: 'Vừa cập nhật',
+  Cap_nhat_phut_truoc: 'Cập nhật {n} phút trước',
+  Cap_nhat_luc: 'Cập nhật lúc {time}',
+  Du_lieu_cu: 'dữ liệu cũ',
+  Khong_tai_duoc: 'Không tải được dữ liệu',
+  Ung_dung_gap_loi: 'Ứng dụng gặp lỗi và cần khởi động lại',
+  Khoi_dong_lai: 'Khởi động lại',
 };
 
 export type MessageKey = keyof typeof vi;
@@ -176,6 +185,15 @@ const en: Partial<Record<MessageKey, string>> = {
   Canh_bao_Moderate: 'Warning',
   Canh_bao_Minor: 'Advisory',
   Chon_anh: 'Choose a photo',
+  Mat_ket_noi_mang: 'No network connection',
+  Thu_lai: 'Try again',
+  Vua_cap_nhat: 'Updated just now',
+  Cap_nhat_phut_truoc: 'Updated {n} min ago',
+  Cap_nhat_luc: 'Updated at {time}',
+  Du_lieu_cu: 'out of date',
+  Khong_tai_duoc: 'Could not load',
+  Ung_dung_gap_loi: 'The app ran into an error and needs a restart',
+  Khoi_dong_lai: 'Restart',
 };
 
 export const localize: { vi: Record<MessageKey, string>; en: Partial<Record<MessageKey, string>> } = { vi, en };

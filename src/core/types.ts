@@ -90,6 +90,8 @@ export interface WeatherRecord {
   /** The query exactly as it was sent. */
   params: WeatherQuery;
   locationName: string;
+  /** Epoch milliseconds when the forecast arrived; older records lack it (then `expire` − 15 minutes). */
+  fetchedAt?: number;
 }
 
 /** The address record of a reverse-geocoding answer; every field may be absent. */

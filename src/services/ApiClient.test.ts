@@ -56,6 +56,8 @@ it('reaches the backend at host + "api/" + version + path, with the secret for t
 it('an error status gives the failure envelope with the connection text alone', async () => {
   const { platform: p } = platform();
   // Without a valid token the backend refuses with 401 and an envelope of its own; the body is ignored.
+  // With a wrong secret the renewal of the refused token fails too, so the refusal stands.
+  AppContext.secret = 'not the secret';
   await expect(ApiClient.put('/news/get-all', { limit: '10', skip: '0' }, { platform: p })).resolves.toEqual({
     code: FAILURE_CODE,
     message: NOT_CONNECT,

@@ -50,12 +50,16 @@ function failure(message: string): FailureEnvelope {
   return { code: FAILURE_CODE, message };
 }
 
-function notConnect(): string {
+function catalogue(key: string): string {
   try {
-    return AppContext.lang('Not_connect');
+    return AppContext.lang(key);
   } catch {
-    return 'Not_connect';
+    return key;
   }
+}
+
+function notConnect(): string {
+  return catalogue('Not_connect');
 }
 
 /** The connection text with the platform's own (English) reason on a line of its own. */
@@ -63,10 +67,57 @@ function notConnectBecause(reason: string): FailureEnvelope {
   return failure(`${notConnect()}\n${reason}`);
 }
 
-function reasonOf(error: unknown): string {
+function rawReasonOf(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
   if (isRecord(error) && typeof error.message === 'string' && error.message !== '') return error.message;
   return String(error);
+}
+
+// The transports' own English words for "the request never reached the server" (browsers, React Native).
+const TRANSPORT_FAILURES = [/^failed to fetch$/i, /^network request failed$/i, /^load failed$/i, /^networkerror when attempting to fetch resource\.?$/i];
+
+/** The failure's own text, with the transports' English replaced by the catalogue's words. */
+function reasonOf(error: unknown): string {
+  const reason = rawReasonOf(error);
+  return TRANSPORT_FAILURES.some((pattern) => pattern.test(reason.trim())) ? catalogue('Mat_ket_noi_mang') : reason;
+}
+
+/**
+ * Asks for a fresh token after the backend refused the stored one; resolves true when one was
+ * stored. Registered by the token worker's module (it owns the installation key).
+ */
+export type TokenRenewer = (platform: Platform) => Promise<boolean>;
+
+let tokenRenewer: TokenRenewer | null = null;
+let renewal: Promise<boolean> | null = null;
+
+export function setTokenRenewer(renewer: TokenRenewer | null): void {
+  tokenRenewer = renewer;
+  renewal = null;
+}
+
+/** Requests refused together share one renewal, so a burst of refusals asks for one token. */
+function renewToken(platform: Platform): Promise<boolean> {
+  if (!tokenRenewer) return Promise.resolve(false);
+  if (!renewal) {
+    const renewer = tokenRenewer;
+    renewal = renewer(platform)
+      .catch(() => false)
+      .finally(() => {
+        renewal = null;
+      });
+  }
+  return renewal;
+}
+
+interface Outcome {
+  envelope: Envelope;
+  /** The backend refused the token the request carried: status 401, or its envelope code 401. */
+  tokenRefused: boolean;
+}
+
+function refusesToken(envelope: Envelope): boolean {
+  return !('data' in envelope && envelope.data !== undefined && envelope.data !== null) && Number(envelope.code) === 401;
 }
 
 function platformName(platform: Platform): string {
@@ -127,8 +178,25 @@ export class ApiClient {
     return headers;
   }
 
-  /** The one request operation behind the four methods; resolves with an envelope, never rejects. */
+  /**
+   * The one request operation behind the four methods; resolves with an envelope, never rejects.
+   * A request whose token the backend refuses drops the stored token, has a new one fetched once and
+   * is sent again; a second refusal is answered as it came.
+   */
   static async xhr(path: string, body: RequestBody, method: HttpMethod, options: RequestOptions = {}): Promise<Envelope> {
+    const carriesToken = !(options.tokenTicket && !options.tokenTicket.spent) && !path.includes('://');
+    const sentToken = AppContext.tokenData?.token;
+    const first = await ApiClient.send(path, body, method, options);
+    if (!carriesToken || !first.tokenRefused) return first.envelope;
+    // Another request may have renewed the token while this one was under way: then it only goes again.
+    const current = AppContext.tokenData?.token;
+    const renewed = typeof current === 'string' && current !== '' && current !== sentToken;
+    if (!renewed && !(await renewToken(options.platform ?? getPlatform()))) return first.envelope;
+    return (await ApiClient.send(path, body, method, options)).envelope;
+  }
+
+  private static async send(path: string, body: RequestBody, method: HttpMethod, options: RequestOptions): Promise<Outcome> {
+    const done = (envelope: Envelope, tokenRefused = false): Outcome => ({ envelope, tokenRefused });
     let response: Response;
     try {
       const platform = options.platform ?? getPlatform();
@@ -138,26 +206,26 @@ export class ApiClient {
       else if (body !== undefined && body !== null) init.body = JSON.stringify(body);
       response = await platform.fetch(ApiClient.address(path), init);
     } catch (error) {
-      return notConnectBecause(reasonOf(error));
+      return done(notConnectBecause(reasonOf(error)));
     }
     if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
-      return failure(notConnect());
+      return done(failure(notConnect()), response?.status === 401);
     }
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
-      return notConnectBecause(reasonOf(error));
+      return done(notConnectBecause(reasonOf(error)));
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      return notConnectBecause(reasonOf(error));
+      return done(notConnectBecause(reasonOf(error)));
     }
     // Every worker reads fields of the envelope; a bare value or list in its place would read as an
     // answer without data only by accident (null would even pass as "no error").
-    if (!isRecord(parsed)) return notConnectBecause('Unexpected answer: not a JSON object');
-    return parsed;
+    if (!isRecord(parsed)) return done(notConnectBecause('Unexpected answer: not a JSON object'));
+    return done(parsed, refusesToken(parsed));
   }
 }

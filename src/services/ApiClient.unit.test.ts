@@ -106,7 +106,9 @@ describe('outcomes', () => {
 
   it.each([
     ['an error status, without reading the body', () => new Response('{"data":[1]}', { status: 503 }), NOT_CONNECT],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), `${NOT_CONNECT}\nNetwork request failed`],
+    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), `${NOT_CONNECT}\nKhông có kết nối mạng`],
+    ["the browser's transport failure", () => Promise.reject(new TypeError('Failed to fetch')), `${NOT_CONNECT}\nKhông có kết nối mạng`],
+    ['a transport failure with its own reason', () => Promise.reject(new TypeError('Network request failed: ECONNREFUSED')), `${NOT_CONNECT}\nNetwork request failed: ECONNREFUSED`],
     ['a failure that is no Error', () => Promise.reject('offline'), `${NOT_CONNECT}\noffline`],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 }), `${NOT_CONNECT}\n${parserMessage('<html>')}`],
     ['a JSON body that is null', json(null), `${NOT_CONNECT}\nUnexpected answer: not a JSON object`],

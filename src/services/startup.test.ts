@@ -117,6 +117,48 @@ describe('loading', () => {
     expect(h.store.getState().main.banner).toEqual(BANNERS);
   });
 
+  it.each([
+    ['hourly that is a text', { ...cachedWeather(), hourly: 'e' }],
+    ['daily that is a record', { ...cachedWeather(), daily: { 0: {} } }],
+    ['listIconOther holding numbers', { ...cachedWeather(), listIconOther: [1, 2] }],
+    ['today that is a list', { ...cachedWeather(), today: [] }],
+    ['expire that is a text', { ...cachedWeather(), expire: 'tomorrow' }],
+    ['a list instead of a record', [cachedWeather()]],
+  ])('drops a cached record with %s and asks afresh, without an exception', async (_label, damaged) => {
+    const h = services({}, { ...tables, CUR_WEATHER: JSON.stringify(damaged) });
+    const cb = await run(h, LOADING, 0);
+    expect(cb.mock.calls).toEqual([[true, false]]);
+    expect(h.platform.readStorage('CUR_WEATHER')).toBeNull();
+    expect(getLogLines().some((line) => line.startsWith('loading error '))).toBe(false);
+  });
+
+  it('drops an icon table of another shape and asks afresh', async () => {
+    const h = services({}, { ...tables, WEATHER_STATUS: JSON.stringify({ code: 1 }), CUR_WEATHER: JSON.stringify(cachedWeather()) });
+    const cb = await run(h, LOADING, 0);
+    expect(cb.mock.calls).toEqual([[true, false]]);
+    expect(h.platform.readStorage('WEATHER_STATUS')).toBeNull();
+  });
+
+  it.each([
+    ['two hours old', cachedWeather({ ageMs: 2 * 3_600_000 })],
+    ['cached 5 km away', cachedWeather({ northM: 5000 })],
+  ])('asked for any age (backend unreachable), shows a record %s', async (_label, record) => {
+    const h = services({}, { ...tables, CUR_WEATHER: JSON.stringify(record) });
+    const cb = jest.fn();
+    h.dispatch({ type: LOADING, params: { anyAge: true }, cb });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cb.mock.calls).toEqual([[false, true]]);
+    expect(h.store.getState().home.currentWeather).toEqual(record);
+  });
+
+  it('asked for any age without a cached record, asks afresh', async () => {
+    const h = services({}, tables);
+    const cb = jest.fn();
+    h.dispatch({ type: LOADING, params: { anyAge: true }, cb });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cb.mock.calls).toEqual([[true, false]]);
+  });
+
   it('puts an empty banner list when the settings have none', async () => {
     const h = services({}, { ...tables, SETTING: JSON.stringify({ data: {}, expire: NOW }), CUR_WEATHER: JSON.stringify(cachedWeather()) });
     await run(h, LOADING, 0);

@@ -4,16 +4,18 @@ import type { SagaIterator } from 'redux-saga';
 import { call, delay, put } from 'redux-saga/effects';
 
 import { AppContext } from '../core/AppContext';
+import { log } from '../core/log';
 import type { DeviceData, SettingRecord, TokenData } from '../core/types';
 import { distance } from '../core/utils';
 import type { DeviceFacility, Platform } from '../platform/types';
 import { GET_BANNER_SUCCESS, GET_CURRENT_WEATHER_SUCCESS, GET_SETTING, GET_SETTING_SUCCESS, GET_TOKEN, LOADING } from '../store/actionTypes';
 import type { Envelope, JsonRecord } from './envelope';
 import { hasData, isNonEmptyList, isRecord } from './envelope';
-import { ApiClient, lowerTokenFlag, raiseTokenFlag } from './ApiClient';
-import { readPersisted, readPersistedOrDrop, writePersisted } from './persist';
+import { ApiClient, lowerTokenFlag, raiseTokenFlag, setTokenRenewer } from './ApiClient';
+import { readPersisted, readPersistedOrDrop, removePersisted, writePersisted } from './persist';
 import { defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
+import { isWeatherRecordShape } from './weatherRecord';
 
 /** A token is renewed at start-up 15 days after it was obtained. */
 export const TOKEN_VALIDITY_MS = 1_296_000_000;
@@ -41,7 +43,6 @@ async function makeDeviceData(device: DeviceFacility): Promise<DeviceData> {
   };
 }
 
-const listOrNull = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
 const recordOrNull = <T>(value: unknown): T | null => (isRecord(value) ? (value as T) : null);
 
 function coordinate(value: unknown): number {
@@ -75,12 +76,11 @@ export const loading = defineWorker({
     // Signed in for the comment gate, unless the deployment closes the gate until a sign-in.
     AppContext.hasLogin = !AppContext.commentGate;
 
-    const cached: unknown = yield call(readPersisted, storage, 'CUR_WEATHER');
-    const currentWeatherLocal = recordOrNull<WeatherRecord>(cached);
+    const currentWeatherLocal: WeatherRecord | null = yield call(readChecked, storage, 'CUR_WEATHER', isWeatherRecordShape);
     AppContext.currentWeatherLocal = currentWeatherLocal;
-    const weatherStatus = listOrNull<WeatherStatusEntry>(yield call(readPersisted, storage, 'WEATHER_STATUS'));
+    const weatherStatus = (yield call(readChecked, storage, 'WEATHER_STATUS', isTable)) as WeatherStatusEntry[] | null;
     AppContext.weatherStatus = weatherStatus;
-    const weatherMore = listOrNull<WeatherMoreEntry>(yield call(readPersisted, storage, 'WEATHER_MORE'));
+    const weatherMore = (yield call(readChecked, storage, 'WEATHER_MORE', isTable)) as WeatherMoreEntry[] | null;
     AppContext.weatherMore = weatherMore;
     const setting = recordOrNull<SettingRecord>(yield call(readPersisted, storage, 'SETTING'));
     AppContext.setting = setting;
@@ -93,6 +93,12 @@ export const loading = defineWorker({
     const fetchAfresh = [true, false] as const;
     if (!currentWeatherLocal || !weatherStatus || !weatherMore) return fetchAfresh;
     const record = currentWeatherLocal as unknown as JsonRecord;
+    // The backend cannot be reached: the last forecast of the device's place is shown whatever its age.
+    if (isRecord(_action.params) && _action.params.anyAge === true) {
+      if (AppContext.location && typeof record.locationName === 'string' && record.locationName !== '') AppContext.location.name = record.locationName;
+      yield call(showCached, currentWeatherLocal, setting);
+      return [false, true];
+    }
     if (typeof record.expire !== 'number' || !(record.expire > now)) return fetchAfresh;
 
     // Start-up sets the default position before it dispatches; without one there is nothing to compare.
@@ -107,12 +113,39 @@ export const loading = defineWorker({
 
     location.lat = point.lat;
     location.lon = point.lon;
-    yield put({ type: GET_CURRENT_WEATHER_SUCCESS, payload: currentWeatherLocal });
-    const banner = isRecord(setting?.data) ? setting.data.banner : undefined;
-    yield put({ type: GET_BANNER_SUCCESS, payload: isNonEmptyList(banner) ? banner : [] });
+    yield call(showCached, currentWeatherLocal, setting);
     return [false, true];
   },
 });
+
+function* showCached(record: WeatherRecord, setting: SettingRecord | null): SagaIterator {
+  yield put({ type: GET_CURRENT_WEATHER_SUCCESS, payload: record });
+  const banner = isRecord(setting?.data) ? setting.data.banner : undefined;
+  yield put({ type: GET_BANNER_SUCCESS, payload: isNonEmptyList(banner) ? banner : [] });
+}
+
+const isTable = (value: unknown): boolean => Array.isArray(value) && value.every(isRecord);
+
+/**
+ * A stored entry of the shape `check` accepts, or null. Valid JSON of another shape is removed, so
+ * it is fetched again instead of being thrown on later; text that is not JSON still rejects (the
+ * worker reports it and start-up fetches afresh).
+ */
+async function readChecked<K extends 'CUR_WEATHER' | 'WEATHER_STATUS' | 'WEATHER_MORE'>(
+  storage: Platform['storage'],
+  key: K,
+  check: (value: unknown) => boolean,
+): Promise<unknown> {
+  const value: unknown = await readPersisted(storage, key);
+  if (value === null || check(value)) return value;
+  log(`${key} error`, 'stored entry of another shape, dropped');
+  try {
+    await removePersisted(storage, key);
+  } catch (error) {
+    log(`${key} error`, error);
+  }
+  return null;
+}
 
 /** Bytes of the installation key: random, made once and kept in the secure store. */
 const INSTALL_KEY_BYTES = 32;
@@ -152,16 +185,48 @@ export const getToken = defineWorker({
     const key: string = yield call(installKey, platform);
     const envelope: Envelope = yield call(ApiClient.get, '/*/auth/get-token', { platform, tokenTicket: ticket, installKey: key });
     lowerTokenFlag();
-    // A token record without a text token would only make every later request fail.
-    if (!hasData(envelope) || !isRecord(envelope.data) || typeof envelope.data.token !== 'string') {
-      return [envelope, null];
-    }
-    const tokenData: TokenData = { ...envelope.data, token: envelope.data.token, expire: Date.now() + TOKEN_VALIDITY_MS };
+    const tokenData = tokenDataOf(envelope);
+    if (!tokenData) return [envelope, null];
     AppContext.tokenData = tokenData;
     yield call(writePersisted, platform.storage, 'TOKEN_DATA', tokenData);
     return [null, envelope];
   },
 });
+
+/** The token record of a token answer, or null: one without a text token would fail every later request. */
+function tokenDataOf(envelope: Envelope): TokenData | null {
+  if (!hasData(envelope) || !isRecord(envelope.data) || typeof envelope.data.token !== 'string') return null;
+  return { ...envelope.data, token: envelope.data.token, expire: Date.now() + TOKEN_VALIDITY_MS };
+}
+
+/**
+ * The backend refused the stored token (revoked, or signed by a key it no longer has, after a fresh
+ * database): it is dropped, a new one is asked for once and stored. True when one arrived.
+ */
+export async function replaceRefusedToken(platform: Platform): Promise<boolean> {
+  AppContext.tokenData = null;
+  try {
+    await removePersisted(platform.storage, 'TOKEN_DATA');
+  } catch (error) {
+    log('TOKEN_DATA error', error);
+  }
+  const key = await installKey(platform);
+  const ticket = raiseTokenFlag();
+  const envelope = await ApiClient.get('/*/auth/get-token', { platform, tokenTicket: ticket, installKey: key });
+  lowerTokenFlag();
+  const tokenData = tokenDataOf(envelope);
+  if (!tokenData) return false;
+  AppContext.tokenData = tokenData;
+  try {
+    await writePersisted(platform.storage, 'TOKEN_DATA', tokenData);
+  } catch (error) {
+    // Held for this run; the next start asks again.
+    log('TOKEN_DATA error', error);
+  }
+  return true;
+}
+
+setTokenRenewer(replaceRefusedToken);
 
 function lowerSettingFlag(): void {
   AppContext.getSetting = false;

@@ -198,7 +198,36 @@ export function buildWeatherRecord({ answer, statusTable, moreTable, query, plac
     expire: now + WEATHER_VALIDITY_MS,
     params: query,
     locationName: typeof placeName === 'string' ? placeName : '',
+    fetchedAt: now,
   };
+}
+
+const listOfRecords = (value: unknown): boolean => Array.isArray(value) && value.every(isRecord);
+const recordOrNothing = (value: unknown): boolean => value === null || value === undefined || isRecord(value);
+
+/**
+ * Whether a stored value has the shape of a weather record the home screen can draw: valid JSON of
+ * another shape (an older version's, a damaged write) is to be dropped and fetched again.
+ */
+export function isWeatherRecordShape(value: unknown): value is WeatherRecord {
+  if (!isRecord(value)) return false;
+  return (
+    recordOrNothing(value.today) &&
+    recordOrNothing(value.tomorrow) &&
+    listOfRecords(value.listIconOther) &&
+    listOfRecords(value.hourly) &&
+    listOfRecords(value.daily) &&
+    typeof value.expire === 'number' &&
+    Number.isFinite(value.expire) &&
+    recordOrNothing(value.params) &&
+    (value.locationName === undefined || typeof value.locationName === 'string') &&
+    (value.fetchedAt === undefined || (typeof value.fetchedAt === 'number' && Number.isFinite(value.fetchedAt)))
+  );
+}
+
+/** When the record's forecast arrived. */
+export function fetchedAtOf(record: Pick<WeatherRecord, 'expire' | 'fetchedAt'>): number {
+  return typeof record.fetchedAt === 'number' ? record.fetchedAt : record.expire - WEATHER_VALIDITY_MS;
 }
 
 /** The colour remembered for the next start: only a matched condition with a background picture gives one. */

@@ -5,10 +5,15 @@ import { ActivityIndicator, Animated, FlatList, Platform, RefreshControl, StyleS
 
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
+import { RetryNotice } from '../RetryNotice';
 import { buttonTopOpacityRange, PLACEHOLDER_ROWS, stickyHeaderOpacityRange } from './fades';
+import { PullToRefresh } from './PullToRefresh';
 
-/** The owner's report of a finished page: the number of rows it received. */
-export type LoadDone = (count: number) => void;
+/**
+ * The owner's report of a finished page: the number of rows it received, and `failed` when the page
+ * could not be loaded (the rows shown stay, and the list offers to try again).
+ */
+export type LoadDone = (count: number, failed?: boolean) => void;
 
 export interface CListViewProps<T> {
   /** The rows; when missing, nothing at all is drawn. */
@@ -57,6 +62,8 @@ export interface CListViewHandle {
   refresh(): void;
   /** Asks for the next page when another may exist and no load runs. */
   loadMore(): void;
+  /** Asks again for a page that failed; does nothing when none did. */
+  retryFailed(): void;
   scrollToTop(): void;
   scrollToBottom(options?: { animated?: boolean }): void;
   scrollToIndex(index: number): void;
@@ -76,8 +83,15 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
 
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(false);
+  const markFailed = (value: boolean) => {
+    failedRef.current = value;
+    setFailed(value);
+  };
   const [scrollY] = useState(() => new Animated.Value(0));
   const list = useRef<FlatList<T>>(null);
+  const offsetY = useRef(0);
   const latest = useRef(props);
   latest.current = props;
 
@@ -95,6 +109,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     if (!canLoadMore.current) return;
     canLoadMore.current = false;
     loadFirst.current = true;
+    markFailed(false);
     setLoading(true);
     const { onLoadMore } = latest.current;
     if (!onLoadMore) {
@@ -105,10 +120,12 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     loadTicket.current += 1;
     const ticket = loadTicket.current;
     let finished = false;
-    onLoadMore((count) => {
+    onLoadMore((count, pageFailed) => {
       if (finished || ticket !== loadTicket.current || !mounted.current) return;
       finished = true;
-      canLoadMore.current = count > 0;
+      // A failed page ends paging until it is tried again (the button, a pull, the network's return).
+      canLoadMore.current = !pageFailed && count > 0;
+      if (pageFailed) markFailed(true);
       countLoadFirst.current += 1;
       setRefreshing(false);
       setLoading(false);
@@ -122,8 +139,14 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     loadMore();
   }, [loadMore]);
 
+  const retry = useCallback(() => {
+    canLoadMore.current = true;
+    loadMore();
+  }, [loadMore]);
+
   const refresh = useCallback(() => {
     started.current = true;
+    markFailed(false);
     countLoadFirst.current = 0;
     loadFirst.current = true;
     canLoadMore.current = true;
@@ -145,6 +168,9 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     loadData: () => loadData(),
     refresh: () => refresh(),
     loadMore: () => loadMore(),
+    retryFailed: () => {
+      if (failedRef.current) retry();
+    },
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
     scrollToBottom: (options) => list.current?.scrollToEnd(options),
     scrollToIndex: (index) => {
@@ -180,7 +206,10 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     () =>
       Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         useNativeDriver: false,
-        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => latest.current.onScroll?.(event),
+        listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          offsetY.current = event.nativeEvent.contentOffset.y;
+          latest.current.onScroll?.(event);
+        },
       }),
     [scrollY],
   );
@@ -191,7 +220,18 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
 
   const spinner = Platform.OS === 'ios' ? {} : { color: gStyle.color_def, size: Scale(30) };
 
+  const empty = !data || data.length === 0;
   const drawFooter = () => {
+    if (failed && !loading && !refreshing) {
+      return (
+        <RetryNotice
+          testID={`${testID}.failed`}
+          message={lang('Khong_tai_duoc')}
+          onRetry={retry}
+          style={{ marginVertical: Scale(empty ? 80 : 16) }}
+        />
+      );
+    }
     if (!loading) return null;
     if (renderFooter) return <>{renderFooter()}</>;
     if (renderPlaceholder && countLoadFirst.current === 0) {
@@ -212,7 +252,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
   };
 
   const drawEmpty = () => {
-    if (loading || refreshing || !loadFirst.current) return null;
+    if (loading || refreshing || failed || !loadFirst.current) return null;
     if (renderEmpty) return <>{renderEmpty()}</>;
     return (
       <Text style={[styles.emptyText, { fontSize: Scale(16), marginVertical: Scale(100) }]} testID={`${testID}.empty`}>
@@ -221,10 +261,13 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     );
   };
 
-  // The footer changes only when a load starts or ends.
+  // The footer changes only when a load starts, ends or fails.
   const firstLoads = countLoadFirst.current;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const footer = useMemo(drawFooter, [loading, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined]);
+  const footer = useMemo(
+    drawFooter,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loading, refreshing, failed, empty, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined],
+  );
 
   if (!data) return null;
 
@@ -232,7 +275,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
   const topRange = buttonTopOpacityRange();
 
   return (
-    <View style={styles.container}>
+    <PullToRefresh style={styles.container} atTop={() => offsetY.current <= 0} busy={refreshing} onPull={refresh} testID={`${testID}.pull`}>
       <FlatList
         ref={list}
         data={data}
@@ -289,7 +332,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
           </TouchableOpacity>
         </Animated.View>
       ) : null}
-    </View>
+    </PullToRefresh>
   );
 }
 

@@ -6,6 +6,7 @@ import type { MutableRefObject, ReactElement } from 'react';
 import type { CListViewHandle, LoadDone } from '../CListView';
 import { CListView } from '../CListView';
 import { AppContext } from '../../core/AppContext';
+import { usePlatform } from '../../platform/PlatformContext';
 import type { Callback } from '../../store/types';
 import type { FeedPaging, FeedRow } from './feedRules';
 import { appendPage, pageRequest, startPaging } from './feedRules';
@@ -20,7 +21,7 @@ export interface FeedPagingOptions<T> {
   request(body: PageBody, cb: Callback): void;
   /** The rows of an answer's list that can be drawn. */
   accept(list: unknown[]): T[];
-  /** An answer without a list. Returns true when loading stops until the next pull-to-refresh. */
+  /** An answer without a list (the page is then offered again). */
   onFailure(error: unknown): boolean;
 }
 
@@ -48,6 +49,17 @@ export function useFeedPaging<T>(options: FeedPagingOptions<T>): FeedPagingState
     };
   }, []);
 
+  // Back online, a feed whose page failed asks for it again by itself.
+  const platform = usePlatform();
+  useEffect(() => {
+    let online: boolean | null = null;
+    return platform.network.subscribe((state) => {
+      const was = online;
+      online = state.isConnected;
+      if (state.isConnected && was === false) list.current?.retryFailed();
+    });
+  }, [platform]);
+
   const show = useCallback((next: FeedPaging<T>) => {
     paging.current = next;
     setRows(next.rows);
@@ -65,10 +77,9 @@ export function useFeedPaging<T>(options: FeedPagingOptions<T>): FeedPagingState
           done(received.length);
           return;
         }
-        if (latest.current.onFailure(error)) {
-          show({ ...paging.current, rows: [] });
-          done(0);
-        }
+        // The rows already shown stay; the list offers to load the page again.
+        latest.current.onFailure(error);
+        done(0, true);
       });
     },
     [show],

@@ -109,6 +109,8 @@ export interface AcquisitionPolicy {
   onSettingStart?(run: Acquisition): void;
   /** After the shared message for a failed settings request (not for a missing icon table). */
   onSettingError?(run: Acquisition): void;
+  /** A failed settings request the policy shows in its own way, instead of the shared message. */
+  onSettingFailure?(error: unknown, run: Acquisition): void;
   onGeocodeStart?(run: Acquisition, city?: CityChoice): void;
   onGeocoded(result: GeocodeResult, run: Acquisition, city?: CityChoice): void;
   onWeatherSuccess(answer: unknown, run: Acquisition, city?: CityChoice): void;
@@ -343,6 +345,10 @@ export function createLocationAcquisition(policy: AcquisitionPolicy, deps: Acqui
         platform.alert.alert('', AppContext.lang('Khong_lay_duoc_du_lieu_thoi_tiet'), [
           { text: 'OK', onPress: () => restartApp(platform) },
         ]);
+        return;
+      }
+      if (policy.onSettingFailure) {
+        policy.onSettingFailure(error, run);
         return;
       }
       AppContext.alertMess({ message: messageOf(error) ?? AppContext.lang('Get_setting_error') });

@@ -18,10 +18,14 @@ export interface StartupHooks {
   setUpData(): void;
   /** Opens the main menu and drops the screen's network subscription. */
   openMenu(): void;
+  /** The settings request failed: the screen shows why and tries again (else the shared message). */
+  settingFailed?(error: unknown): void;
 }
 
 export function createStartupPolicy(hooks: StartupHooks): AcquisitionPolicy {
+  const { settingFailed } = hooks;
   return {
+    ...(settingFailed ? { onSettingFailure: (error: unknown) => settingFailed(error) } : {}),
     localeReading: 'once',
     refreshQueryTime: false,
 

@@ -256,10 +256,12 @@ describe('registration at start', () => {
   it('a failing user check shows its message once and stops', async () => {
     const { h, registrar, paths } = setup({}, { pushToken: 'token-x' });
     AppContext.tokenData = { token: 'not-a-token', expire: Date.now() + 3_600_000 };
+    // The refused token cannot be replaced either: the secret is wrong too.
+    AppContext.secret = 'not the secret';
     await registrar.start();
     await until(() => h.platform.alerts.length > 0);
     await settle();
-    expect(paths()).toEqual(['/user/check-username']);
+    expect(paths()).toEqual(['/user/check-username', '/*/auth/get-token']);
     expect(h.platform.alerts).toHaveLength(1);
     expect(h.platform.alerts[0].message).not.toBe('');
   });

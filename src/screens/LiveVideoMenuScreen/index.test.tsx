@@ -161,7 +161,7 @@ describe('pages', () => {
     expect(rows()[1]).not.toHaveProperty('catName');
   });
 
-  it('a failed page alerts, empties the rows and stops loading until a refresh', async () => {
+  it('a failed page alerts, keeps the rows and stops loading until it is tried again', async () => {
     // The second page fails without a message of its own.
     const { platform, sent } = renderFeed({
       pages: (skip) => (skip === 0 ? { json: { code: 200, data: range(1, 10) } } : { json: { code: 500 } }),
@@ -172,7 +172,8 @@ describe('pages', () => {
     fireEvent(screen.getByTestId('video.page.0.list'), 'onEndReached');
     await serve();
     expect(platform.alerts.map((a) => a.message)).toEqual([AppContext.lang('Khong_the_truy_van_du_lieu')]);
-    expect(rows()).toHaveLength(0);
+    expect(rows()).toHaveLength(11);
+    expect(screen.getByTestId('video.page.0.list.failed')).toBeTruthy();
     fireEvent(screen.getByTestId('video.page.0.list'), 'onEndReached');
     await serve();
     expect(sent('/video/get-all')).toHaveLength(2);

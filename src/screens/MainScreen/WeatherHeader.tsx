@@ -12,6 +12,7 @@ import { replaceLocationName } from '../../core/utils';
 import type { RootState } from '../../store/types';
 import { writeClockField } from '../../platform/clockField';
 import { clockText } from './panelRules';
+import { WeatherAge } from './WeatherAge';
 
 /** The clock is rewritten this often. */
 export const CLOCK_INTERVAL_MS = 1000;
@@ -97,6 +98,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
           {name}
         </Text>
         <Clock />
+        <WeatherAge />
       </View>
       <View style={[styles.side, box]}>
         <AppButton

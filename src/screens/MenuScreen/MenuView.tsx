@@ -7,6 +7,8 @@ import { useSelector } from 'react-redux';
 import { images } from '../../assets/images';
 import type { CTabHandle, TabEntry } from '../../components/CTab';
 import { CTab } from '../../components/CTab';
+import { OfflineBar } from '../../components/OfflineBar';
+import { useTopInset } from '../../components/topInset/useTopInset';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -177,6 +179,7 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
     [tabScreens, selected, selectedTab, menuFocused, route, navigation, onChangeTab, registerTab],
   );
   const { Scale, gStyle } = AppContext;
+  const topInset = useTopInset();
 
   return (
     <View style={styles.screen} testID="menu">
@@ -197,10 +200,15 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
           testID="menu.tab"
         />
       </MenuPagesContext.Provider>
+      <OfflineBar top={selected === HOME_TAB ? Scale(HOME_HEADER_BOTTOM) : topInset + Scale(HEADER_HEIGHT)} />
       <PushRegistrar onChangeTab={onChangeTab} />
     </View>
   );
 }
+
+/** Where the offline bar goes: below the home tab's place bar, or below the other tabs' header. */
+const HOME_HEADER_BOTTOM = 120;
+const HEADER_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

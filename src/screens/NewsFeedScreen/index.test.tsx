@@ -170,19 +170,51 @@ describe('a category page', () => {
     expect(listRows('news.page.list')).toHaveLength(22);
   });
 
-  it('empties the rows and stops loading when a page fails', async () => {
+  it('keeps the rows when a next page fails, offers to try again, and pages on after a good retry', async () => {
+    let failing = true;
     const { platform, sent } = renderPage({}, {
-      '/news/get-by-cate': (body) => (Number((body as { skip: string }).skip) === 0 ? byPage([articles(10)])(body) : { json: { code: 500, message: 'Máy chủ bận' } }),
+      '/news/get-by-cate': (body) =>
+        Number((body as { skip: string }).skip) === 0 || !failing ? byPage([articles(10), articles(10)])(body) : { json: { code: 500, message: 'Máy chủ bận' } },
     });
     await serve();
+    const shown = listRows('news.page.list').length;
     endReached('news.page.list');
     await serve();
     expect(platform.alerts.map((a) => a.message)).toEqual(['Máy chủ bận']);
-    expect(listRows('news.page.list')).toEqual([]);
-    expect(screen.getByTestId('news.page.list.empty')).toBeTruthy();
+    expect(listRows('news.page.list')).toHaveLength(shown);
+    expect(screen.getByTestId('news.page.list.failed.message')).toHaveTextContent('Không tải được dữ liệu');
+    expect(screen.queryByTestId('news.page.list.empty')).toBeNull();
+    // No more paging until it is tried again.
     endReached('news.page.list');
     await serve();
     expect(sent('/news/get-by-cate')).toHaveLength(2);
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await serve();
+    expect(sent('/news/get-by-cate').map((b) => b.skip)).toEqual(['0', '10', '10']);
+    expect(listRows('news.page.list').length).toBeGreaterThan(shown);
+    expect(screen.queryByTestId('news.page.list.failed')).toBeNull();
+    endReached('news.page.list');
+    await serve();
+    expect(sent('/news/get-by-cate').map((b) => b.skip)).toEqual(['0', '10', '10', '20']);
+  });
+
+  it('a failed first page shows "could not load", not the empty text, and loads again when the network returns', async () => {
+    let failing = true;
+    const { platform, sent } = renderPage({}, {
+      '/news/get-by-cate': (body) => (!failing ? byPage([articles(10)])(body) : { json: { code: 500, message: 'Máy chủ bận' } }),
+    });
+    await serve();
+    expect(screen.getByTestId('news.page.list.failed')).toBeTruthy();
+    expect(screen.queryByTestId('news.page.list.empty')).toBeNull();
+
+    failing = false;
+    act(() => platform.emitNetwork({ isConnected: false }));
+    act(() => platform.emitNetwork({ isConnected: true }));
+    await serve();
+    expect(sent('/news/get-by-cate')).toHaveLength(2);
+    expect(listRows('news.page.list').length).toBeGreaterThan(0);
   });
 
   it('draws a line of plain body text and passes the tapped article with its category name', async () => {

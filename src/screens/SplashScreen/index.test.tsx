@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { fork, takeEvery } from 'redux-saga/effects';
 
@@ -7,7 +7,7 @@ import { AppContext, gStyle, resetAppContextForTests } from '../../core/AppConte
 import { setPlatform } from '../../platform/current';
 import { createFakePlatform } from '../../platform/fake';
 import { rootSaga } from '../../services/rootSaga';
-import { NETWORK } from '../../store/actionTypes';
+import { LOADING, NETWORK } from '../../store/actionTypes';
 import { backHandlers } from '../../store/nav/backHandlers';
 import { renderScreen } from '../../store/testing';
 import type { AppAction } from '../../store/types';
@@ -67,7 +67,24 @@ describe('SplashScreen', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     expect(platform.alerts.map((a) => a.message)).toEqual(['Không có kết nối mạng, xin vui lòng thử lại']);
-    expect(dispatched).toEqual([NETWORK]);
+    // After NETWORK only the look for a cached forecast to show meanwhile.
+    expect(dispatched).toEqual([NETWORK, LOADING]);
+  });
+
+  it('offline at launch: the reason and "Thử lại" in place of the spinner; the button starts again', async () => {
+    const { dispatched } = renderSplash();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByTestId('splash.failure.message')).toHaveTextContent('Không có kết nối mạng, xin vui lòng thử lại');
+    expect(screen.queryByTestId('splash.spinner')).toBeNull();
+    expect(dispatched.filter((type) => type === LOADING)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    // The permission and position steps ran again and reached the token-and-cache step.
+    expect(dispatched.filter((type) => type === LOADING)).toHaveLength(2);
   });
 
   it('closing the screen drops its back handler', () => {

@@ -1,10 +1,11 @@
 // The first route: the splash picture, the web address and a spinner while start-up brings the app
 // to the main menu (./startup.ts). It stays beneath the menu for the life of the app.
-import React, { useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { images } from '../../assets/images';
+import { RetryNotice } from '../../components/RetryNotice';
 import { AppContext, gStyle } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
 import { hideSplash } from '../../platform/splash';
@@ -25,6 +26,14 @@ export default function SplashScreen(_props: ScreenProps) {
   const controller = useRef<SplashController | null>(null);
   // Made with the screen: the weather query's time and the dialog language are taken now.
   controller.current ??= createSplashController({ platform, dispatch });
+
+  const [failure, setFailure] = useState('');
+  useEffect(() => {
+    const current = controller.current;
+    if (!current) return undefined;
+    setFailure(current.failure);
+    return current.onFailureChange(() => setFailure(current.failure));
+  }, []);
 
   useScreenLifecycle({
     onFirstShown: () => controller.current?.start(),
@@ -47,7 +56,14 @@ export default function SplashScreen(_props: ScreenProps) {
       <Text testID="splash.webAddress" style={[styles.address, { fontSize: Scale(ADDRESS_SIZE), marginTop: Scale(10) }]}>
         {AppContext.webAddress}
       </Text>
-      {RNPlatform.OS === 'ios' ? (
+      {failure !== '' ? (
+        <RetryNotice
+          testID="splash.failure"
+          message={failure}
+          onRetry={() => controller.current?.retryNow()}
+          style={{ marginTop: Scale(16), marginHorizontal: Scale(24) }}
+        />
+      ) : RNPlatform.OS === 'ios' ? (
         <ActivityIndicator testID="splash.spinner" style={{ marginTop: Scale(10) }} accessibilityLabel="Đang tải" />
       ) : (
         <ActivityIndicator

@@ -145,7 +145,7 @@ describe('start-up', () => {
     expect(s.requests()).toEqual([...firstRequests, 'reverse', 'weather']);
   });
 
-  it('offline at launch: one message, one NETWORK, and only a return to the foreground resumes', async () => {
+  it('offline at launch: one message, one NETWORK, the reason on screen, and a return to the foreground resumes', async () => {
     const s = await launch({ phone: { initialNetwork: { isConnected: false } } });
     await settle(s);
     expect(s.platform.alerts.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
@@ -153,14 +153,9 @@ describe('start-up', () => {
     ]);
     expect(s.ofType(NETWORK)).toHaveLength(1);
     expect(AppContext.isNetwork).toBe('CLOSE');
+    expect(s.splash.failure).toBe('Không có kết nối mạng, xin vui lòng thử lại');
     s.platform.pressAlertButton('OK');
-
-    // Coming back online alone does nothing: later reports are ignored.
-    s.platform.emitNetwork({ isConnected: true });
-    s.platform.emitNetwork({ isConnected: false });
-    await settle(s);
     expect(s.requests()).toEqual([]);
-    expect(s.platform.alerts).toHaveLength(1);
 
     s.platform.emitAppState('background');
     s.platform.emitAppState('active');
@@ -398,11 +393,70 @@ describe('start-up', () => {
     expect(s.requests()).toEqual(['token', 'settings']);
   });
 
-  it('a failed settings request shows its message and stalls', async () => {
-    const s = await launch({ answering: { '/setting/default': () => json({ code: 500, message: 'Máy chủ bận' }) } });
-    await settle(s);
-    expect(s.platform.alerts.map((a) => a.message)).toEqual(['Máy chủ bận']);
+  it('a failed settings request shows its message on the screen, without an alert, and asks again after 2 s', async () => {
+    let refuse = true;
+    const s = await launch({ answering: { '/setting/default': (url, init) => (refuse ? json({ code: 500, message: 'Máy chủ bận' }) : nodeFetch(url, init)) } });
+    await until(() => s.splash.failure !== '');
+    expect(s.splash.failure).toBe('Máy chủ bận');
+    expect(s.platform.alerts).toEqual([]);
     expect(s.menuShown()).toBe(false);
+
+    refuse = false;
+    await until(() => s.menuShown() && s.requests().includes('weather'));
+    expect(s.requests()).toEqual(['token', 'settings', 'settings', 'reverse', 'weather']);
+    expect(s.splash.failure).toBe('');
+  });
+
+  it('coming back online after an offline launch asks again at once', async () => {
+    const s = await launch({ phone: { initialNetwork: { isConnected: false } } });
+    await settle(s);
+    s.platform.pressAlertButton('OK');
+    s.platform.emitNetwork({ isConnected: true });
+    await until(() => s.menuShown() && s.requests().includes('weather'), 1500);
+    expect(s.requests()).toEqual(['token', 'settings', 'reverse', 'weather']);
+  });
+
+  it('a refused token request is asked again after 2, 4, 8, 16, 30 and 30 s, and "Thử lại" asks at once', async () => {
+    let refuse = true;
+    const s = await launch({
+      answering: { '/auth/get-token': (url, init) => (refuse ? json({ code: 500, message: 'Máy chủ bận' }) : nodeFetch(url, init)) },
+    });
+    const gaps: number[] = [];
+    for (let sent = 1; sent <= 6; sent += 1) {
+      await until(() => s.requests().length === sent && s.splash.failure !== '', 40_000);
+      const failedAt = Date.now();
+      await until(() => s.requests().length === sent + 1, 40_000);
+      // Each retry is the wait plus the worker's own 300 ms, seen in 10 ms steps.
+      gaps.push(Math.round((Date.now() - failedAt - 300) / 1000));
+    }
+    expect(gaps).toEqual([2, 4, 8, 16, 30, 30]);
+    expect(s.splash.failure).toBe('Máy chủ bận');
+    expect(s.platform.alerts).toEqual([]);
+
+    refuse = false;
+    await until(() => s.splash.failure !== '' && s.requests().length === 7);
+    s.splash.retryNow();
+    await until(() => s.menuShown() && s.requests().includes('weather'), 1500);
+    expect(s.splash.failure).toBe('');
+  });
+
+  it('with a forecast cached hours ago, a failed start-up opens the menu on it while it keeps trying', async () => {
+    const stored = await firstStartStorage();
+    const record = JSON.parse(stored.CUR_WEATHER ?? 'null') as { expire: number };
+    const old = JSON.stringify({ ...record, expire: record.expire - 3 * HOUR_MS, fetchedAt: record.expire - 900_000 - 3 * HOUR_MS });
+    let refuse = true;
+    const s = await launch({
+      phone: { storageSeed: { ...stored, CUR_WEATHER: old, TOKEN_DATA: undefined } },
+      answering: { '/auth/get-token': (url, init) => (refuse ? json({ code: 500, message: 'Máy chủ bận' }) : nodeFetch(url, init)) },
+    });
+    await until(() => s.menuShown());
+    expect(s.requests()).toEqual(['token']);
+    expect(s.store.getState().home.currentWeather).toEqual(JSON.parse(old));
+
+    refuse = false;
+    await until(() => s.requests().includes('weather'), 10_000);
+    await until(() => s.store.getState().home.currentWeather?.expire !== JSON.parse(old).expire);
+    expect(s.ofType(CHANGE_SCREEN)).toHaveLength(1);
   });
 
   it('a failed token request stalls silently until the return to the foreground', async () => {

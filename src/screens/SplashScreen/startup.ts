@@ -13,6 +13,8 @@ import type { AppAction } from '../../store/types';
 import type { Acquisition } from '../../features/location/acquisition';
 import { createLocationAcquisition, start } from '../../features/location/acquisition';
 import { createStartupPolicy } from '../../features/location/startupPolicy';
+import { messageOf } from '../../features/location/acquisition';
+import { startupRetryDelayMs } from './retrySchedule';
 
 /** Where the app stands until a position is known. */
 export const DEFAULT_PLACE: Readonly<LocationRecord> = Object.freeze({ lat: 10.82302, lon: 106.62965, name: 'TP Hồ Chí Minh' });
@@ -36,6 +38,12 @@ export interface SplashController {
   close(): void;
   /** The token-and-cache step (run by the acquisition after the permission and position steps). */
   setUpData(): Promise<void>;
+  /** Why start-up is waiting to try again ("" while it is not), for the screen to show. */
+  readonly failure: string;
+  /** Called whenever `failure` changes; returns the unsubscribe function. */
+  onFailureChange(listener: () => void): () => void;
+  /** The "Thử lại" button: asks again at once. */
+  retryNow(): void;
 }
 
 /** A token record that can be used: a text token; `expire` is checked by the caller. */
@@ -61,6 +69,11 @@ export function tokenIsValid(token: TokenData | null | undefined, now: number): 
 
 const succeeded = (error: unknown): boolean => error === null || error === undefined || error === false;
 
+/** The user's words for a failed start-up request: the answer's own message, or the connection text. */
+function failureText(error: unknown): string {
+  return messageOf(error) ?? AppContext.lang('Not_connect');
+}
+
 export function createSplashController(deps: SplashDeps): SplashController {
   const { platform } = deps;
   const dispatch = (action: AppAction) => {
@@ -85,9 +98,83 @@ export function createSplashController(deps: SplashDeps): SplashController {
     dropAppState = null;
   };
 
+  // A cached forecast may have opened the menu before the backend answered; the chain that
+  // succeeds later must not push it a second time.
+  let menuOpen = false;
   const openMenu = () => {
-    dispatch(navigationActions.changeScreen(HOME_START_ROUTE));
+    if (!menuOpen) dispatch(navigationActions.changeScreen(HOME_START_ROUTE));
+    menuOpen = true;
     stopNetwork();
+  };
+
+  // Start-up that failed to reach the backend: the reason on screen, a retry after a growing wait and
+  // at once when the network comes back, and meanwhile the last forecast, if there is one.
+  let failure = '';
+  let attempt = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let resume: (() => void) | null = null;
+  let cachedShown = false;
+  let dropRetryNetwork: (() => void) | null = null;
+  let online: boolean | null = null;
+  let closed = false;
+  const failureListeners = new Set<() => void>();
+
+  const setFailure = (text: string) => {
+    failure = text;
+    failureListeners.forEach((listener) => listener());
+  };
+  const clearRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+  const stopRetryNetwork = () => {
+    dropRetryNetwork?.();
+    dropRetryNetwork = null;
+  };
+  const recovered = () => {
+    clearRetry();
+    stopRetryNetwork();
+    attempt = 0;
+    resume = null;
+    if (failure !== '') setFailure('');
+  };
+  const retryNow = () => {
+    const step = resume;
+    if (!step || closed) return;
+    clearRetry();
+    resume = null;
+    step();
+  };
+  const showCachedForecast = () => {
+    if (cachedShown || menuOpen) return;
+    cachedShown = true;
+    dispatch(
+      mainActions.loading({ anyAge: true }, (_error, served) => {
+        if (served === true) openMenu();
+      }),
+    );
+  };
+  const failed = (text: string, again: () => void) => {
+    if (closed) return;
+    setFailure(text);
+    resume = again;
+    clearRetry();
+    retryTimer = setTimeout(retryNow, startupRetryDelayMs(attempt));
+    attempt += 1;
+    if (!dropRetryNetwork) {
+      online = null;
+      dropRetryNetwork = platform.network.subscribe((state) => {
+        // The first report only tells the state now; a change to connected asks again at once.
+        const was = online;
+        online = state.isConnected;
+        if (state.isConnected && was === false) retryNow();
+      });
+    }
+    showCachedForecast();
+  };
+  const afterCache = () => {
+    if (tokenIsValid(AppContext.tokenData, Date.now())) acquisition.getSetting();
+    else tokenStep();
   };
 
   const checkPermission = () => start('checkPermissionLocation', acquisition.checkPermissionLocation());
@@ -95,8 +182,10 @@ export function createSplashController(deps: SplashDeps): SplashController {
   const tokenStep = () => {
     dispatch(
       mainActions.getToken({}, (error, result) => {
-        // A failure leaves the spinner on until the app returns to the foreground.
-        if (!succeeded(error) || !result) return;
+        if (!succeeded(error) || !result) {
+          failed(failureText(error), afterCache);
+          return;
+        }
         AppContext.getToken = false;
         acquisition.getSetting();
       }),
@@ -114,17 +203,24 @@ export function createSplashController(deps: SplashDeps): SplashController {
     dispatch(
       mainActions.loading({}, (_error, served) => {
         if (served === true) {
+          recovered();
           openMenu();
           return;
         }
-        if (tokenIsValid(AppContext.tokenData, Date.now())) acquisition.getSetting();
-        else tokenStep();
+        afterCache();
       }),
     );
   };
 
   const acquisition = createLocationAcquisition(
-    createStartupPolicy({ setUpData: () => start('setUpData', setUpData()), openMenu }),
+    createStartupPolicy({
+      setUpData: () => start('setUpData', setUpData()),
+      openMenu: () => {
+        recovered();
+        openMenu();
+      },
+      settingFailed: (error) => failed(failureText(error), afterCache),
+    }),
     { platform, dispatch },
   );
 
@@ -135,6 +231,7 @@ export function createSplashController(deps: SplashDeps): SplashController {
       AppContext.isNetwork = 'CLOSE';
       AppContext.alertMess({ message: AppContext.lang('Khong_co_mang') });
       dispatch(mainActions.netWorkError());
+      failed(AppContext.lang('Khong_co_mang'), checkPermission);
       return;
     }
     AppContext.isNetwork = 'OPEN';
@@ -143,7 +240,11 @@ export function createSplashController(deps: SplashDeps): SplashController {
   };
 
   const onAppState = (next: AppStateStatus) => {
-    if ((appState === 'inactive' || appState === 'background') && next === 'active') checkPermission();
+    if ((appState === 'inactive' || appState === 'background') && next === 'active') {
+      clearRetry();
+      resume = null;
+      checkPermission();
+    }
     appState = next;
   };
 
@@ -180,12 +281,25 @@ export function createSplashController(deps: SplashDeps): SplashController {
     },
 
     close() {
+      closed = true;
       dropBack?.();
       dropBack = null;
       stopNetwork();
       stopAppState();
+      clearRetry();
+      stopRetryNetwork();
+      failureListeners.clear();
     },
 
     setUpData,
+
+    get failure() {
+      return failure;
+    },
+    onFailureChange(listener) {
+      failureListeners.add(listener);
+      return () => failureListeners.delete(listener);
+    },
+    retryNow,
   };
 }
