@@ -61,18 +61,19 @@ function badAnswer(kind: Bad): { status: number; body: string } {
 const REQUESTS = { token: '**/auth/get-token', settings: '**/setting/default', weather: '**/weather/current' } as const;
 
 const COLD_STARTS: [keyof typeof REQUESTS, Bad][] = [];
-for (const request of ['token', 'settings'] as const) {
+for (const request of ['token', 'settings', 'weather'] as const) {
   for (const bad of ['status 500', 'malformed JSON', 'envelope 401', 'unknown code', 'empty data'] as Bad[]) COLD_STARTS.push([request, bad]);
 }
-COLD_STARTS.push(['weather', 'envelope 401']);
 
 for (const [request, bad] of COLD_STARTS) {
   test(`cold start, the ${request} request answering ${bad} once: a clear message, then the weather without a reload`, async () => {
     const context = await newPhoneContext(browser);
     try {
       let answered = 0;
+      const distances: unknown[] = [];
       await context.route(REQUESTS[request], async (route: Route) => {
         answered += 1;
+        if (request === 'weather') distances.push((route.request().postDataJSON() as { distance?: unknown } | null)?.distance);
         if (answered > 1) return route.fallback();
         const { status, body } = badAnswer(bad);
         return route.fulfill({ status, contentType: 'application/json', body });
@@ -97,8 +98,11 @@ for (const [request, bad] of COLD_STARTS) {
       );
       await weatherShown(page);
       assert.ok(answered >= 2, 'the request was asked again');
-      // Envelope 401 is fixed by a new token without a word; every other failure says something first.
-      if (!(bad === 'envelope 401' && request !== 'token')) {
+      // Envelope 401 is fixed by a new token without a word, and a weather answer without usable data
+      // by the same query looking ten times wider; every other failure says something first.
+      const widened = request === 'weather' && (bad === 'unknown code' || bad === 'empty data');
+      if (widened) assert.equal(distances[1], (distances[0] as number) * 10, 'the query looked ten times wider');
+      else if (!(bad === 'envelope 401' && request !== 'token')) {
         assert.notEqual(sawMessage, '', 'a message was shown');
         assert.doesNotMatch(sawMessage, /Failed to fetch/);
       }

@@ -115,3 +115,65 @@ describe('browser location', () => {
     stop();
   });
 });
+
+describe('a single fix while the position is watched', () => {
+  // Like Chromium: while a watch runs, a fix that takes no cached position waits for the position
+  // to change, and a device that stays put never answers it.
+  const HANOI = { lat: 21.0285, lon: 105.8542 };
+  const HUE = { lat: 16.4637, lon: 107.5909 };
+  const NEAR_HUE = { lat: 16.4638, lon: 107.5909 };
+  let watchers: Map<number, (fix: unknown) => void>;
+
+  const coords = (at: { lat: number; lon: number }) => ({ coords: { latitude: at.lat, longitude: at.lon } });
+  const OPTIONS = { highAccuracy: false, timeoutMs: 120_000, maximumAgeMs: 0 };
+
+  beforeEach(() => {
+    watchers = new Map();
+    let nextId = 1;
+    const geolocation = {
+      getCurrentPosition: (ok: (fix: unknown) => void) => {
+        if (watchers.size === 0) ok(coords(HANOI));
+      },
+      watchPosition: (ok: (fix: unknown) => void) => {
+        const id = nextId++;
+        watchers.set(id, ok);
+        return id;
+      },
+      clearWatch: (id: number) => watchers.delete(id),
+    };
+    Object.defineProperty(globalThis, 'navigator', { value: { geolocation, permissions: {} }, configurable: true });
+  });
+
+  const report = (at: { lat: number; lon: number }) => watchers.forEach((ok) => ok(coords(at)));
+
+  /** What a single fix answers after `flush`, or "pending". */
+  async function singleFix(location: ReturnType<typeof createLocation>): Promise<unknown> {
+    let answer: unknown = 'pending';
+    location.getCurrentPosition(OPTIONS).then((fix) => (answer = fix), (error: unknown) => (answer = error));
+    await flush();
+    return answer;
+  }
+
+  it.each([
+    ['no watch: the browser answers', [] as { lat: number; lon: number }[], false, HANOI],
+    ['a watch that reported: its report', [HUE], false, HUE],
+    ['a move below the watch filter still counts as the latest report', [HUE, NEAR_HUE], false, NEAR_HUE],
+    ['a watch that was stopped: the browser answers', [HUE], true, HANOI],
+  ])('%s', async (_name, reports, stopWatch, expected) => {
+    const location = createLocation();
+    const onPosition = jest.fn();
+    const stop = reports.length > 0 || stopWatch ? location.watchPosition({ distanceFilterM: 200 }, onPosition) : () => undefined;
+    reports.forEach(report);
+    if (stopWatch) stop();
+    expect(await singleFix(location)).toEqual(expected);
+    if (reports.length > 1) expect(onPosition).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('a watch that has not reported yet leaves the fix to the browser', async () => {
+    const location = createLocation();
+    const stop = location.watchPosition({ distanceFilterM: 200 }, jest.fn());
+    expect(await singleFix(location)).toBe('pending');
+    stop();
+  });
+});

@@ -40,6 +40,16 @@ function promptForFix(geo: Geolocation): Promise<PermissionOutcome> {
 }
 
 export function createLocation(): LocationFacility {
+  // While a watch runs, the browser answers a single fix that will not take a cached position only
+  // when the position next changes: for a device that stays put that is never (Chromium holds it
+  // until the time-out). The watch's latest report is the position as the browser knows it now, so
+  // such a fix is answered with it.
+  const watchFixes = new Set<{ last: Position | null }>();
+  const watchedFix = (): Position | null => {
+    for (const watch of watchFixes) if (watch.last) return { ...watch.last };
+    return null;
+  };
+
   return {
     async requestPermission() {
       const geo = geolocation();
@@ -54,6 +64,8 @@ export function createLocation(): LocationFacility {
     getCurrentPosition({ highAccuracy, timeoutMs, maximumAgeMs }) {
       const geo = geolocation();
       if (!geo) return Promise.reject(new Error('Geolocation is not available'));
+      const watched = watchedFix();
+      if (watched) return Promise.resolve(watched);
       return new Promise((resolve, reject) => {
         geo.getCurrentPosition(
           (fix) => resolve(toPosition(fix)),
@@ -67,10 +79,13 @@ export function createLocation(): LocationFacility {
       const geo = geolocation();
       if (!geo) return () => undefined;
       let last: Position | null = null;
+      const reports = { last: null as Position | null };
+      watchFixes.add(reports);
       // The browser watch has no distance filter: reports closer than the filter are dropped here.
       const id = geo.watchPosition(
         (fix) => {
           const next = toPosition(fix);
+          reports.last = next;
           if (last && metresBetween(last, next) < distanceFilterM) return;
           last = next;
           onPosition(next);
@@ -78,7 +93,10 @@ export function createLocation(): LocationFacility {
         (error) => onError?.({ code: error.code, message: error.message }),
         { enableHighAccuracy: highAccuracy, timeout: timeoutMs, maximumAge: maximumAgeMs },
       );
-      return () => geo.clearWatch(id);
+      return () => {
+        watchFixes.delete(reports);
+        geo.clearWatch(id);
+      };
     },
 
     /** Browsers have no settings page a site may open. */
