@@ -178,7 +178,8 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
   );
 
   const barWidth = width !== undefined ? Scale(width) : outerWidth;
-  const barHeight = Scale(height);
+  // The bar grows with its captions' line when texts are drawn larger.
+  const barHeight = Scale(height) + AppContext.Font(20) - Scale(20);
   const index = active.index;
   const countLabel = badgeLabel(badge);
   const placement = indicatorPlacement(strip.tabs, index, barWidth);
@@ -254,13 +255,13 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                       style={[
                         {
                           fontFamily: getFont('Muli'),
-                          fontSize: Scale(12),
-                          lineHeight: Math.floor(Scale(20)),
+                          fontSize: AppContext.Font(12),
+                          lineHeight: Math.floor(AppContext.Font(20)),
                           color: selected ? 'white' : inactiveColor,
                         },
                         selected ? titleActive : titleInActive,
                       ]}
-                      testID={`${testID}.${i}.underline`}
+                      testID={`${testID}.${i}`}
                     />
                   ) : null}
                   {(selected ? entry.iconActive : entry.icon) !== undefined ? (
@@ -289,7 +290,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                       ]}
                       testID={`${testID}.${i}.badge`}
                     >
-                      <Text style={[styles.badgeText, { fontSize: Scale(10) }]}>{shownBadge.text}</Text>
+                      <Text style={[styles.badgeText, { fontSize: AppContext.Font(10) }]}>{shownBadge.text}</Text>
                     </View>
                   ) : null}
                 </View>
@@ -326,17 +327,17 @@ function Caption({ title, style, testID }: { title: string; style: StyleProp<Tex
   const { text, underline } = captionParts(style);
   if (!underline) {
     return (
-      <Text numberOfLines={1} style={text}>
+      <Text numberOfLines={1} style={text} testID={`${testID}.caption`}>
         {title}
       </Text>
     );
   }
   return (
     <View>
-      <Text numberOfLines={1} style={text}>
+      <Text numberOfLines={1} style={text} testID={`${testID}.caption`}>
         {title}
       </Text>
-      <View style={[styles.underline, underline]} testID={testID} />
+      <View style={[styles.underline, underline]} testID={`${testID}.underline`} />
     </View>
   );
 }
