@@ -179,7 +179,8 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
 
   const barWidth = width !== undefined ? Scale(width) : outerWidth;
   // The bar grows with its captions' line when texts are drawn larger.
-  const barHeight = Scale(height) + AppContext.Font(20) - Scale(20);
+  const captioned = strip.tabs.some((entry) => Boolean(entry.title));
+  const barHeight = Scale(height) + (captioned ? AppContext.Font(20) - Scale(20) : 0);
   const index = active.index;
   const countLabel = badgeLabel(badge);
   const placement = indicatorPlacement(strip.tabs, index, barWidth);
@@ -290,7 +291,8 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                       ]}
                       testID={`${testID}.${i}.badge`}
                     >
-                      <Text style={[styles.badgeText, { fontSize: AppContext.Font(10) }]}>{shownBadge.text}</Text>
+                      {/* The count keeps its size: a larger one would hide the icon it sits on, and the tab's name says it. */}
+                      <Text style={[styles.badgeText, { fontSize: Scale(10) }]}>{shownBadge.text}</Text>
                     </View>
                   ) : null}
                 </View>
