@@ -132,3 +132,29 @@ test('the keyboard moves along the bottom tabs, and Enter presses the focused bu
   await byId('search.header.back').click();
   await byId('search').waitFor({ state: 'detached', ...WAIT });
 });
+
+test('icon buttons take a press anywhere in 44 × 44 and keep their drawn size', async () => {
+  // [button, its picture, the picture's drawn size at 360 px]
+  const buttons: [string, string, number][] = [
+    ['home.header.search', 'home.header.search.icon', 30],
+    ['search.header.back', 'search.header.back.icon', 20],
+  ];
+  for (const [button, picture, size] of buttons) {
+    if (button.startsWith('search.')) {
+      await byId('home.header.search').click();
+      await byId('search.row.0').waitFor(WAIT);
+    }
+    const target = await byId(button).boundingBox();
+    const drawn = await byId(picture).boundingBox();
+    assert.ok(target && drawn, `${button} is drawn`);
+    assert.ok(target.width >= 44 && target.height >= 44, `${button} takes presses over ${target.width} × ${target.height}`);
+    assert.deepEqual([Math.round(drawn.width), Math.round(drawn.height)], [size, size], `${picture} keeps its size`);
+    // A press near the target's corner, outside the picture, still presses the button.
+    await page.mouse.click(target.x + 2, target.y + 2);
+    if (button.startsWith('home.')) {
+      await byId('search.row.0').waitFor(WAIT);
+      await byId('search.header.back').click();
+    }
+    await byId('search').waitFor({ state: 'detached', ...WAIT });
+  }
+});

@@ -1,7 +1,7 @@
 // Journey: texts grow with the browser. Once with the browser's default font size raised from 16 to
 // 32 px, once at 200 % zoom (the same phone screen showing half as many CSS pixels, each drawn twice
 // as large): the home tab and an article are drawn with larger texts, and nothing runs off the side
-// or over its neighbour.
+// or over its neighbour. The news feed and the notices list grow the same way.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
@@ -86,6 +86,43 @@ for (const look of LOOKS) {
     assert.ok(await devicePixels(page, 'newsDetail.title', look) >= 18 * 2 * look.textGrowth, 'the title is drawn larger');
     await page.waitForTimeout(500);
     await screenshot(page, `text-${look.name}-article`);
+    await page.context().close();
+  });
+}
+
+/** Every part lies inside the page's width and none overlaps the next. */
+async function assertLaidOut(page: Page, width: number, parts: string[]): Promise<void> {
+  const boxes = [];
+  for (const part of parts) {
+    const found = await box(page, part);
+    assert.ok(found.x >= -0.5 && found.x + found.width <= width + 0.5, `${part} stays inside the page`);
+    boxes.push(found);
+  }
+  for (let i = 1; i < boxes.length; i += 1) {
+    assert.ok(apart(boxes[i - 1], boxes[i]), `${parts[i - 1]} and ${parts[i]} do not overlap`);
+  }
+}
+
+for (const look of LOOKS) {
+  test(`${look.name}: the news feed and the notices list draw larger texts that stay in place`, async () => {
+    const page = await open(look);
+    const width = look.viewport.width;
+    await page.getByTestId('menu.tab.1').click();
+    await page.getByTestId('news.page.0.row.1').waitFor(WAIT);
+    // A row's age is 12 design units: 12 × 2 device pixels at 100 % and 16 px.
+    assert.equal(await devicePixels(page, 'news.page.0.row.1.age', look), 12 * 2 * look.textGrowth);
+    await assertLaidOut(page, width, ['news.page.0.row.1.picture', 'news.page.0.row.1.category']);
+    await assertLaidOut(page, width, ['news.page.0.row.1.category', 'news.page.0.row.1.age']);
+    await assertLaidOut(page, width, ['news.tabs.0.caption', 'news.page.0.row.0']);
+    await screenshot(page, `text-${look.name}-news`);
+
+    await page.getByTestId('menu.tab.4').click();
+    await page.getByTestId('notifications.row.0').waitFor(WAIT);
+    assert.equal(await devicePixels(page, 'notifications.row.0.title', look), 14 * 2 * look.textGrowth);
+    await assertLaidOut(page, width, ['notifications.header.title', 'notifications.row.0.title']);
+    await assertLaidOut(page, width, ['notifications.row.0.title', 'notifications.row.0.body', 'notifications.row.0.time', 'notifications.row.1.title']);
+    await assertLaidOut(page, width, ['notifications.row.0.icon', 'notifications.row.0.texts']);
+    await screenshot(page, `text-${look.name}-notices`);
     await page.context().close();
   });
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity } from 're
 
 import { AppContext } from '../core/AppContext';
 import { LinkImage } from './LinkImage';
+import { targetBox } from './targetBox';
 
 /** The built-in button background, chosen by `image={true}`. */
 const DEFAULT_BACKGROUND: ImageSourcePropType = require('../assets/images/bg-btn-1.png');
@@ -129,7 +130,7 @@ export function AppButton(props: AppButtonProps) {
       testID={testID}
       style={[
         styles.row,
-        { width: boxWidth, height: boxHeight },
+        hitSlop !== undefined && typeof boxWidth === 'number' ? targetBox(boxWidth, boxHeight, hitSlop) : { width: boxWidth, height: boxHeight },
         shadow ? styles.shadow : null,
         shadow ? { shadowOffset: { width: 0, height: Scale(4) } } : null,
         style,

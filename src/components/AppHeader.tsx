@@ -60,7 +60,7 @@ export function AppHeader({
   const hitSlop = { top: Scale(10), bottom: Scale(10), left: Scale(10), right: Scale(10) };
 
   return (
-    <View style={[styles.bar, { height: Scale(44) }, customClass]} testID={testID}>
+    <View style={[styles.bar, { minHeight: Scale(44) }, customClass]} testID={testID}>
       {showBack ? (
         <AppButton
           width={25}
@@ -78,7 +78,7 @@ export function AppHeader({
       {headerName !== '' ? (
         <Text
           numberOfLines={1}
-          style={[styles.title, { maxWidth: Scale(250), fontSize: Scale(16), fontFamily: getFont('Muli') }, styleText]}
+          style={[styles.title, { maxWidth: Scale(250), fontSize: AppContext.Font(16), fontFamily: getFont('Muli') }, styleText]}
           accessibilityRole="header"
           testID={`${testID}.title`}
         >

@@ -255,7 +255,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     if (loading || refreshing || failed || !loadFirst.current) return null;
     if (renderEmpty) return <>{renderEmpty()}</>;
     return (
-      <Text style={[styles.emptyText, { fontSize: Scale(16), marginVertical: Scale(100) }]} testID={`${testID}.empty`}>
+      <Text style={[styles.emptyText, { fontSize: AppContext.Font(16), marginVertical: Scale(100) }]} testID={`${testID}.empty`}>
         {lang('Khong_tim_thay_du_lieu')}
       </Text>
     );

@@ -178,7 +178,9 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
   );
 
   const barWidth = width !== undefined ? Scale(width) : outerWidth;
-  const barHeight = Scale(height);
+  // The bar grows with its captions' line when texts are drawn larger.
+  const captioned = strip.tabs.some((entry) => Boolean(entry.title));
+  const barHeight = Scale(height) + (captioned ? AppContext.Font(20) - Scale(20) : 0);
   const index = active.index;
   const countLabel = badgeLabel(badge);
   const placement = indicatorPlacement(strip.tabs, index, barWidth);
@@ -254,13 +256,13 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                       style={[
                         {
                           fontFamily: getFont('Muli'),
-                          fontSize: Scale(12),
-                          lineHeight: Math.floor(Scale(20)),
+                          fontSize: AppContext.Font(12),
+                          lineHeight: Math.floor(AppContext.Font(20)),
                           color: selected ? 'white' : inactiveColor,
                         },
                         selected ? titleActive : titleInActive,
                       ]}
-                      testID={`${testID}.${i}.underline`}
+                      testID={`${testID}.${i}`}
                     />
                   ) : null}
                   {(selected ? entry.iconActive : entry.icon) !== undefined ? (
@@ -289,6 +291,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                       ]}
                       testID={`${testID}.${i}.badge`}
                     >
+                      {/* The count keeps its size: a larger one would hide the icon it sits on, and the tab's name says it. */}
                       <Text style={[styles.badgeText, { fontSize: Scale(10) }]}>{shownBadge.text}</Text>
                     </View>
                   ) : null}
@@ -326,17 +329,17 @@ function Caption({ title, style, testID }: { title: string; style: StyleProp<Tex
   const { text, underline } = captionParts(style);
   if (!underline) {
     return (
-      <Text numberOfLines={1} style={text}>
+      <Text numberOfLines={1} style={text} testID={`${testID}.caption`}>
         {title}
       </Text>
     );
   }
   return (
     <View>
-      <Text numberOfLines={1} style={text}>
+      <Text numberOfLines={1} style={text} testID={`${testID}.caption`}>
         {title}
       </Text>
-      <View style={[styles.underline, underline]} testID={testID} />
+      <View style={[styles.underline, underline]} testID={`${testID}.underline`} />
     </View>
   );
 }

@@ -22,6 +22,11 @@ const ICON_TOP = 9;
 /** Typed text starts right of the icon. */
 const TEXT_LEFT = 38;
 
+/** The field's height in design units: it grows by as much as its text does. */
+export function fieldHeight(): number {
+  return FIELD_HEIGHT + TEXT_SIZE * (AppContext.textScale - 1);
+}
+
 export interface AccountFieldProps {
   icon: ImageSourcePropType;
   /** Design units; 16 × 16 by default. */
@@ -57,7 +62,7 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
     <CInput
       ref={ref}
       width={FIELD_WIDTH}
-      height={FIELD_HEIGHT}
+      height={fieldHeight()}
       childWidth={childWidth}
       placeholder={placeholder}
       placeholderTextColor={HINT_COLOR}
@@ -72,7 +77,7 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
       styleImage={{ width: Scale(iconWidth), height: Scale(iconHeight), left: Scale(ICON_LEFT), top: Scale(ICON_TOP) }}
       style={[{ backgroundColor: FIELD_BACKGROUND, borderRadius: Scale(FIELD_RADIUS) }, style]}
       styleText={{
-        fontSize: Scale(TEXT_SIZE),
+        fontSize: AppContext.Font(TEXT_SIZE),
         fontFamily: getFont('Muli'),
         color: TEXT_COLOR,
         paddingLeft: Scale(TEXT_LEFT),

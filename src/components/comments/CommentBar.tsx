@@ -109,7 +109,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
             maxLength={COMMENT_MAX_LENGTH}
             onChangeText={onChangeText}
             onBlur={() => Keyboard.dismiss()}
-            style={{ width: Scale(canSend ? 190 : 210), fontSize: Scale(14), color: '#222' }}
+            style={{ width: Scale(canSend ? 190 : 210), fontSize: AppContext.Font(14), color: '#222' }}
             testID={`${testID}.input`}
           />
           {canSend ? (

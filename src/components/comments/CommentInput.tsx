@@ -110,7 +110,7 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
       {input}
       {text === '' ? null : (
         <Text
-          style={{ alignSelf: 'flex-end', fontSize: AppContext.Scale(10), color: text.length >= maxLength ? '#c0392b' : '#8e8e93' }}
+          style={{ alignSelf: 'flex-end', fontSize: AppContext.Font(10), color: text.length >= maxLength ? '#c0392b' : '#8e8e93' }}
           accessibilityLabel={`Đã nhập ${text.length} trên ${maxLength} ký tự`}
           testID={testID ? `${testID}.counter` : undefined}
         >

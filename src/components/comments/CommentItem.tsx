@@ -91,7 +91,7 @@ export const CommentItem = memo(function CommentItem({ comment, testID = 'commen
       <View style={[styles.body, { marginLeft: Scale(8) }]}>
         {text !== '' ? (
           <View style={[styles.bubble, { maxWidth: Scale(285), borderRadius: Scale(12), paddingHorizontal: Scale(10), paddingVertical: Scale(6) }]} testID={`${testID}.bubble`}>
-            <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(14), color: '#222' }}>{text}</Text>
+            <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), color: '#222' }}>{text}</Text>
           </View>
         ) : null}
         {box ? (
@@ -108,7 +108,7 @@ export const CommentItem = memo(function CommentItem({ comment, testID = 'commen
         ) : null}
         {sizing ? <ActivityIndicator style={{ marginTop: Scale(4), alignSelf: 'flex-start' }} testID={`${testID}.sizing`} /> : null}
         {typeof createdAt === 'string' ? (
-          <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(11), color: gStyle.color_def1, marginTop: Scale(3) }} testID={`${testID}.age`}>
+          <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(11), color: gStyle.color_def1, marginTop: Scale(3) }} testID={`${testID}.age`}>
             {age}
           </Text>
         ) : null}

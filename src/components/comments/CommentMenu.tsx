@@ -96,7 +96,7 @@ export function CommentMenu({ comment, own, canBlock, onClose, onEdit, onDelete,
             padding: Scale(8),
             backgroundColor: '#F0F2F5',
             fontFamily: getFont('Muli'),
-            fontSize: Scale(14),
+            fontSize: AppContext.Font(14),
             color: '#222',
             textAlignVertical: 'top',
           }}

@@ -14,7 +14,7 @@ export function CommentMenuButton({ onPress, testID }: { onPress: () => void; te
       testID={testID}
       style={{ width: Scale(44), height: Scale(44), alignItems: 'center', justifyContent: 'center', marginRight: -Scale(10), marginTop: -Scale(8) }}
     >
-      <Text style={{ fontSize: Scale(18), color: gStyle.color_def1, fontWeight: '700' }}>⋯</Text>
+      <Text style={{ fontSize: AppContext.Font(18), color: gStyle.color_def1, fontWeight: '700' }}>⋯</Text>
     </TouchableOpacity>
   );
 }

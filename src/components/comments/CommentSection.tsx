@@ -38,7 +38,7 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
   return (
     <View style={{ paddingTop: Scale(10) }} testID={testID}>
       <Text
-        style={{ color: gStyle.color_def, fontSize: Scale(20), fontFamily: getFont('Muli-Bold'), fontWeight: '700', marginHorizontal: Scale(10) }}
+        style={{ color: gStyle.color_def, fontSize: AppContext.Font(20), fontFamily: getFont('Muli-Bold'), fontWeight: '700', marginHorizontal: Scale(10) }}
         accessibilityRole="header"
       >
         Bình luận
@@ -48,7 +48,7 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
       ))}
       {listComment.length === 0 ? (
         <View style={[styles.band, { height: Scale(60) }]} testID={`${testID}.empty`}>
-          {emptyBand ?? <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(14), color: gStyle.color_def1 }}>{NO_COMMENTS}</Text>}
+          {emptyBand ?? <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), color: gStyle.color_def1 }}>{NO_COMMENTS}</Text>}
         </View>
       ) : null}
       {isShowLoadMoreComment && listComment.length > 0 ? (
@@ -62,7 +62,7 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
             { backgroundColor: gStyle.color_def, borderRadius: Scale(20), height: Scale(36), paddingHorizontal: Scale(20), marginVertical: Scale(10) },
           ]}
         >
-          <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: Scale(14) }}>{MORE_COMMENTS}</Text>
+          <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: AppContext.Font(14) }}>{MORE_COMMENTS}</Text>
         </TouchableOpacity>
       ) : null}
       <CommentMenu

@@ -36,11 +36,11 @@ export function SheetDialog({ visible, title, message, children, buttons, onClos
           accessibilityRole="alert"
           testID={testID}
         >
-          <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(16), color: '#222' }} accessibilityRole="header" testID={`${testID}.title`}>
+          <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(16), color: '#222' }} accessibilityRole="header" testID={`${testID}.title`}>
             {title}
           </Text>
           {message ? (
-            <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(14), color: '#444', marginTop: Scale(8), lineHeight: Scale(20) }} testID={`${testID}.message`}>
+            <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), color: '#444', marginTop: Scale(8), lineHeight: Scale(20) }} testID={`${testID}.message`}>
               {message}
             </Text>
           ) : null}
@@ -59,7 +59,7 @@ export function SheetDialog({ visible, title, message, children, buttons, onClos
                 <Text
                   style={{
                     fontFamily: getFont(button.kind === 'cancel' ? 'Muli' : 'Muli-Bold'),
-                    fontSize: Scale(15),
+                    fontSize: AppContext.Font(15),
                     color: button.kind === 'destructive' ? '#C62828' : button.kind === 'cancel' ? '#555' : gStyle.color_def,
                   }}
                 >

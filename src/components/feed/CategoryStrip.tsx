@@ -31,12 +31,12 @@ export function CategoryStrip({ data, onChangeIndex, testID }: CategoryStripProp
       // Content-width tabs get no moving indicator, so the active title carries the underline.
       titleActive={{
         color: ACTIVE_TITLE,
-        fontSize: Scale(16),
+        fontSize: AppContext.Font(16),
         fontFamily: getFont('Muli'),
         borderBottomWidth: Scale(2),
         borderBottomColor: gStyle.color_def,
       }}
-      titleInActive={{ color: gStyle.color_def1, fontSize: Scale(14), fontFamily: getFont('Muli') }}
+      titleInActive={{ color: gStyle.color_def1, fontSize: AppContext.Font(14), fontFamily: getFont('Muli') }}
       testID={testID}
     />
   );

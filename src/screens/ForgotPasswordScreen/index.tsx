@@ -16,7 +16,7 @@ import type { CInputHandle } from '../../libs/CInput';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useAccountDialogs } from '../../components/account/accountDialog';
-import { AccountField, FIELD_BACKGROUND, FIELD_HEIGHT, FIELD_RADIUS } from '../../components/account/AccountField';
+import { AccountField, FIELD_BACKGROUND, FIELD_RADIUS, fieldHeight } from '../../components/account/AccountField';
 import { AccountFrame } from '../../components/account/AccountFrame';
 import { FIELD_MAX_LENGTH, normalizeField } from '../../components/account/loginRules';
 import type { ResetFieldName, ResetValues } from './recoveryRules';
@@ -147,7 +147,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
 
   const gap = { marginTop: Scale(14) };
   const touchMargin = Scale(10);
-  const linkText = { fontSize: Scale(14), color: gStyle.color_def };
+  const linkText = { fontSize: AppContext.Font(14), color: gStyle.color_def };
 
   return (
     <AccountFrame onBack={() => navigation.goBack()} isLoading={isLoading} testID="forgot">
@@ -160,7 +160,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
         />
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: Scale(18), color: gStyle.color_def1, marginTop: Scale(20) }]}
+          style={[styles.heading, { fontSize: AppContext.Font(18), color: gStyle.color_def1, marginTop: Scale(20) }]}
           testID="forgot.title"
         >
           {verified ? title : lang('Quen_mat_khau')}
@@ -213,7 +213,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
               height={BUTTON_HEIGHT}
               text={lang('Doi_mat_khau')}
               style={{ marginTop: Scale(20), backgroundColor: gStyle.color_def, borderRadius: Scale(10) }}
-              styleCustomText={{ color: 'white', fontSize: Scale(14) }}
+              styleCustomText={{ color: 'white', fontSize: AppContext.Font(14) }}
               onPress={reset}
               testID="forgot.submit"
             />
@@ -255,7 +255,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
                 styles.send,
                 {
                   width: Scale(SEND_WIDTH),
-                  height: Scale(FIELD_HEIGHT),
+                  height: Scale(fieldHeight()),
                   backgroundColor: FIELD_BACKGROUND,
                   borderTopRightRadius: Scale(FIELD_RADIUS),
                   borderBottomRightRadius: Scale(FIELD_RADIUS),

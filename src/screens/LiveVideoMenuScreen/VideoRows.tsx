@@ -49,11 +49,11 @@ export const VideoFeaturedItem = memo(forwardRef<VideoFeaturedHandle, VideoRowPr
     >
       <RemoteImage source={video.image ? getFullURL(video.image) : null} width={360} height={200} disabled testID={testID && `${testID}.picture`} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
-        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(18), color: '#111' }}>{video.title}</Text>
+        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(18), color: '#111' }}>{video.title}</Text>
         <View style={[styles.meta, { marginTop: Scale(8) }]}>
           <View style={[styles.badge, { paddingHorizontal: Scale(6), paddingVertical: Scale(2), borderRadius: Scale(3), minHeight: Scale(16) }]}>
             <Text
-              style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(10), color: 'white' }}
+              style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(10), color: 'white' }}
               numberOfLines={1}
               testID={testID && `${testID}.category`}
             >
@@ -61,7 +61,7 @@ export const VideoFeaturedItem = memo(forwardRef<VideoFeaturedHandle, VideoRowPr
             </Text>
           </View>
           <Separator />
-          <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(12), color: GREY }} numberOfLines={1} testID={testID && `${testID}.age`}>
+          <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: GREY }} numberOfLines={1} testID={testID && `${testID}.age`}>
             {timeLabel(video.createdAt)}
           </Text>
         </View>
@@ -79,7 +79,7 @@ export interface VideoListItemProps extends VideoRowProps {
 export const VideoListItem = memo(function VideoListItem({ video, onPress, isLast, testID }: VideoListItemProps) {
   const { Scale, getFont, getFullURL, gStyle, imgDef2 } = AppContext;
   // A little room on the right, so the slant of the last italic letter is not cut off.
-  const small = { fontFamily: getFont('Muli'), fontStyle: 'italic' as const, fontSize: Scale(12), color: GREY, paddingRight: Scale(2) };
+  const small = { fontFamily: getFont('Muli'), fontStyle: 'italic' as const, fontSize: AppContext.Font(12), color: GREY, paddingRight: Scale(2) };
   return (
     <TouchableOpacity
       onPress={() => onPress(video)}
@@ -101,7 +101,7 @@ export const VideoListItem = memo(function VideoListItem({ video, onPress, isLas
         testID={testID && `${testID}.picture`}
       />
       <View style={[styles.side, { marginLeft: Scale(15) }]}>
-        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(14), color: '#111' }} numberOfLines={2}>
+        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(14), color: '#111' }} numberOfLines={2}>
           {video.title}
         </Text>
         <View style={[styles.meta, { marginTop: Scale(6) }]}>

@@ -225,11 +225,11 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
 
   const title = lang(isLogin ? 'Dang_nhap' : 'Dang_ky');
   const gap = { marginTop: Scale(14) };
-  const linkText = { fontSize: Scale(14), color: gStyle.color_def };
+  const linkText = { fontSize: AppContext.Font(14), color: gStyle.color_def };
 
   return (
     <AccountFrame onBack={() => navigation.goBack()} isLoading={isLoading} testID="login">
-      <View style={[styles.block, { height: Scale(BLOCK_HEIGHT) }]}>
+      <View style={[styles.block, { minHeight: Scale(BLOCK_HEIGHT) }]}>
         <Image
           source={images.ic_splash_screen}
           resizeMode="contain"
@@ -239,7 +239,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
         <View style={styles.titleBox}>
           <Text
             accessibilityRole="header"
-            style={[styles.title, { fontSize: Scale(20), color: gStyle.color_def1 }]}
+            style={[styles.title, { fontSize: AppContext.Font(20), color: gStyle.color_def1 }]}
             testID="login.title"
           >
             {title}
@@ -311,7 +311,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
               accessibilityLabel={lang('Quen_mat_khau')}
               testID="login.forgot"
             >
-              <Text style={{ fontSize: Scale(12), color: gStyle.color_def1 }}>
+              <Text style={{ fontSize: AppContext.Font(12), color: gStyle.color_def1 }}>
                 {lang('Quen_mat_khau')}
               </Text>
             </TouchableOpacity>
@@ -322,13 +322,13 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
           height={BUTTON_HEIGHT}
           text={title}
           style={{ marginTop: Scale(20), backgroundColor: gStyle.color_def, borderRadius: Scale(10) }}
-          styleCustomText={{ color: 'white', fontSize: Scale(14) }}
+          styleCustomText={{ color: 'white', fontSize: AppContext.Font(14) }}
           onPress={submit}
           testID="login.submit"
         />
         {blockRegister ? null : (
           <View style={[styles.footer, { marginTop: Scale(20) }]} testID="login.footer">
-            <Text style={{ fontSize: Scale(14), color: FOOTER_TEXT_COLOR }}>
+            <Text style={{ fontSize: AppContext.Font(14), color: FOOTER_TEXT_COLOR }}>
               {lang(isLogin ? 'Chua_co_tai_khoan' : 'Da_co_tai_khoan')}
             </Text>
             <TouchableOpacity

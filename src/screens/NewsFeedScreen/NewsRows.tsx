@@ -18,7 +18,7 @@ export interface NewsRowProps {
 /** Category badge, thin separator, age: the line under a title. */
 function MetaLine({ cateName, createdAt, badge, testID }: { cateName: string; createdAt: unknown; badge: boolean; testID?: string }) {
   const { Scale, getFont, gStyle } = AppContext;
-  const small = { fontFamily: getFont('Muli'), fontSize: Scale(12) };
+  const small = { fontFamily: getFont('Muli'), fontSize: AppContext.Font(12) };
   return (
     <View style={[styles.meta, { marginTop: Scale(6) }]}>
       {badge ? (
@@ -52,7 +52,7 @@ export const FeaturedNewsRow = memo(function FeaturedNewsRow({ article, onPress,
     >
       <RemoteImage source={picture} width={360} height={200} disabled testID={testID ? `${testID}.picture` : undefined} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
-        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: Scale(16), color: '#111' }}>{article.title}</Text>
+        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(16), color: '#111' }}>{article.title}</Text>
         <MetaLine cateName={article.cateName ?? ''} createdAt={article.createdAt} badge testID={testID} />
       </View>
       <View style={[styles.rule, { height: Scale(5) }]} />
@@ -70,7 +70,7 @@ export interface ArticleRowProps extends NewsRowProps {
 
 export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast, summary, testID }: ArticleRowProps) {
   const { Scale, getFont, getFullURL, gStyle, stripHtml } = AppContext;
-  const title = { fontFamily: getFont('Muli-Bold'), fontWeight: '700' as const, fontSize: Scale(14), color: '#111' };
+  const title = { fontFamily: getFont('Muli-Bold'), fontWeight: '700' as const, fontSize: AppContext.Font(14), color: '#111' };
   return (
     <TouchableOpacity
       onPress={() => onPress(article)}
@@ -99,10 +99,10 @@ export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast
           <MetaLine cateName={article.cateName ?? ''} createdAt={article.createdAt} badge={false} testID={testID} />
         ) : (
           <>
-            <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(12), color: '#444', marginTop: Scale(4) }} numberOfLines={1}>
+            <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: '#444', marginTop: Scale(4) }} numberOfLines={1}>
               {summary ?? stripHtml(article.description ?? '') ?? ''}
             </Text>
-            <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(12), color: gStyle.color_def1, textAlign: 'right', marginTop: Scale(4) }}>
+            <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: gStyle.color_def1, textAlign: 'right', marginTop: Scale(4) }}>
               {timeLabel(article.createdAt)}
             </Text>
           </>

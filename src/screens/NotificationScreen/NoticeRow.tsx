@@ -55,16 +55,16 @@ export const NoticeRow = memo(function NoticeRow({ notice, index, onPress }: Not
         testID={`${testID}.icon`}
       />
       <View
-        style={[styles.texts, { marginLeft: Scale(10), width: Scale(280), height: Scale(50), opacity: read ? READ_OPACITY : 1 }]}
+        style={[styles.texts, { marginLeft: Scale(10), width: Scale(280), minHeight: Scale(50), opacity: read ? READ_OPACITY : 1 }]}
         testID={`${testID}.texts`}
       >
-        <Text numberOfLines={1} style={[styles.title, { fontFamily: getFont('Muli-Bold'), fontSize: Scale(14) }]} testID={`${testID}.title`}>
+        <Text numberOfLines={1} style={[styles.title, { fontFamily: getFont('Muli-Bold'), fontSize: AppContext.Font(14) }]} testID={`${testID}.title`}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={[styles.body, { fontFamily: getFont('Muli'), fontSize: Scale(13) }]} testID={`${testID}.body`}>
+        <Text numberOfLines={1} style={[styles.body, { fontFamily: getFont('Muli'), fontSize: AppContext.Font(13) }]} testID={`${testID}.body`}>
           {body}
         </Text>
-        <Text numberOfLines={1} style={[styles.time, { fontSize: Scale(10) }]} testID={`${testID}.time`}>
+        <Text numberOfLines={1} style={[styles.time, { fontSize: AppContext.Font(10) }]} testID={`${testID}.time`}>
           {age}
         </Text>
       </View>
@@ -101,7 +101,7 @@ export function NoticeEmpty() {
         style={{ width: Scale(65), height: Scale(65), marginTop: -Scale(80), tintColor: gStyle.color_def1 }}
         resizeMode="contain"
       />
-      <Text style={{ marginTop: Scale(20), fontFamily: getFont('Muli'), fontSize: Scale(16), color: gStyle.color_def1 }}>
+      <Text style={{ marginTop: Scale(20), fontFamily: getFont('Muli'), fontSize: AppContext.Font(16), color: gStyle.color_def1 }}>
         {lang('Khong_tim_thay_thong_bao_nao')}
       </Text>
     </View>

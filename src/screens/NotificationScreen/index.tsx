@@ -151,7 +151,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
       <AppHeader
         headerName={lang('Thong_bao')}
         customClass={{ borderBottomWidth: Scale(0.7), borderBottomColor: gStyle.color_border }}
-        styleText={{ fontFamily: getFont('Muli-Bold'), fontSize: Scale(20), fontWeight: '700', color: gStyle.color_def }}
+        styleText={{ fontFamily: getFont('Muli-Bold'), fontSize: AppContext.Font(20), fontWeight: '700', color: gStyle.color_def }}
         testID="notifications.header"
       />
       <CListView<Row>

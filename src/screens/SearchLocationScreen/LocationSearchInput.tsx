@@ -60,7 +60,7 @@ export const LocationSearchInput = forwardRef<LocationSearchInputHandle, Locatio
         image={images.ic_search_808080}
         styleImage={{ width: Scale(18), height: Scale(18), top: Scale(10), left: Scale(10) }}
         style={[{ marginBottom: Scale(2) }, style]}
-        styleText={[{ fontSize: Scale(16), color: TEXT_COLOR, marginLeft: Scale(10) }, styleInput]}
+        styleText={[{ fontSize: AppContext.Font(16), color: TEXT_COLOR, marginLeft: Scale(10) }, styleInput]}
         onFocus={() => onFocus?.()}
         onBlur={() => onBlur?.()}
         onChangeText={(text) => onChangePress?.(text)}

@@ -112,13 +112,13 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps<
     const name = cityName(item);
     return (
       <TouchableOpacity
-        style={[styles.row, { width: Scale(360), height: Scale(40), paddingHorizontal: Scale(15) }]}
+        style={[styles.row, { width: Scale(360), minHeight: Scale(40), paddingHorizontal: Scale(15) }]}
         onPress={() => choose(item)}
         accessibilityRole="button"
         accessibilityLabel={name}
         testID={`search.row.${index}`}
       >
-        <Text style={{ fontSize: Scale(14), color: gStyle.color_def1, fontFamily: getFont('Muli') }} numberOfLines={1}>
+        <Text style={{ fontSize: AppContext.Font(14), color: gStyle.color_def1, fontFamily: getFont('Muli') }} numberOfLines={1}>
           {name}
         </Text>
       </TouchableOpacity>
