@@ -25,7 +25,7 @@ export function OfflineBar({ top }: OfflineBarProps) {
       pointerEvents="none"
       style={[styles.bar, { top, paddingVertical: Scale(3) }]}
     >
-      <Text style={[styles.text, { fontSize: Scale(12) }]}>{AppContext.lang('Mat_ket_noi_mang')}</Text>
+      <Text style={[styles.text, { fontSize: AppContext.Font(12) }]}>{AppContext.lang('Mat_ket_noi_mang')}</Text>
     </View>
   );
 }

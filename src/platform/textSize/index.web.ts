@@ -14,12 +14,45 @@ export function textScaleFor(rootFontPx: number, pageWidth: number): number {
   return font * zoom;
 }
 
+function currentScale(): number {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return 1;
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return textScaleFor(root, window.innerWidth);
+}
+
 export function createTextSize(): TextSizeFacility {
   return {
-    scale() {
-      if (typeof window === 'undefined' || typeof document === 'undefined') return 1;
-      const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-      return textScaleFor(root, window.innerWidth);
+    scale: currentScale,
+    follow(listener) {
+      if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+      // A zoom changes the page width and fires "resize"; the default font size fires nothing, but it
+      // resizes an element measured in rem.
+      const probe = document.createElement('div');
+      probe.setAttribute('aria-hidden', 'true');
+      probe.style.cssText = 'position:absolute;top:0;left:0;width:1rem;height:1rem;visibility:hidden;pointer-events:none';
+      document.body.appendChild(probe);
+      let last = { scale: currentScale(), width: window.innerWidth };
+      let frame: number | undefined;
+      const check = () => {
+        frame = undefined;
+        const now = { scale: currentScale(), width: window.innerWidth };
+        if (now.scale === last.scale && now.width === last.width) return;
+        last = now;
+        listener(now.scale);
+      };
+      // Once per frame, however many reports the frame brings.
+      const report = () => {
+        frame ??= window.requestAnimationFrame(check);
+      };
+      const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(report) : undefined;
+      observer?.observe(probe);
+      window.addEventListener('resize', report);
+      return () => {
+        window.removeEventListener('resize', report);
+        observer?.disconnect();
+        if (frame !== undefined) window.cancelAnimationFrame(frame);
+        probe.remove();
+      };
     },
   };
 }

@@ -13,6 +13,7 @@ import type { RootState } from '../../store/types';
 import { writeClockField } from '../../platform/clockField';
 import { clockText } from './panelRules';
 import { WeatherAge } from './WeatherAge';
+import { useTextSize } from '../../core/textSize';
 
 /** The clock is rewritten this often. */
 export const CLOCK_INTERVAL_MS = 1000;
@@ -29,6 +30,7 @@ export interface WeatherHeaderProps {
  * passes through React state, so the ticking redraws neither the bar nor the screen.
  */
 const Clock = memo(function Clock() {
+  useTextSize();
   const field = useRef<TextInput>(null);
   const [firstText] = useState(() => clockText(Date.now()));
 
@@ -61,6 +63,7 @@ const Clock = memo(function Clock() {
 const CLOCK_MAX_FONT = 16;
 
 function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSearch }: WeatherHeaderProps) {
+  useTextSize();
   const hasWeather = useSelector((state: RootState) => Boolean(state.home.currentWeather));
   const { Scale } = AppContext;
   const box = { width: Scale(30), height: Scale(30) };
