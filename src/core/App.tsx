@@ -9,6 +9,7 @@ import { getPlatform } from '../platform/current';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlertHost } from '../platform/ui/AlertHost';
 import { AppStatusBar } from '../platform/ui/AppStatusBar';
+import { pressLinksWithEnter } from '../platform/ui/linkKeys';
 import { NoticeBanner } from '../platform/ui/NoticeBanner';
 import { screens } from '../screens';
 import { prefetchAfterWeather } from '../screens/prefetch';
@@ -43,6 +44,8 @@ export default function App() {
   useEffect(() => platform.contrast.followIncreasedContrast(CONTRAST_SHADES, setIncreasedContrast), []);
   // The system's font size, or the browser's font size and zoom, changed while the app runs.
   useEffect(() => platform.textSize.follow(applyTextScale), []);
+  // In a browser, Enter presses a link drawn by the app as it presses a real one.
+  useEffect(() => pressLinksWithEnter(), []);
   useEffect(() => {
     AppContext.versionApp = cutVersion(platform.device.appVersion(), AppContext.versionApp);
   }, []);
