@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { APP_URL, ARTIFACTS, HCMC, launchBrowser, screenshot, waitUntil } from './harness';
 
@@ -33,7 +33,8 @@ const LOOKS: Look[] = [
   { name: 'zoom200', viewport: { width: 180, height: 370 }, deviceScaleFactor: 4, defaultFont: 16, textGrowth: 2 },
 ];
 
-async function open(look: Look): Promise<Page> {
+/** The app opened in the look, and the page's DevTools session that set the font size. */
+async function openWithSession(look: Look): Promise<{ page: Page; cdp: CDPSession }> {
   browser ??= await launchBrowser();
   const context = await browser.newContext({
     viewport: look.viewport,
@@ -49,8 +50,10 @@ async function open(look: Look): Promise<Page> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: look.defaultFont, fixed: look.defaultFont } });
   await page.goto(APP_URL);
   await page.getByTestId('home.condition.temp').waitFor({ timeout: STARTUP_MS });
-  return page;
+  return { page, cdp };
 }
+
+const open = async (look: Look): Promise<Page> => (await openWithSession(look)).page;
 
 /** The text's size in device pixels. */
 const devicePixels = async (page: Page, testId: string, look: Look) =>
@@ -80,6 +83,13 @@ for (const look of LOOKS) {
     assert.ok(apart(await box(page, 'home.condition.temp'), await box(page, 'home.condition.description')), 'temperature and condition do not overlap');
     await page.getByTestId('home.condition').scrollIntoViewIfNeeded();
     await screenshot(page, `text-${look.name}-home`);
+    // Offline, the bar lies under the place bar however tall its texts have made it.
+    await page.context().setOffline(true);
+    await page.getByTestId('offlineBar').waitFor(WAIT);
+    assert.ok(apart(await box(page, 'home.header.age'), await box(page, 'offlineBar')), 'the offline bar leaves the place bar uncovered');
+    await page.getByTestId('alert').getByRole('button', { name: 'OK', exact: true }).click(WAIT);
+    await page.context().setOffline(false);
+    await page.getByTestId('offlineBar').waitFor({ state: 'detached', ...WAIT });
 
     await page.getByTestId('menu.tab.1').click();
     await page.getByTestId('news.page.0.row.0').click(WAIT);
@@ -176,20 +186,8 @@ test('font32: the sign-in, registration and recovery screens and a video draw la
 });
 
 test('a change of the font size, then of the zoom, while the app runs redraws the texts already drawn, without a reload', async () => {
-  browser ??= await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'vi-VN',
-    timezoneId: 'Asia/Ho_Chi_Minh',
-    geolocation: HCMC,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.goto(APP_URL);
-  await page.getByTestId('home.daily.row.0.day').waitFor({ timeout: STARTUP_MS });
+  const { page, cdp } = await openWithSession({ name: 'start', viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, defaultFont: 16, textGrowth: 1 });
+  await page.getByTestId('home.daily.row.0.day').waitFor(WAIT);
   await page.evaluate(() => Object.assign(window, { sameLoad: true }));
   // In device pixels, whatever the zoom makes of a CSS pixel.
   const drawn = async (testId: string) =>
@@ -219,5 +217,5 @@ test('a change of the font size, then of the zoom, while the app runs redraws th
   writeFileSync(path.join(ARTIFACTS, 'text-live-zoom200-home.png'), Buffer.from(data, 'base64'));
 
   assert.equal(await page.evaluate(() => (window as { sameLoad?: boolean }).sameLoad), true, 'the page was not reloaded');
-  await context.close();
+  await page.context().close();
 });

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { images } from '../../assets/images';
 import { AppButton } from '../../components/AppButton';
+import { setHomeHeaderBottom } from '../../components/OfflineBar';
 import { targetSlop } from '../../components/touchTarget';
 import { AppContext } from '../../core/AppContext';
 import { replaceLocationName } from '../../core/utils';
@@ -70,7 +71,11 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
   const name = replaceLocationName(locationName) ?? '';
 
   return (
-    <View style={[styles.bar, { marginTop: Scale(40), minHeight: Scale(80) }]} testID="home.header">
+    <View
+      style={[styles.bar, { marginTop: Scale(40), minHeight: Scale(80) }]}
+      onLayout={({ nativeEvent: { layout } }) => setHomeHeaderBottom(layout.y + layout.height)}
+      testID="home.header"
+    >
       <View style={[styles.side, box]}>
         {isLoading || !hasWeather ? (
           <ActivityIndicator
