@@ -25,6 +25,7 @@ import { cutVersion, rootFrameStyle } from './rootFrame';
 const platform = getPlatform();
 // Read before the first drawing; App follows the changes.
 AppContext.textScale = platform.textSize.scale();
+AppContext.textGrowth = platform.textSize.growth();
 const store = createAppStore(platform);
 void loadAppFonts();
 prefetchAfterWeather(store);
@@ -43,7 +44,7 @@ export default function App() {
   // Texts drawn from now on follow the system's contrast setting; in a browser, drawn ones follow too.
   useEffect(() => platform.contrast.followIncreasedContrast(CONTRAST_SHADES, setIncreasedContrast), []);
   // The system's font size, or the browser's font size and zoom, changed while the app runs.
-  useEffect(() => platform.textSize.follow(applyTextScale), []);
+  useEffect(() => platform.textSize.follow((scale) => applyTextScale(scale, platform.textSize.growth())), []);
   // In a browser, Enter presses a link drawn by the app as it presses a real one.
   useEffect(() => pressLinksWithEnter(), []);
   useEffect(() => {

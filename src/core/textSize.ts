@@ -19,9 +19,13 @@ function subscribe(follower: () => void): () => void {
 
 const currentGeneration = () => generation;
 
-/** Takes a new text scale (and the window's size with it) and redraws every part that follows. */
-export function applyTextScale(scale: number): void {
+/**
+ * Takes a new text scale and growth (the scale by default: they differ only where the platform
+ * scales texts itself) and the window's size with them, and redraws every part that follows.
+ */
+export function applyTextScale(scale: number, growth = scale): void {
   AppContext.textScale = scale;
+  AppContext.textGrowth = growth;
   const window = Dimensions.get('window');
   AppContext.w = window.width;
   AppContext.width = window.width;
@@ -43,10 +47,10 @@ export function useTextSize(): number {
  * grown, so a larger text still shows all it showed before instead of cutting it short.
  */
 export function lineCap(lines: number): number {
-  return textGrown() ? Math.ceil(lines * AppContext.textScale) : lines;
+  return textGrown() ? Math.ceil(lines * AppContext.textGrowth) : lines;
 }
 
 /** Whether texts are drawn larger than designed: a row of short texts may then wrap onto more lines. */
 export function textGrown(): boolean {
-  return AppContext.textScale > 1;
+  return AppContext.textGrowth > 1;
 }

@@ -342,7 +342,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       onOrientationChange: (listener) => orientationListeners.add(listener),
     },
-    textSize: { scale: () => textScale, follow: (listener) => textScaleListeners.add(listener) },
+    textSize: { scale: () => textScale, growth: () => textScale, follow: (listener) => textScaleListeners.add(listener) },
     contrast: {
       followIncreasedContrast(_shades, listener) {
         listener(increasedContrast);

@@ -180,6 +180,11 @@ export interface TextSizeFacility {
    */
   scale(): number;
   /**
+   * How much larger than the design texts end up drawn, all told: in a browser the scale above, on
+   * phones the system font size the platform applies by itself.
+   */
+  growth(): number;
+  /**
    * Calls `listener` with the new scale whenever the texts or the layout should be drawn again: on
    * phones a change of the system font size (the scale stays 1), in a browser a change of its default
    * font size or of its zoom or width. Returns remove.

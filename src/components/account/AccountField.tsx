@@ -28,7 +28,7 @@ const TEXT_LEFT = 38;
 
 /** The field's height in design units: it grows by as much as its text does. */
 export function fieldHeight(): number {
-  return FIELD_HEIGHT + TEXT_SIZE * (AppContext.textScale - 1);
+  return FIELD_HEIGHT + TEXT_SIZE * (AppContext.textGrowth - 1);
 }
 
 export interface AccountFieldProps {

@@ -23,6 +23,7 @@ function currentScale(): number {
 export function createTextSize(): TextSizeFacility {
   return {
     scale: currentScale,
+    growth: currentScale,
     follow(listener) {
       if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
       // A zoom changes the page width and fires "resize"; the default font size fires nothing, but it

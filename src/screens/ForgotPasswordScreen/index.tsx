@@ -150,7 +150,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
   const gap = { marginTop: Scale(14) };
   const touchMargin = Scale(10);
   const linkText = { fontSize: AppContext.Font(14), color: gStyle.color_def };
-  const sendWidth = Math.min(SEND_WIDTH * AppContext.textScale, SEND_WIDTH_MAX);
+  const sendWidth = Math.min(SEND_WIDTH * AppContext.textGrowth, SEND_WIDTH_MAX);
 
   return (
     <AccountFrame onBack={() => navigation.goBack()} isLoading={isLoading} testID="forgot">

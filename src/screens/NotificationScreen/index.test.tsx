@@ -195,6 +195,10 @@ describe('NotificationScreen', () => {
       act(() => applyTextScale(1.5));
       expect([lines('title'), lines('body'), lines('time')]).toEqual([2, 2, 2]);
       expect(title()).toBeCloseTo(AppContext.Scale(21));
+      // A phone draws its texts larger by itself: the sizes stay, the lines still grow.
+      act(() => applyTextScale(1, 3));
+      expect(title()).toBeCloseTo(AppContext.Scale(14));
+      expect([lines('title'), lines('body'), lines('time')]).toEqual([3, 3, 3]);
     } finally {
       act(() => applyTextScale(1));
     }
