@@ -87,6 +87,11 @@ for (const look of LOOKS) {
     await page.context().setOffline(true);
     await page.getByTestId('offlineBar').waitFor(WAIT);
     assert.ok(apart(await box(page, 'home.header.age'), await box(page, 'offlineBar')), 'the offline bar leaves the place bar uncovered');
+    // The alert it brings draws its 15 px message larger too.
+    await page.getByTestId('alert.message').waitFor(WAIT);
+    assert.equal(await devicePixels(page, 'alert.message', look), 15 * 2 * look.textGrowth);
+    await page.waitForTimeout(500);
+    await screenshot(page, `text-${look.name}-alert`);
     await page.getByTestId('alert').getByRole('button', { name: 'OK', exact: true }).click(WAIT);
     await page.context().setOffline(false);
     await page.getByTestId('offlineBar').waitFor({ state: 'detached', ...WAIT });

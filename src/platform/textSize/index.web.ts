@@ -1,6 +1,8 @@
 // Browser; the phone twin is index.ts. Layout sizes follow the page width, so a page zoom (which
 // narrows the page in CSS pixels) would otherwise draw every text as large as before, and texts
 // drawn in pixels ignore the browser's default font size.
+import { useEffect, useState } from 'react';
+
 import type { TextSizeFacility } from '../types';
 
 /** The width the layout is designed for; phones are at least this wide, so a narrower page is zoomed. */
@@ -12,6 +14,16 @@ export function textScaleFor(rootFontPx: number, pageWidth: number): number {
   const font = Number.isFinite(rootFontPx) && rootFontPx > 0 ? rootFontPx / BROWSER_DEFAULT_FONT : 1;
   const zoom = pageWidth > 0 && pageWidth < DESIGN_WIDTH ? DESIGN_WIDTH / pageWidth : 1;
   return font * zoom;
+}
+
+/**
+ * The browser's default font size against 16 px, without the zoom: what a text drawn in CSS pixels
+ * (which the zoom enlarges by itself) grows by.
+ */
+export function browserFontFactor(): number {
+  if (typeof document === 'undefined') return 1;
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(root) && root > 0 ? root / BROWSER_DEFAULT_FONT : 1;
 }
 
 function currentScale(): number {
@@ -56,4 +68,11 @@ export function createTextSize(): TextSizeFacility {
       };
     },
   };
+}
+
+/** The browser's font factor for a part drawn in CSS pixels; the part is drawn again when it changes. */
+export function useBrowserFontFactor(): number {
+  const [factor, setFactor] = useState(browserFontFactor);
+  useEffect(() => createTextSize().follow(() => setFactor(browserFontFactor())), []);
+  return factor;
 }
