@@ -1,6 +1,7 @@
 // Journey: every main screen audited with axe-core at phone size, once as the brand draws it and once
 // with the browser asking for more contrast. Only the brand colours' own contrast may fall short, and
-// only without that request.
+// only without that request. The keyboard reaches every control with Tab and presses it with Space
+// or Enter.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -131,6 +132,103 @@ test('the keyboard moves along the bottom tabs, and Enter presses the focused bu
   await byId('search.row.0').waitFor(WAIT);
   await byId('search.header.back').click();
   await byId('search').waitFor({ state: 'detached', ...WAIT });
+});
+
+/** What a keyboard user can land on: controls, links, fields and anything the page put in the tab order. */
+const CONTROLS = [
+  'a[href]', 'button', 'input', 'textarea', 'select', '[role="button"]', '[role="link"]', '[role="tab"]',
+  '[role="slider"]', '[role="checkbox"]', '[role="switch"]', '[tabindex]',
+].join(', ');
+
+/**
+ * Marks every control drawn on the page and returns their testIDs (or tags). Screens under the shown
+ * one are not displayed, so they draw none; a control taken out of the tab order on purpose
+ * (tabindex -1, a read-only clock) or disabled is not counted.
+ */
+async function markControls(): Promise<Map<string, string>> {
+  const marked = await page.evaluate((selector) => {
+    const found: [string, string][] = [];
+    document.querySelectorAll(selector).forEach((element, i) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return;
+      if (element.getAttribute('tabindex') === '-1' || element.matches(':disabled') || element.closest('[aria-hidden="true"]')) return;
+      if (getComputedStyle(element).visibility === 'hidden') return;
+      element.setAttribute('data-walk', String(i));
+      found.push([String(i), element.getAttribute('data-testid') ?? element.tagName]);
+    });
+    return found;
+  }, CONTROLS);
+  return new Map(marked);
+}
+
+/** Presses Tab `presses` times and returns the marks the focus landed on. */
+async function tabWalk(presses: number): Promise<Set<string>> {
+  const reached = new Set<string>();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const mark = await page.evaluate(() => document.activeElement?.closest('[data-walk]')?.getAttribute('data-walk'));
+    if (mark) reached.add(mark);
+  }
+  return reached;
+}
+
+/** Every control drawn on the page is reached by Tab, going round the page once and a half. */
+async function assertTabReachesAll(where: string, atLeast: string[]): Promise<void> {
+  const controls = await markControls();
+  const names = [...controls.values()];
+  for (const id of atLeast) assert.ok(names.includes(id), `${where}: ${id} is one of the controls`);
+  const reached = await tabWalk(Math.ceil(controls.size * 1.5) + 10);
+  const missed = [...controls].filter(([mark]) => !reached.has(mark)).map(([, name]) => name);
+  assert.deepEqual(missed, [], `${where}: controls Tab never reaches`);
+}
+
+/** Focuses the control and presses the key on it. */
+async function pressOn(testId: string, key: 'Enter' | ' '): Promise<void> {
+  await byId(testId).focus();
+  assert.ok(await focusIsIn(testId), `${testId} takes the focus`);
+  await page.keyboard.press(key);
+}
+
+test('Tab reaches every control of the home tab, an article and the sign-in screen; Space and Enter press them', async () => {
+  await openTab(0);
+  await byId('home.footer.phone').waitFor(WAIT);
+  await assertTabReachesAll('home', ['home.header.location', 'home.header.search', 'home.daily.toggle', 'home.footer.phone', 'menu.tab.4']);
+  await pressOn('home.daily.toggle', ' ');
+  await byId('home.daily.list.expanded').waitFor(WAIT);
+  await pressOn('home.daily.toggle', 'Enter');
+  await byId('home.daily.list.collapsed').waitFor(WAIT);
+  await pressOn('home.header.search', ' ');
+  await byId('search.row.0').waitFor(WAIT);
+  await pressOn('search.header.back', 'Enter');
+  await byId('search').waitFor({ state: 'detached', ...WAIT });
+
+  await openTab(1);
+  await pressOn('news.page.0.row.0', ' ');
+  await byId('newsDetail.body.frame').waitFor(WAIT);
+  await assertTabReachesAll('article', ['newsDetail.header.back', 'newsDetail.bar.photo', 'newsDetail.bar.input']);
+  await pressOn('newsDetail.bar.photo', ' ');
+  await byId('photoPicker.cancel').waitFor(WAIT);
+  await pressOn('photoPicker.cancel', 'Enter');
+  await byId('photoPicker').waitFor({ state: 'detached', ...WAIT });
+  await pressOn('newsDetail.header.back', ' ');
+  await byId('news.tabs').waitFor(WAIT);
+
+  await pressOn('news.header.right', 'Enter');
+  await byId('login.submit').waitFor(WAIT);
+  await assertTabReachesAll('sign-in', ['login.back', 'login.username.field', 'login.password.field', 'login.forgot', 'login.submit', 'login.switch']);
+  await pressOn('login.switch', ' ');
+  await byId('login.confirm.field').waitFor(WAIT);
+  await assertTabReachesAll('registration', ['login.email.field', 'login.confirm.field', 'login.switch']);
+  await pressOn('login.switch', 'Enter');
+  await byId('login.forgot').waitFor(WAIT);
+  await pressOn('login.forgot', 'Enter');
+  await byId('forgot.send').waitFor(WAIT);
+  await pressOn('forgot.back', ' ');
+  await byId('forgot').waitFor({ state: 'detached', ...WAIT });
+  await pressOn('login.back', 'Enter');
+  await byId('login').waitFor({ state: 'detached', ...WAIT });
+  await openTab(0);
 });
 
 test('icon buttons take a press anywhere in 44 × 44 and keep their drawn size', async () => {

@@ -3,6 +3,7 @@ import type { ImageSourcePropType, StyleProp, TextStyle, ViewStyle } from 'react
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppContext } from '../core/AppContext';
+import { lineCap } from '../core/textSize';
 import { AppButton } from './AppButton';
 import { targetSlop } from './touchTarget';
 
@@ -77,7 +78,7 @@ export function AppHeader({
       ) : null}
       {headerName !== '' ? (
         <Text
-          numberOfLines={1}
+          numberOfLines={lineCap(1)}
           style={[styles.title, { maxWidth: Scale(250), fontSize: AppContext.Font(16), fontFamily: getFont('Muli') }, styleText]}
           accessibilityRole="header"
           testID={`${testID}.title`}
@@ -107,6 +108,6 @@ export function AppHeader({
 
 const styles = StyleSheet.create({
   bar: { width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { color: 'black' },
+  title: { color: 'black', textAlign: 'center' },
   edge: { position: 'absolute' },
 });

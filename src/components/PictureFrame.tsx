@@ -131,7 +131,7 @@ export function PictureFrame({ props, options }: { props: PictureProps; options:
 
 function captionFont(): TextStyle {
   const { Scale, getFont } = AppContext;
-  return { fontFamily: getFont('Muli'), fontSize: Scale(16), marginHorizontal: Scale(5) };
+  return { fontFamily: getFont('Muli'), fontSize: AppContext.Font(16), marginHorizontal: Scale(5) };
 }
 
 const FILL = { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 } as const;

@@ -19,7 +19,7 @@ export function RetryNotice({ message, onRetry, style, testID = 'retryNotice', c
   const { Scale } = AppContext;
   return (
     <View testID={testID} style={[styles.box, { padding: Scale(12) }, style]}>
-      <Text testID={`${testID}.message`} style={[styles.message, { fontSize: Scale(14), lineHeight: Scale(20) }]}>
+      <Text testID={`${testID}.message`} style={[styles.message, { fontSize: AppContext.Font(14), lineHeight: AppContext.Font(20) }]}>
         {message}
       </Text>
       <Pressable
@@ -29,7 +29,7 @@ export function RetryNotice({ message, onRetry, style, testID = 'retryNotice', c
         onPress={onRetry}
         style={[styles.button, { minHeight: Scale(44), minWidth: Scale(120), marginTop: Scale(12), borderRadius: Scale(22) }]}
       >
-        <Text style={[styles.caption, { fontSize: Scale(15) }]}>{caption}</Text>
+        <Text style={[styles.caption, { fontSize: AppContext.Font(15) }]}>{caption}</Text>
       </Pressable>
     </View>
   );

@@ -9,6 +9,7 @@ import { getPlatform } from '../platform/current';
 import { PlatformProvider } from '../platform/PlatformContext';
 import { AlertHost } from '../platform/ui/AlertHost';
 import { AppStatusBar } from '../platform/ui/AppStatusBar';
+import { pressLinksWithEnter } from '../platform/ui/linkKeys';
 import { NoticeBanner } from '../platform/ui/NoticeBanner';
 import { screens } from '../screens';
 import { prefetchAfterWeather } from '../screens/prefetch';
@@ -17,12 +18,14 @@ import { StackHost } from '../store/nav/StackHost';
 import type { RootState } from '../store/types';
 import { AppContext, CONTRAST_SHADES, setIncreasedContrast } from './AppContext';
 import { loadAppFonts } from './fonts';
+import { applyTextScale } from './textSize';
 import { cutVersion, rootFrameStyle } from './rootFrame';
 
 // Created when the root module is first loaded, before the root view is shown.
 const platform = getPlatform();
-// Read once, before the first drawing: a later change of the browser's font size or zoom shows from the next start.
+// Read before the first drawing; App follows the changes.
 AppContext.textScale = platform.textSize.scale();
+AppContext.textGrowth = platform.textSize.growth();
 const store = createAppStore(platform);
 void loadAppFonts();
 prefetchAfterWeather(store);
@@ -40,6 +43,10 @@ export function SafeAreaFrame({ children }: { children?: React.ReactNode }) {
 export default function App() {
   // Texts drawn from now on follow the system's contrast setting; in a browser, drawn ones follow too.
   useEffect(() => platform.contrast.followIncreasedContrast(CONTRAST_SHADES, setIncreasedContrast), []);
+  // The system's font size, or the browser's font size and zoom, changed while the app runs.
+  useEffect(() => platform.textSize.follow((scale) => applyTextScale(scale, platform.textSize.growth())), []);
+  // In a browser, Enter presses a link drawn by the app as it presses a real one.
+  useEffect(() => pressLinksWithEnter(), []);
   useEffect(() => {
     AppContext.versionApp = cutVersion(platform.device.appVersion(), AppContext.versionApp);
   }, []);

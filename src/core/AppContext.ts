@@ -194,6 +194,8 @@ export interface AppContextType extends AppConfig, AppRuntimeState {
   Font(size: number): number;
   /** How much larger than the design texts are drawn (the browser's font size and zoom; 1 on phones). */
   textScale: number;
+  /** How much larger than the design texts end up, the phones' own font scaling included. */
+  textGrowth: number;
   lang(key: string): string;
   alertMess: AlertMess;
   isEmail: typeof isEmail;
@@ -278,6 +280,7 @@ export function createAppContext(options: AppContextOptions = {}): AppContextTyp
     getFont: (key: string) => fontFor(key, environment.os),
     Scale: (size: number) => (size * environment.windowSize().width) / DESIGN_WIDTH,
     textScale: 1,
+    textGrowth: 1,
     Font: (size: number) => context.Scale(size) * context.textScale,
     lang: (key: string) => translate(context.language, key),
     isEmail,

@@ -97,6 +97,8 @@ export interface FakePlatform extends Platform {
   emitOrientation(orientation: 'portrait' | 'landscape'): void;
   /** Turns the system's "increase contrast" setting on or off. */
   emitIncreasedContrast(more: boolean): void;
+  /** Changes what the text-size facility reports and tells its followers. */
+  emitTextScale(scale: number): void;
   /** Every lock and unlock, in order. */
   readonly orientationLocks: ('portrait' | 'landscape' | 'unlocked')[];
 
@@ -181,6 +183,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   const orientationLocks: ('portrait' | 'landscape' | 'unlocked')[] = [];
   let increasedContrast = s.increasedContrast ?? false;
   const contrastListeners = listeners<boolean>();
+  let textScale = s.textScale ?? 1;
+  const textScaleListeners = listeners<number>();
 
   // location
   let permission: PermissionOutcome | Error = s.locationPermission ?? 'granted';
@@ -338,7 +342,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       onOrientationChange: (listener) => orientationListeners.add(listener),
     },
-    textSize: { scale: () => s.textScale ?? 1 },
+    textSize: { scale: () => textScale, growth: () => textScale, follow: (listener) => textScaleListeners.add(listener) },
     contrast: {
       followIncreasedContrast(_shades, listener) {
         listener(increasedContrast);
@@ -444,6 +448,10 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       return restartCount;
     },
     emitOrientation: (orientation) => orientationListeners.emit(orientation),
+    emitTextScale(scale) {
+      textScale = scale;
+      textScaleListeners.emit(scale);
+    },
     emitIncreasedContrast(more) {
       increasedContrast = more;
       contrastListeners.emit(more);

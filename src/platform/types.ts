@@ -179,6 +179,17 @@ export interface TextSizeFacility {
    * size), so 1 there; a browser gives its default font size against 16 px, times its zoom.
    */
   scale(): number;
+  /**
+   * How much larger than the design texts end up drawn, all told: in a browser the scale above, on
+   * phones the system font size the platform applies by itself.
+   */
+  growth(): number;
+  /**
+   * Calls `listener` with the new scale whenever the texts or the layout should be drawn again: on
+   * phones a change of the system font size (the scale stays 1), in a browser a change of its default
+   * font size or of its zoom or width. Returns remove.
+   */
+  follow(listener: (scale: number) => void): () => void;
 }
 
 export interface AlertButton {

@@ -5,6 +5,7 @@ import { ActivityIndicator, Animated, FlatList, Platform, RefreshControl, StyleS
 
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
+import { useTextSize } from '../../core/textSize';
 import { RetryNotice } from '../RetryNotice';
 import { buttonTopOpacityRange, PLACEHOLDER_ROWS, stickyHeaderOpacityRange } from './fades';
 import { PullToRefresh } from './PullToRefresh';
@@ -94,6 +95,9 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
   const offsetY = useRef(0);
   const latest = useRef(props);
   latest.current = props;
+  // The list draws its rows again only when `extraData` changes: a new text size is one such change.
+  const textSize = useTextSize();
+  const rowsExtra = useMemo(() => [extraData, textSize], [extraData, textSize]);
 
   // Working flags: read and written between draws, so they live outside the drawing state.
   const canLoadMore = useRef(true);
@@ -266,7 +270,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
   const footer = useMemo(
     drawFooter,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [loading, refreshing, failed, empty, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined],
+    [loading, refreshing, failed, empty, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined, textSize],
   );
 
   if (!data) return null;
@@ -281,7 +285,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
         data={data}
         renderItem={drawItem}
         keyExtractor={keyExtractor}
-        extraData={extraData}
+        extraData={rowsExtra}
         ListHeaderComponent={renderHeader}
         ItemSeparatorComponent={renderSeparator}
         ListFooterComponent={footer}

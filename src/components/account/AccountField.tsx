@@ -3,8 +3,10 @@
 import React, { forwardRef } from 'react';
 import type { ReactNode } from 'react';
 import type { ImageSourcePropType, KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+import { textGrown } from '../../core/textSize';
 import type { CInputHandle } from '../../libs/CInput';
 import { CInput } from '../../libs/CInput';
 import type { FieldKind } from './autofill';
@@ -16,6 +18,8 @@ export const FIELD_BACKGROUND = '#f1f1f1';
 export const FIELD_RADIUS = 10;
 const TEXT_COLOR = '#828282';
 const HINT_COLOR = '#808080';
+/** The hint shown as a label over the field is text, so it takes a grey that reads at 7:1 on white. */
+const LABEL_COLOR = '#595959';
 const TEXT_SIZE = 14;
 const ICON_LEFT = 12;
 const ICON_TOP = 9;
@@ -24,7 +28,7 @@ const TEXT_LEFT = 38;
 
 /** The field's height in design units: it grows by as much as its text does. */
 export function fieldHeight(): number {
-  return FIELD_HEIGHT + TEXT_SIZE * (AppContext.textScale - 1);
+  return FIELD_HEIGHT + TEXT_SIZE * (AppContext.textGrowth - 1);
 }
 
 export interface AccountFieldProps {
@@ -58,13 +62,17 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
   ref,
 ) {
   const { Scale, getFont } = AppContext;
-  return (
+  // A one-line field cuts a hint longer than itself, as larger texts make it: the hint then stands
+  // over the field as its label, on as many lines as it needs.
+  const labelled = textGrown();
+  const { marginTop, ...boxStyle } = StyleSheet.flatten(style) ?? {};
+  const field = (
     <CInput
       ref={ref}
       width={FIELD_WIDTH}
       height={fieldHeight()}
       childWidth={childWidth}
-      placeholder={placeholder}
+      placeholder={labelled ? undefined : placeholder}
       placeholderTextColor={HINT_COLOR}
       password={password}
       keyboardType={keyboardType}
@@ -74,8 +82,8 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
       maxLength={maxLength}
       autoFocus={autoFocus}
       image={icon}
-      styleImage={{ width: Scale(iconWidth), height: Scale(iconHeight), left: Scale(ICON_LEFT), top: Scale(ICON_TOP) }}
-      style={[{ backgroundColor: FIELD_BACKGROUND, borderRadius: Scale(FIELD_RADIUS) }, style]}
+      styleImage={{ width: Scale(iconWidth), height: Scale(iconHeight), left: Scale(ICON_LEFT), top: Scale(ICON_TOP + (fieldHeight() - FIELD_HEIGHT) / 2) }}
+      style={[{ backgroundColor: FIELD_BACKGROUND, borderRadius: Scale(FIELD_RADIUS) }, labelled ? boxStyle : style]}
       styleText={{
         fontSize: AppContext.Font(TEXT_SIZE),
         fontFamily: getFont('Muli'),
@@ -93,5 +101,17 @@ export const AccountField = forwardRef<CInputHandle, AccountFieldProps>(function
     >
       {children}
     </CInput>
+  );
+  if (!labelled) return field;
+  return (
+    <View style={{ marginTop, width: Scale(FIELD_WIDTH) }}>
+      <Text
+        style={{ fontSize: AppContext.Font(TEXT_SIZE), fontFamily: getFont('Muli'), color: LABEL_COLOR, marginBottom: Scale(4) }}
+        testID={`${testID}.label`}
+      >
+        {placeholder}
+      </Text>
+      {field}
+    </View>
   );
 });

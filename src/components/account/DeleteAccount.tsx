@@ -80,7 +80,7 @@ export function DeleteAccount({ onBusy, testID = 'deleteAccount' }: DeleteAccoun
       testID={testID}
       style={{ marginTop: Scale(28), minHeight: Scale(44), justifyContent: 'center', paddingHorizontal: Scale(12) }}
     >
-      <Text style={{ fontFamily: getFont('Muli'), fontSize: Scale(14), color: '#C62828' }}>{DeleteAccountTexts.button}</Text>
+      <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), color: '#C62828' }}>{DeleteAccountTexts.button}</Text>
     </TouchableOpacity>
   );
 }

@@ -13,6 +13,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Comment } from '../../services/comments';
 import { CommentMenuButton } from './CommentMenuButton';
 import { photoBox } from './commentRules';
+import { useTextSize } from '../../core/textSize';
 
 /** Ages are worded in minutes, so the label is worked out again every minute. */
 export const AGE_REFRESH_MS = 60_000;
@@ -32,6 +33,7 @@ function RowFrame({ onLongPress, ...props }: ViewProps & { onLongPress?: () => v
 const ageOf = (createdAt: unknown): string => (typeof createdAt === 'string' ? AppContext.timeBeforeNow(createdAt) : '');
 
 export const CommentItem = memo(function CommentItem({ comment, testID = 'comment', onMenu }: CommentItemProps) {
+  useTextSize();
   const platform = usePlatform();
   const { images: picture, content, userImage, createdAt } = comment;
   const hasPhoto = typeof picture === 'string' && picture !== '';

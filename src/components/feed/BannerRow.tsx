@@ -7,6 +7,7 @@ import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import type { AlertMess } from '../../core/utils';
 import type { Platform } from '../../platform/types';
+import { useTextSize } from '../../core/textSize';
 
 /** Opens the banner's address through the system, or says it cannot be opened. */
 export async function openBanner(platform: Platform, url: string, alertMess: AlertMess): Promise<void> {
@@ -28,6 +29,7 @@ export interface BannerRowProps {
 }
 
 export const BannerRow = memo(function BannerRow({ url, platform, alertMess, testID }: BannerRowProps) {
+  useTextSize();
   const { Scale } = AppContext;
   return (
     <TouchableOpacity

@@ -97,8 +97,8 @@ export function PhotoSourcePicker({ onHide, onImageUri, onLoading }: PhotoSource
     return true;
   });
 
-  const { w, h, s, lang, getFont, gStyle } = AppContext;
-  const text = { fontSize: 20 * s, fontFamily: getFont('Muli'), color: gStyle.color_def };
+  const { w, h, s, lang, getFont, gStyle, textScale } = AppContext;
+  const text = { fontSize: 20 * s * textScale, fontFamily: getFont('Muli'), color: gStyle.color_def };
 
   return (
     // A modal layer: screen readers stay inside, and in a browser the focus moves in on opening and

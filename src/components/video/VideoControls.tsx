@@ -104,7 +104,7 @@ export function VideoControls(props: VideoControlsProps) {
           <View style={[styles.top, { paddingHorizontal: edge, paddingTop: edge }]} pointerEvents="box-none">
             <Text
               numberOfLines={1}
-              style={[styles.title, { fontSize: Scale(18), fontFamily: getFont('Muli') }]}
+              style={[styles.title, { fontSize: AppContext.Font(18), fontFamily: getFont('Muli') }]}
               testID={`${testID}.title`}
             >
               {videoTitle ?? ''}
@@ -129,7 +129,7 @@ export function VideoControls(props: VideoControlsProps) {
             testID={`${testID}.mute`}
           />
           <Text
-            style={[styles.time, { fontSize: Scale(sizes.timeFont), marginLeft: edge, fontFamily: getFont('Muli') }]}
+            style={[styles.time, { fontSize: AppContext.Font(sizes.timeFont), marginLeft: edge, fontFamily: getFont('Muli') }]}
             testID={`${testID}.time`}
           >
             {getMinutesFromSeconds(currentTime)}

@@ -401,7 +401,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
       {showErrorLayer ? (
         <View style={styles.errorVeil} testID={`${testID}.error`}>
-          <Text style={[styles.errorText, { fontSize: Scale(14), fontFamily: getFont('Muli'), marginBottom: Scale(10) }]}>
+          <Text style={[styles.errorText, { fontSize: AppContext.Font(14), fontFamily: getFont('Muli'), marginBottom: Scale(10) }]}>
             {lang('Khong_the_tai_video')}
           </Text>
           <TouchableOpacity onPress={onReload} accessibilityRole="button" accessibilityLabel="Tải lại video" testID={`${testID}.refresh`}>

@@ -8,7 +8,12 @@ export function articleSentence(title: unknown, category: unknown, age: unknown)
   return [part(title), part(category), part(age)].filter((text) => text !== '').join(', ');
 }
 
+/** Whether a notice was read, as it is spoken. */
+export function readState(read: boolean): string {
+  return read ? 'đã đọc' : 'chưa đọc';
+}
+
 /** "Title. Body. 5 phút trước. chưa đọc": the notice's texts, its age and whether it was read. */
 export function noticeSentence(title: unknown, body: unknown, age: unknown, read: boolean): string {
-  return [part(title), part(body), part(age), read ? 'đã đọc' : 'chưa đọc'].filter((text) => text !== '').join('. ');
+  return [part(title), part(body), part(age), readState(read)].filter((text) => text !== '').join('. ');
 }

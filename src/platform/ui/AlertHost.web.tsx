@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AlertQueue, alertQueue, type QueuedAlert } from '../alert/alertQueue';
+import { useBrowserFontFactor } from '../textSize/index.web';
 import type { AlertButton } from '../types';
 
 // Drawn inline, where the increased-contrast style sheet finds the brand blue.
@@ -17,12 +18,15 @@ const dialogName = (alert: QueuedAlert) => ({ 'aria-label': alert.title !== '' ?
 /** The root mounts it once; `queue` is for tests. */
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
   const [current, setCurrent] = useState<QueuedAlert | undefined>(() => queue.current());
+  const grown = useBrowserFontFactor();
   useEffect(() => {
     setCurrent(queue.current());
     return queue.subscribe((items) => setCurrent(items[0]));
   }, [queue]);
 
   if (!current) return null;
+  // Sizes in CSS pixels follow the zoom by themselves; the browser's font size they are given here.
+  const size = (fontSize: number, lineHeight?: number) => ({ fontSize: fontSize * grown, ...(lineHeight ? { lineHeight: lineHeight * grown } : null) });
   return (
     // The modal layer is the dialog: it takes the focus on opening, gives it back on closing, and is
     // named by the alert's title (or its message when it has none).
@@ -35,12 +39,12 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
       >
         <Pressable style={styles.box} accessibilityRole="alert" testID="alert" onPress={() => undefined}>
           {current.title !== '' && (
-            <Text style={styles.title} testID="alert.title">
+            <Text style={[styles.title, size(18)]} testID="alert.title">
               {current.title}
             </Text>
           )}
           {current.message !== '' && (
-            <Text style={styles.message} testID="alert.message">
+            <Text style={[styles.message, size(15, 21)]} testID="alert.message">
               {current.message}
             </Text>
           )}
@@ -55,7 +59,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
                 testID={`alert.button.${index}`}
                 onPress={() => queue.press(current.id, index)}
               >
-                <Text style={[styles.buttonText, BUTTON_COLOUR, buttonTextStyle(button.style)]}>{button.text}</Text>
+                <Text style={[styles.buttonText, size(15), BUTTON_COLOUR, buttonTextStyle(button.style)]}>{button.text}</Text>
               </Pressable>
             ))}
           </View>
@@ -68,11 +72,11 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', padding: 24 },
   box: { backgroundColor: '#fff', borderRadius: 8, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8, width: '100%', maxWidth: 340 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#111', marginBottom: 10 },
-  message: { fontSize: 15, color: '#333', lineHeight: 21, marginBottom: 12 },
+  title: { fontWeight: 'bold', color: '#111', marginBottom: 10 },
+  message: { color: '#333', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 12, minWidth: 64, alignItems: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '600' },
+  buttonText: { fontWeight: '600' },
   cancel: { color: '#555', fontWeight: '400' },
   destructive: { color: '#d32f2f' },
 });

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type NoticeBus, noticeBus } from '../push/noticeBus';
+import { useBrowserFontFactor } from '../textSize/index.web';
 import type { LocalNotice } from '../types';
 
 /** Long enough to read two lines; the notice stays in the notice list afterwards. */
@@ -12,6 +13,7 @@ export const NOTICE_BANNER_MS = 8000;
 /** The root mounts it once; `bus` is for tests. */
 export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
   const [notice, setNotice] = useState<LocalNotice | null>(() => bus.current());
+  const grown = useBrowserFontFactor();
   useEffect(() => {
     setNotice(bus.current());
     return bus.onShow(setNotice);
@@ -23,6 +25,9 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
   }, [bus, notice]);
 
   if (!notice) return null;
+  // Sizes in CSS pixels follow the zoom by themselves; the browser's font size they are given here,
+  // with room for as many more lines as the texts grow.
+  const lines = (count: number) => Math.max(count, Math.ceil(count * grown));
   return (
     <View style={styles.host} pointerEvents="box-none">
       <Pressable
@@ -34,12 +39,12 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
       >
         <View style={styles.texts}>
           {notice.title !== '' && (
-            <Text style={styles.title} numberOfLines={1} testID="notice.banner.title">
+            <Text style={[styles.title, { fontSize: 15 * grown }]} numberOfLines={lines(1)} testID="notice.banner.title">
               {notice.title}
             </Text>
           )}
           {notice.body !== '' && (
-            <Text style={styles.body} numberOfLines={2} testID="notice.banner.body">
+            <Text style={[styles.body, { fontSize: 14 * grown }]} numberOfLines={lines(2)} testID="notice.banner.body">
               {notice.body}
             </Text>
           )}
@@ -51,7 +56,7 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
           testID="notice.banner.close"
           onPress={() => bus.dismiss(notice.id)}
         >
-          <Text style={[styles.closeText, CLOSE_COLOUR]}>×</Text>
+          <Text style={[{ fontSize: 22 * grown }, CLOSE_COLOUR]}>×</Text>
         </Pressable>
       </Pressable>
     </View>
@@ -79,8 +84,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   texts: { flex: 1 },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#111' },
-  body: { fontSize: 14, color: '#333', marginTop: 2 },
+  title: { fontWeight: 'bold', color: '#111' },
+  body: { color: '#333', marginTop: 2 },
   close: { paddingHorizontal: 14, paddingVertical: 4 },
-  closeText: { fontSize: 22 },
 });

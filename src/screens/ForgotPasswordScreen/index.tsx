@@ -26,6 +26,8 @@ type FieldName = 'account' | ResetFieldName;
 
 const LOGO_SIZE = 120;
 const SEND_WIDTH = 60;
+/** The most the send button widens to as its caption grows. */
+const SEND_WIDTH_MAX = 120;
 const BUTTON_WIDTH = 120;
 const BUTTON_HEIGHT = 40;
 
@@ -148,6 +150,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
   const gap = { marginTop: Scale(14) };
   const touchMargin = Scale(10);
   const linkText = { fontSize: AppContext.Font(14), color: gStyle.color_def };
+  const sendWidth = Math.min(SEND_WIDTH * AppContext.textGrowth, SEND_WIDTH_MAX);
 
   return (
     <AccountFrame onBack={() => navigation.goBack()} isLoading={isLoading} testID="forgot">
@@ -236,11 +239,11 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
             maxLength={FIELD_MAX_LENGTH.nameOrEmail}
             returnKeyType="next"
             autoFocus
-            childWidth={SEND_WIDTH}
+            childWidth={sendWidth}
             onChangeText={onChange('account')}
             style={{
               marginTop: Scale(20),
-              marginRight: Scale(SEND_WIDTH),
+              marginRight: Scale(sendWidth),
               borderRadius: 0,
               borderTopLeftRadius: Scale(FIELD_RADIUS),
               borderBottomLeftRadius: Scale(FIELD_RADIUS),
@@ -254,7 +257,7 @@ export default function ForgotPasswordScreen({ navigation, route }: ScreenProps<
               style={[
                 styles.send,
                 {
-                  width: Scale(SEND_WIDTH),
+                  width: Scale(sendWidth),
                   height: Scale(fieldHeight()),
                   backgroundColor: FIELD_BACKGROUND,
                   borderTopRightRadius: Scale(FIELD_RADIUS),

@@ -106,7 +106,7 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
                 catName={badgeName(paramCatName, dataDetail.catName)}
                 createdAt={dataDetail.createdAt}
                 style={{ marginTop: Scale(8) }}
-                ageStyle={{ color: GREY, fontStyle: 'italic', fontFamily: getFont('Muli'), fontSize: Scale(14), paddingRight: Scale(2) }}
+                ageStyle={{ color: GREY, fontStyle: 'italic', fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), paddingRight: Scale(2) }}
                 testID="videoDetail"
               />
               <DetailBody

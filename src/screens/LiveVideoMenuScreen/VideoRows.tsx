@@ -9,6 +9,7 @@ import { rowLabel } from '../../features/speech/rowLabel';
 import type { VideoItem } from '../../services/video';
 import { timeLabel } from '../../components/feed/feedRules';
 import { BADGE_RED } from '../../components/feed/feedRules';
+import { lineCap, textGrown, useTextSize } from '../../core/textSize';
 
 export interface VideoRowProps {
   video: VideoItem;
@@ -33,6 +34,7 @@ export const VideoFeaturedItem = memo(forwardRef<VideoFeaturedHandle, VideoRowPr
   { video, onPress, testID },
   ref,
 ) {
+  useTextSize();
   const { Scale, getFont, getFullURL } = AppContext;
   const playing = useRef(false);
   useImperativeHandle(ref, () => ({
@@ -50,18 +52,18 @@ export const VideoFeaturedItem = memo(forwardRef<VideoFeaturedHandle, VideoRowPr
       <RemoteImage source={video.image ? getFullURL(video.image) : null} width={360} height={200} disabled testID={testID && `${testID}.picture`} />
       <View style={{ paddingHorizontal: Scale(15), paddingVertical: Scale(10) }}>
         <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(18), color: '#111' }}>{video.title}</Text>
-        <View style={[styles.meta, { marginTop: Scale(8) }]}>
+        <View style={[styles.meta, textGrown() ? styles.wrapping : null, { marginTop: Scale(8) }]}>
           <View style={[styles.badge, { paddingHorizontal: Scale(6), paddingVertical: Scale(2), borderRadius: Scale(3), minHeight: Scale(16) }]}>
             <Text
               style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(10), color: 'white' }}
-              numberOfLines={1}
+              numberOfLines={lineCap(1)}
               testID={testID && `${testID}.category`}
             >
               {video.catName ?? ''}
             </Text>
           </View>
           <Separator />
-          <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: GREY }} numberOfLines={1} testID={testID && `${testID}.age`}>
+          <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: GREY }} numberOfLines={lineCap(1)} testID={testID && `${testID}.age`}>
             {timeLabel(video.createdAt)}
           </Text>
         </View>
@@ -77,6 +79,7 @@ export interface VideoListItemProps extends VideoRowProps {
 }
 
 export const VideoListItem = memo(function VideoListItem({ video, onPress, isLast, testID }: VideoListItemProps) {
+  useTextSize();
   const { Scale, getFont, getFullURL, gStyle, imgDef2 } = AppContext;
   // A little room on the right, so the slant of the last italic letter is not cut off.
   const small = { fontFamily: getFont('Muli'), fontStyle: 'italic' as const, fontSize: AppContext.Font(12), color: GREY, paddingRight: Scale(2) };
@@ -101,15 +104,15 @@ export const VideoListItem = memo(function VideoListItem({ video, onPress, isLas
         testID={testID && `${testID}.picture`}
       />
       <View style={[styles.side, { marginLeft: Scale(15) }]}>
-        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(14), color: '#111' }} numberOfLines={2}>
+        <Text style={{ fontFamily: getFont('Muli-Bold'), fontWeight: '700', fontSize: AppContext.Font(14), color: '#111' }} numberOfLines={lineCap(2)}>
           {video.title}
         </Text>
-        <View style={[styles.meta, { marginTop: Scale(6) }]}>
-          <Text style={small} numberOfLines={1} testID={testID && `${testID}.category`}>
+        <View style={[styles.meta, textGrown() ? styles.wrapping : null, { marginTop: Scale(6) }]}>
+          <Text style={small} numberOfLines={lineCap(1)} testID={testID && `${testID}.category`}>
             {video.catName ?? ''}
           </Text>
           <Separator />
-          <Text style={small} numberOfLines={1} testID={testID && `${testID}.age`}>
+          <Text style={small} numberOfLines={lineCap(1)} testID={testID && `${testID}.age`}>
             {timeLabel(video.createdAt)}
           </Text>
         </View>
@@ -120,6 +123,7 @@ export const VideoListItem = memo(function VideoListItem({ video, onPress, isLas
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center' },
+  wrapping: { flexWrap: 'wrap' },
   badge: { backgroundColor: BADGE_RED, justifyContent: 'center' },
   separator: { width: StyleSheet.hairlineWidth, backgroundColor: '#999' },
   rule: { backgroundColor: '#EEEEEE' },

@@ -4,6 +4,7 @@ import type { SagaIterator } from 'redux-saga';
 import { takeEvery } from 'redux-saga/effects';
 
 import { AppContext, resetAppContextForTests } from '../../core/AppContext';
+import { applyTextScale } from '../../core/textSize';
 import type { DeviceData } from '../../core/types';
 import type { FakePlatform } from '../../platform/fake';
 import { CHANGE_SCREEN, EDIT_USER, LOGIN } from '../../store/actionTypes';
@@ -104,6 +105,26 @@ describe('LoginScreen start', () => {
     expect(screen.queryByTestId('login.confirm')).toBeNull();
     expect(screen.getByTestId('login.forgot')).toHaveTextContent('Quên mật khẩu');
     expect(screen.getByTestId('login.submit')).toHaveTextContent('Đăng nhập');
+  });
+});
+
+describe('LoginScreen at larger text sizes', () => {
+  afterEach(() => act(() => applyTextScale(1)));
+
+  it('shows each hint over its field as a label, where a one-line field would cut it, and back inside at the design size', () => {
+    openLogin();
+    switchToRegister();
+    expect(screen.queryByTestId('login.confirm.label')).toBeNull();
+    act(() => applyTextScale(2));
+    for (const [name, hint] of [['username', 'Tên đăng nhập'], ['email', 'Email'], ['password', 'Mật khẩu'], ['confirm', 'Xác nhận mật khẩu']]) {
+      expect(screen.getByTestId(`login.${name}.label`)).toHaveTextContent(hint);
+      expect(field(name).props.placeholder).toBeFalsy();
+      // The field keeps its name.
+      expect(screen.getByLabelText(hint)).toBe(field(name));
+    }
+    act(() => applyTextScale(1));
+    expect(screen.queryByTestId('login.confirm.label')).toBeNull();
+    expect(field('confirm').props.placeholder).toBe('Xác nhận mật khẩu');
   });
 });
 

@@ -331,9 +331,10 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
             <Text style={{ fontSize: AppContext.Font(14), color: FOOTER_TEXT_COLOR }}>
               {lang(isLogin ? 'Chua_co_tai_khoan' : 'Da_co_tai_khoan')}
             </Text>
+            {/* Changes the form in place rather than going anywhere: a button, which Space presses too. */}
             <TouchableOpacity
               onPress={switchMode}
-              accessibilityRole="link"
+              accessibilityRole="button"
               accessibilityLabel={lang(isLogin ? 'Dang_ky' : 'Dang_nhap')}
               testID="login.switch"
             >

@@ -9,6 +9,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { LinkingFacility } from '../../platform/types';
 import type { Banner } from './panelRules';
 import { bannerCaption, bannerPicture, bannerPress } from './panelRules';
+import { useTextSize } from '../../core/textSize';
 
 export interface BannerCardProps {
   data: Banner;
@@ -37,6 +38,7 @@ export async function openBannerLink(linking: LinkingFacility, url: string, cann
 }
 
 function BannerCardView({ data, changeTab, index = 0 }: BannerCardProps) {
+  useTextSize();
   const platform = usePlatform();
   const { Scale, getFullURL, imgDef2, lang, alertMess } = AppContext;
   const picture = bannerPicture(data, getFullURL, imgDef2);

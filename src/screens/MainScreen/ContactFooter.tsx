@@ -9,6 +9,7 @@ import { AppContext } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ContactKind } from './contactLinks';
 import { contactPlan, followContactPlan } from './contactLinks';
+import { useTextSize } from '../../core/textSize';
 
 const BUTTONS: readonly { kind: ContactKind; icon: number; label: string }[] = [
   { kind: 'facebook', icon: images.ic_social.ic_fb, label: 'Facebook' },
@@ -19,6 +20,7 @@ const BUTTONS: readonly { kind: ContactKind; icon: number; label: string }[] = [
 ];
 
 function ContactFooterView() {
+  useTextSize();
   const platform = usePlatform();
   const { Scale, lang } = AppContext;
   const press = (kind: ContactKind) => {

@@ -9,6 +9,7 @@ import { isEmptyValue } from '../../services/envelope';
 import type { WeatherDailyItem } from '../../services/weatherRecord';
 import { weekdayName } from './panelRules';
 import { RainChanceText } from './RainSoon';
+import { useTextSize } from '../../core/textSize';
 
 export interface DailyWeatherRowProps {
   data: WeatherDailyItem;
@@ -21,6 +22,7 @@ export const DAILY_ROW_HEIGHT = 42;
 const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(value));
 
 function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
+  useTextSize();
   const { Scale, getFullURL } = AppContext;
   const font = { fontSize: AppContext.Font(14) };
   const weekday = weekdayName(data.day, Date.now());
@@ -44,7 +46,7 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
           <RemoteImage source={getFullURL(data.icoHumidity)} width={12} height={16} disabled resizeMode="contain" />
         ) : null}
         <Text style={[styles.humidity, font, { marginRight: Scale(4) }]}>{humidity}</Text>
-        <RainChanceText value={data.rainChance} fontSize={Scale(12)} testID={`home.daily.row.${index}.rainChance`} />
+        <RainChanceText value={data.rainChance} fontSize={AppContext.Font(12)} testID={`home.daily.row.${index}.rainChance`} />
         <RemoteImage source={getFullURL(data.icoS1 ?? '')} {...icon} disabled resizeMode="contain" />
         <RemoteImage source={getFullURL(data.icoS2 ?? '')} {...icon} disabled resizeMode="contain" />
       </View>
@@ -62,7 +64,8 @@ export const DailyWeatherRow = memo(DailyWeatherRowView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  centre: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Larger texts move the condition icons under the humidity rather than over the temperatures.
+  centre: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
   temperatures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   text: { color: 'white' },
   humidity: { color: '#efefef' },

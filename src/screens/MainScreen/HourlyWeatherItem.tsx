@@ -9,6 +9,7 @@ import { hourSentence } from '../../features/speech/weatherSpeech';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
 import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
 import { RainChanceText } from './RainSoon';
+import { useTextSize } from '../../core/textSize';
 
 /** Four cells share the width: past 1.5 × the system font size the values no longer fit a cell. */
 const CELL_TEXT_LIMIT = 1.5;
@@ -19,6 +20,7 @@ export interface HourlyWeatherItemProps {
 }
 
 function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
+  useTextSize();
   const { Scale, getFullURL } = AppContext;
   const font = { fontSize: AppContext.Font(14) };
   const label = hourLabel(data.hour);
@@ -48,14 +50,14 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
           {temperature}
         </Text>
       </View>
-      <View style={[styles.row, { marginTop: Scale(4) }]}>
+      <View style={[styles.row, styles.wrapping, { marginTop: Scale(4) }]}>
         {data.icoHumidity ? (
           <RemoteImage source={getFullURL(data.icoHumidity)} width={16} height={20} disabled resizeMode="contain" />
         ) : null}
         <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.humidity`}>
           {humidity}
         </Text>
-        <RainChanceText value={data.rainChance} fontSize={Scale(12)} testID={`home.hourly.${index}.rainChance`} />
+        <RainChanceText value={data.rainChance} fontSize={AppContext.Font(12)} testID={`home.hourly.${index}.rainChance`} />
       </View>
     </View>
   );
@@ -66,5 +68,7 @@ export const HourlyWeatherItem = memo(HourlyWeatherItemView);
 const styles = StyleSheet.create({
   cell: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Humidity and the chance of rain share a line while they fit the cell, larger texts put them on two.
+  wrapping: { flexWrap: 'wrap', justifyContent: 'center' },
   text: { color: 'white' },
 });

@@ -6,6 +6,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { AppContext } from '../../core/AppContext';
 import type { OfficialWarning, WarningSeverity } from '../../services/alertRecords';
 import { vietnamTimeText } from '../../services/alertRecords';
+import { useTextSize } from '../../core/textSize';
 
 /** Card colour and the text colour that reads on it, per severity. */
 export const SEVERITY_COLOURS: Record<WarningSeverity, { background: string; text: string }> = {
@@ -23,10 +24,11 @@ interface CardProps {
 }
 
 function WarningCardView({ warning, index, open, onToggle }: CardProps) {
+  useTextSize();
   const { Scale, lang } = AppContext;
   const colours = SEVERITY_COLOURS[warning.severity];
   const ink = { color: colours.text };
-  const small = [ink, { fontSize: Scale(13), marginTop: Scale(6) }];
+  const small = [ink, { fontSize: AppContext.Font(13), marginTop: Scale(6) }];
   const label = lang(`Canh_bao_${warning.severity}`);
   const validity = [
     warning.onset !== null ? `${lang('Canh_bao_hieu_luc_tu')}: ${vietnamTimeText(warning.onset)}` : '',
@@ -45,8 +47,8 @@ function WarningCardView({ warning, index, open, onToggle }: CardProps) {
       ]}
       testID={`home.warning.${index}`}
     >
-      <Text style={[ink, styles.bold, { fontSize: Scale(12) }]}>{`⚠ ${label}${warning.event ? ` · ${warning.event}` : ''}`}</Text>
-      <Text style={[ink, styles.bold, { fontSize: Scale(15), marginTop: Scale(2) }]} testID={`home.warning.${index}.headline`}>
+      <Text style={[ink, styles.bold, { fontSize: AppContext.Font(12) }]}>{`⚠ ${label}${warning.event ? ` · ${warning.event}` : ''}`}</Text>
+      <Text style={[ink, styles.bold, { fontSize: AppContext.Font(15), marginTop: Scale(2) }]} testID={`home.warning.${index}.headline`}>
         {warning.headline}
       </Text>
       {open ? (

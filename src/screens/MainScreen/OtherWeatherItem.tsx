@@ -7,6 +7,7 @@ import { AppContext } from '../../core/AppContext';
 import { quantitySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherOtherItem } from '../../services/weatherRecord';
+import { lineCap, useTextSize } from '../../core/textSize';
 
 export interface OtherWeatherItemProps {
   data: WeatherOtherItem;
@@ -16,6 +17,7 @@ export interface OtherWeatherItemProps {
 const shown = (value: unknown): string => (isEmptyValue(value) ? '' : String(value));
 
 function OtherWeatherItemView({ data, index }: OtherWeatherItemProps) {
+  useTextSize();
   const { Scale, getFullURL } = AppContext;
   const font = { fontSize: AppContext.Font(14) };
   const name = shown(data.name);
@@ -34,10 +36,10 @@ function OtherWeatherItemView({ data, index }: OtherWeatherItemProps) {
         ) : null}
       </View>
       <View style={[styles.textColumn, { maxWidth: Scale(120), marginLeft: Scale(8) }]}>
-        <Text numberOfLines={2} style={[styles.text, font]}>
+        <Text numberOfLines={lineCap(2)} style={[styles.text, font]}>
           {name}
         </Text>
-        <Text numberOfLines={1} style={[styles.text, font]} testID={`home.other.${index}.value`}>
+        <Text numberOfLines={lineCap(1)} style={[styles.text, font]} testID={`home.other.${index}.value`}>
           {amount}
         </Text>
       </View>

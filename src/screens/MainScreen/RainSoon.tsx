@@ -16,7 +16,7 @@ export function RainSoonLine({ turn }: { turn: RainTurn | null }) {
   const { Scale } = AppContext;
   return (
     <Text
-      style={[styles.line, { fontSize: Scale(14), marginHorizontal: Scale(15), marginTop: Scale(8) }]}
+      style={[styles.line, { fontSize: AppContext.Font(14), marginHorizontal: Scale(15), marginTop: Scale(8) }]}
       accessibilityRole="text"
       testID="home.rainSoon"
     >

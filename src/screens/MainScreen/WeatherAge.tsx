@@ -19,9 +19,8 @@ export function WeatherAge() {
     return () => clearInterval(timer);
   }, [record]);
   if (!record || typeof record.expire !== 'number') return null;
-  const { Scale } = AppContext;
   return (
-    <Text testID="home.header.age" numberOfLines={1} style={[styles.age, { fontSize: Scale(12) }]}>
+    <Text testID="home.header.age" numberOfLines={1} style={[styles.age, { fontSize: AppContext.Font(12) }]}>
       {recordAgeText(record, now, (key) => AppContext.lang(key))}
     </Text>
   );

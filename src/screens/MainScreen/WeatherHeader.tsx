@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { images } from '../../assets/images';
 import { AppButton } from '../../components/AppButton';
+import { setHomeHeaderBottom } from '../../components/OfflineBar';
 import { targetSlop } from '../../components/touchTarget';
 import { AppContext } from '../../core/AppContext';
 import { replaceLocationName } from '../../core/utils';
@@ -13,6 +14,7 @@ import type { RootState } from '../../store/types';
 import { writeClockField } from '../../platform/clockField';
 import { clockText } from './panelRules';
 import { WeatherAge } from './WeatherAge';
+import { useTextSize } from '../../core/textSize';
 
 /** The clock is rewritten this often. */
 export const CLOCK_INTERVAL_MS = 1000;
@@ -29,6 +31,7 @@ export interface WeatherHeaderProps {
  * passes through React state, so the ticking redraws neither the bar nor the screen.
  */
 const Clock = memo(function Clock() {
+  useTextSize();
   const field = useRef<TextInput>(null);
   const [firstText] = useState(() => clockText(Date.now()));
 
@@ -61,13 +64,18 @@ const Clock = memo(function Clock() {
 const CLOCK_MAX_FONT = 16;
 
 function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSearch }: WeatherHeaderProps) {
+  useTextSize();
   const hasWeather = useSelector((state: RootState) => Boolean(state.home.currentWeather));
   const { Scale } = AppContext;
   const box = { width: Scale(30), height: Scale(30) };
   const name = replaceLocationName(locationName) ?? '';
 
   return (
-    <View style={[styles.bar, { marginTop: Scale(40), minHeight: Scale(80) }]} testID="home.header">
+    <View
+      style={[styles.bar, { marginTop: Scale(40), minHeight: Scale(80) }]}
+      onLayout={({ nativeEvent: { layout } }) => setHomeHeaderBottom(layout.y + layout.height)}
+      testID="home.header"
+    >
       <View style={[styles.side, box]}>
         {isLoading || !hasWeather ? (
           <ActivityIndicator

@@ -29,7 +29,7 @@ export default function RadarMapScreen({ tabIndex }: RadarMapScreenProps) {
       <AppHeader
         headerName={lang('Mo_hinh_du_bao')}
         customClass={{ borderBottomWidth: Scale(0.7), borderBottomColor: gStyle.color_border }}
-        styleText={{ fontFamily: getFont('Muli-Bold'), fontWeight: 'bold', fontSize: Scale(20), color: gStyle.color_def }}
+        styleText={{ fontFamily: getFont('Muli-Bold'), fontWeight: 'bold', fontSize: AppContext.Font(20), color: gStyle.color_def }}
         testID={`${id}.header`}
       />
       <View style={styles.body}>

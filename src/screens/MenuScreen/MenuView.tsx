@@ -7,7 +7,7 @@ import { useSelector } from 'react-redux';
 import { images } from '../../assets/images';
 import type { CTabHandle, TabEntry } from '../../components/CTab';
 import { CTab } from '../../components/CTab';
-import { OfflineBar } from '../../components/OfflineBar';
+import { OfflineBar, useHomeHeaderBottom } from '../../components/OfflineBar';
 import { useTopInset } from '../../components/topInset/useTopInset';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
@@ -180,6 +180,7 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
   );
   const { Scale, gStyle } = AppContext;
   const topInset = useTopInset();
+  const homeHeaderBottom = useHomeHeaderBottom();
 
   return (
     <View style={styles.screen} testID="menu">
@@ -200,7 +201,7 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
           testID="menu.tab"
         />
       </MenuPagesContext.Provider>
-      <OfflineBar top={selected === HOME_TAB ? Scale(HOME_HEADER_BOTTOM) : topInset + Scale(HEADER_HEIGHT)} />
+      <OfflineBar top={selected === HOME_TAB ? Math.max(Scale(HOME_HEADER_BOTTOM), homeHeaderBottom ?? 0) : topInset + Scale(HEADER_HEIGHT)} />
       <PushRegistrar onChangeTab={onChangeTab} />
     </View>
   );

@@ -8,6 +8,7 @@ import { articleSentence } from '../../features/speech/rowSpeech';
 import { rowLabel } from '../../features/speech/rowLabel';
 import type { Article } from '../../services/news';
 import { BADGE_RED, timeLabel } from '../../components/feed/feedRules';
+import { lineCap, textGrown, useTextSize } from '../../core/textSize';
 
 export interface NewsRowProps {
   article: Article;
@@ -20,20 +21,20 @@ function MetaLine({ cateName, createdAt, badge, testID }: { cateName: string; cr
   const { Scale, getFont, gStyle } = AppContext;
   const small = { fontFamily: getFont('Muli'), fontSize: AppContext.Font(12) };
   return (
-    <View style={[styles.meta, { marginTop: Scale(6) }]}>
+    <View style={[styles.meta, textGrown() ? styles.wrapping : null, { marginTop: Scale(6) }]}>
       {badge ? (
         <View style={[styles.badge, styles.yields, { paddingHorizontal: Scale(6), paddingVertical: Scale(2), borderRadius: Scale(3), minWidth: Scale(10), minHeight: Scale(18) }]}>
-          <Text style={[small, { color: 'white' }]} numberOfLines={1} testID={testID ? `${testID}.category` : undefined}>
+          <Text style={[small, { color: 'white' }]} numberOfLines={lineCap(1)} testID={testID ? `${testID}.category` : undefined}>
             {cateName}
           </Text>
         </View>
       ) : (
-        <Text style={[small, styles.yields, { color: gStyle.color_def1 }]} numberOfLines={1} testID={testID ? `${testID}.category` : undefined}>
+        <Text style={[small, styles.yields, { color: gStyle.color_def1 }]} numberOfLines={lineCap(1)} testID={testID ? `${testID}.category` : undefined}>
           {cateName}
         </Text>
       )}
       <View style={[styles.separator, styles.whole, { height: Scale(12), marginHorizontal: Scale(8) }]} />
-      <Text style={[small, styles.whole, { color: gStyle.color_def1 }]} numberOfLines={1} testID={testID ? `${testID}.age` : undefined}>
+      <Text style={[small, styles.whole, { color: gStyle.color_def1 }]} numberOfLines={lineCap(1)} testID={testID ? `${testID}.age` : undefined}>
         {timeLabel(createdAt)}
       </Text>
     </View>
@@ -41,6 +42,7 @@ function MetaLine({ cateName, createdAt, badge, testID }: { cateName: string; cr
 }
 
 export const FeaturedNewsRow = memo(function FeaturedNewsRow({ article, onPress, testID }: NewsRowProps) {
+  useTextSize();
   const { Scale, getFont, getFullURL, imgDef2 } = AppContext;
   const picture = article.image ? getFullURL(article.image) : imgDef2;
   return (
@@ -69,6 +71,7 @@ export interface ArticleRowProps extends NewsRowProps {
 }
 
 export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast, summary, testID }: ArticleRowProps) {
+  useTextSize();
   const { Scale, getFont, getFullURL, gStyle, stripHtml } = AppContext;
   const title = { fontFamily: getFont('Muli-Bold'), fontWeight: '700' as const, fontSize: AppContext.Font(14), color: '#111' };
   return (
@@ -92,14 +95,14 @@ export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast
         testID={testID ? `${testID}.picture` : undefined}
       />
       <View style={[styles.side, { marginLeft: Scale(15) }]}>
-        <Text style={title} numberOfLines={isFirst ? 3 : 2}>
+        <Text style={title} numberOfLines={lineCap(isFirst ? 3 : 2)}>
           {article.title}
         </Text>
         {isFirst ? (
           <MetaLine cateName={article.cateName ?? ''} createdAt={article.createdAt} badge={false} testID={testID} />
         ) : (
           <>
-            <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: '#444', marginTop: Scale(4) }} numberOfLines={1}>
+            <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: '#444', marginTop: Scale(4) }} numberOfLines={lineCap(1)}>
               {summary ?? stripHtml(article.description ?? '') ?? ''}
             </Text>
             <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(12), color: gStyle.color_def1, textAlign: 'right', marginTop: Scale(4) }}>
@@ -114,6 +117,7 @@ export const NewsRow = memo(function NewsRow({ article, onPress, isFirst, isLast
 
 const styles = StyleSheet.create({
   meta: { flexDirection: 'row', alignItems: 'center' },
+  wrapping: { flexWrap: 'wrap' },
   // A long category name gives way; the time is never cut.
   yields: { flexShrink: 1 },
   whole: { flexShrink: 0 },

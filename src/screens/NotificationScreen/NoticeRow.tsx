@@ -6,9 +6,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { AppContext } from '../../core/AppContext';
 import { stripHtml, timeBeforeNow } from '../../core/utils';
-import { noticeSentence } from '../../features/speech/rowSpeech';
+import { noticeSentence, readState } from '../../features/speech/rowSpeech';
 import { rowLabel } from '../../features/speech/rowLabel';
 import type { Notice } from '../../services/notification';
+import { lineCap, useTextSize } from '../../core/textSize';
 
 /** The layout of the backend's times, for the dates of older notices. */
 export const NOTICE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
@@ -34,6 +35,7 @@ export interface NoticeRowProps {
 }
 
 export const NoticeRow = memo(function NoticeRow({ notice, index, onPress }: NoticeRowProps) {
+  useTextSize();
   const { Scale, getFont } = AppContext;
   const title = plain(notice.title);
   const body = plain(notice.body);
@@ -58,14 +60,18 @@ export const NoticeRow = memo(function NoticeRow({ notice, index, onPress }: Not
         style={[styles.texts, { marginLeft: Scale(10), width: Scale(280), minHeight: Scale(50), opacity: read ? READ_OPACITY : 1 }]}
         testID={`${testID}.texts`}
       >
-        <Text numberOfLines={1} style={[styles.title, { fontFamily: getFont('Muli-Bold'), fontSize: AppContext.Font(14) }]} testID={`${testID}.title`}>
+        <Text numberOfLines={lineCap(1)} style={[styles.title, { fontFamily: getFont('Muli-Bold'), fontSize: AppContext.Font(14) }]} testID={`${testID}.title`}>
           {title}
         </Text>
-        <Text numberOfLines={1} style={[styles.body, { fontFamily: getFont('Muli'), fontSize: AppContext.Font(13) }]} testID={`${testID}.body`}>
+        <Text numberOfLines={lineCap(1)} style={[styles.body, { fontFamily: getFont('Muli'), fontSize: AppContext.Font(13) }]} testID={`${testID}.body`}>
           {body}
         </Text>
-        <Text numberOfLines={1} style={[styles.time, { fontSize: AppContext.Font(10) }]} testID={`${testID}.time`}>
+        <Text numberOfLines={lineCap(1)} style={[styles.time, { fontSize: AppContext.Font(10) }]} testID={`${testID}.time`}>
           {age}
+        </Text>
+        {/* Seen as the row's dimming, heard as words: in a browser the row is named by its texts. */}
+        <Text style={styles.spokenOnly} testID={`${testID}.readState`}>
+          {readState(read)}
         </Text>
       </View>
     </Pressable>
@@ -115,6 +121,7 @@ const styles = StyleSheet.create({
   body: { color: 'black' },
   // Darker than CSS grey (3.9:1 on white), so the small age reads at 5:1.
   time: { color: '#6E6E73', fontStyle: 'italic' },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   bone: { position: 'absolute', backgroundColor: '#E1E9EE' },
   empty: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { images } from '../../assets/images';
 import { AppContext, resetAppContextForTests } from '../../core/AppContext';
 import { clearLog, getLogLines } from '../../core/log';
+import { applyTextScale } from '../../core/textSize';
 import { createFakePlatform } from '../../platform/fake';
 import { forgetListQuery } from '../../services/notification';
 import type { Notice } from '../../services/notification';
@@ -168,6 +169,42 @@ describe('NotificationScreen', () => {
     expect(screen.getByTestId('notifications.row.0.time')).toHaveTextContent('2020-01-02 03:04:05');
     expect(screen.getByTestId('notifications.row.3.title')).toHaveTextContent('');
     expect(screen.getByTestId('notifications.row.3.time')).toHaveTextContent('');
+  });
+
+  it('says in each row whether it was read: in its texts (what a browser names it by) and in its label', async () => {
+    renderNotices([[makeNotice(1, { read: true }), makeNotice(2)]]);
+    await serve();
+    expect(screen.getByTestId('notifications.row.0')).toHaveTextContent('Tin 1Nội dung 12020-01-02 03:04:05đã đọc');
+    expect(screen.getByTestId('notifications.row.1')).toHaveTextContent(/chưa đọc$/);
+    expect(screen.getByRole('button', { name: 'Tin 2. Nội dung 2. 2020-01-02 03:04:05. chưa đọc' })).toBeTruthy();
+    // Heard, not seen: the row's dimming shows it.
+    expect(StyleSheet.flatten(screen.getByTestId('notifications.row.0.readState').props.style).opacity).toBe(0);
+  });
+
+  it('draws the rows again when the text size changes, larger and on more lines, without loading again', async () => {
+    const { bodies } = renderNotices([[makeNotice(1)]]);
+    await serve();
+    const title = () => StyleSheet.flatten(screen.getByTestId('notifications.row.0.title').props.style).fontSize as number;
+    const lines = (part: string) => screen.getByTestId(`notifications.row.0.${part}`).props.numberOfLines as number;
+    expect(title()).toBeCloseTo(AppContext.Scale(14));
+    expect([lines('title'), lines('body'), lines('time')]).toEqual([1, 1, 1]);
+    try {
+      act(() => applyTextScale(2));
+      expect(title()).toBeCloseTo(AppContext.Scale(28));
+      expect([lines('title'), lines('body'), lines('time')]).toEqual([2, 2, 2]);
+      act(() => applyTextScale(1.5));
+      expect([lines('title'), lines('body'), lines('time')]).toEqual([2, 2, 2]);
+      expect(title()).toBeCloseTo(AppContext.Scale(21));
+      // A phone draws its texts larger by itself: the sizes stay, the lines still grow.
+      act(() => applyTextScale(1, 3));
+      expect(title()).toBeCloseTo(AppContext.Scale(14));
+      expect([lines('title'), lines('body'), lines('time')]).toEqual([3, 3, 3]);
+    } finally {
+      act(() => applyTextScale(1));
+    }
+    expect(title()).toBeCloseTo(AppContext.Scale(14));
+    expect(lines('title')).toBe(1);
+    expect(bodies('/notification/me')).toHaveLength(1);
   });
 
   it('shows the empty picture and text when there is no notice', async () => {

@@ -15,6 +15,7 @@ import { AppHeader } from '../../components/AppHeader';
 import { LoadingOverlay } from '../../components/LoadingOverlay';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
+import { lineCap, useTextSize } from '../../core/textSize';
 import type { CityRecord } from '../../core/types';
 import { statusBar } from '../../platform/ui/AppStatusBar';
 import { useActions } from '../../store/actions/useActions';
@@ -35,6 +36,7 @@ function animateNextLayout(): void {
 }
 
 export default function SearchLocationScreen({ navigation, route }: ScreenProps<'SearchLocationScreen'>) {
+  const textSize = useTextSize();
   const actions = useActions();
   const topInset = useTopInset();
   const [listCity, setListCity] = useState<CityRecord[]>([]);
@@ -118,7 +120,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps<
         accessibilityLabel={name}
         testID={`search.row.${index}`}
       >
-        <Text style={{ fontSize: AppContext.Font(14), color: gStyle.color_def1, fontFamily: getFont('Muli') }} numberOfLines={1}>
+        <Text style={{ fontSize: AppContext.Font(14), color: gStyle.color_def1, fontFamily: getFont('Muli') }} numberOfLines={lineCap(1)}>
           {name}
         </Text>
       </TouchableOpacity>
@@ -172,6 +174,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps<
       <FlatList
         data={listData}
         renderItem={renderRow}
+        extraData={textSize}
         keyExtractor={(_item, index) => String(index)}
         keyboardShouldPersistTaps="always"
         ItemSeparatorComponent={Separator}

@@ -53,7 +53,7 @@ export default function SplashScreen(_props: ScreenProps) {
           accessibilityIgnoresInvertColors
         />
       </View>
-      <Text testID="splash.webAddress" style={[styles.address, { fontSize: Scale(ADDRESS_SIZE), marginTop: Scale(10) }]}>
+      <Text testID="splash.webAddress" style={[styles.address, { fontSize: AppContext.Font(ADDRESS_SIZE), marginTop: Scale(10) }]}>
         {AppContext.webAddress}
       </Text>
       {failure !== '' ? (

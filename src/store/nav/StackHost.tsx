@@ -13,6 +13,7 @@ import type { ScreenName } from './routes';
 import { ScreenContext } from './screen';
 import type { NavigationHandle, ScreenContextValue, ScreenProps } from './screen';
 import type { HomeScreenRoute, RootEntry, ScreenRoute } from './types';
+import { useTextSize } from '../../core/textSize';
 
 export type ScreenComponents = { [R in ScreenName]?: ComponentType<ScreenProps<R>> };
 
@@ -33,6 +34,7 @@ interface StackLevelProps {
 }
 
 const StackLevel = memo(function StackLevel({ index, routes, screens, focused }: StackLevelProps) {
+  useTextSize();
   return (
     <View style={styles.stack}>
       {routes.map((entry, at) => {
@@ -66,6 +68,7 @@ interface ScreenSlotProps {
 }
 
 const ScreenSlot = memo(function ScreenSlot({ route, Component, focused }: ScreenSlotProps) {
+  useTextSize();
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   const { key } = route;
