@@ -4,9 +4,16 @@ import { randomBytes } from 'node:crypto';
 
 export type IdSource = () => string;
 
+// After the seconds: 5 bytes fixed for this process and a 3-byte counter, so ids made by one process in the
+// same second sort in the order they were made. Lists ordered by time break ties by id, and notices stored in
+// the same millisecond (a notify of several, the welcome pair) would otherwise come back in a random order.
+const processPart = randomBytes(5).toString('hex');
+let counter = randomBytes(3).readUIntBE(0, 3);
+
 export function newId(nowMs: number = Date.now()): string {
   const seconds = Math.floor(nowMs / 1000).toString(16).padStart(8, '0').slice(-8);
-  return seconds + randomBytes(8).toString('hex');
+  counter = (counter + 1) % 0x1000000;
+  return seconds + processPart + counter.toString(16).padStart(6, '0');
 }
 
 /** Deterministic ids for the demo data, so a fresh database always has the same article and video ids. */
