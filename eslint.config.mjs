@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 const platformLibraries = [
   'expo-location', 'expo-notifications', 'expo-secure-store', 'expo-device', 'expo-application',
   'expo-screen-orientation', 'expo-localization', 'expo-linking', 'expo-mail-composer', 'expo-crypto',
-  'expo-sharing', 'expo-splash-screen', 'expo-image-picker', 'expo-video', 'expo-image', 'js-md5',
+  'expo-sharing', 'expo-splash-screen', 'expo-image-picker', 'expo-video', 'expo-image',
   '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
   'react-native-webview', 'react-native-youtube-iframe',
   'react-native-fbsdk-next', 'entities',

@@ -54,12 +54,16 @@ export function webBuildIsStale(webRoot: string): boolean {
   const sources = Math.max(
     newestMtime(path.join(REPO_ROOT, 'src')),
     newestMtime(path.join(REPO_ROOT, 'app.config.ts')),
+    newestMtime(path.join(REPO_ROOT, 'metro.config.js')),
     newestMtime(path.join(REPO_ROOT, 'package.json')),
     newestMtime(path.join(REPO_ROOT, 'index.ts')),
     newestMtime(path.join(REPO_ROOT, 'public')),
   );
   return sources > built;
 }
+
+/** The bundler's tree shaking (as the `build:web` script sets it): exports nothing imports are left out. */
+const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function buildWeb(webRoot: string): void {
   console.log('Building the web app (expo export)…');
@@ -68,7 +72,7 @@ function buildWeb(webRoot: string): void {
   const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', webRoot, '--clear'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...WEB_BUILD_ENV, CI: '1' },
   });
   if (result.status !== 0) {
     console.error('The web build failed; the API still starts, "/" explains how to build the app.');

@@ -1,5 +1,5 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { useState } from 'react';
+import type FontAwesomeIcons from '@expo/vector-icons/FontAwesome';
+import React, { lazy, Suspense, useState } from 'react';
 import type { ComponentProps, ReactNode } from 'react';
 import type { ImageSourcePropType, ImageStyle, Insets, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity } from 'react-native';
@@ -17,7 +17,10 @@ const GLYPH_SIZE = 30;
 const GLYPH_COLOR = '#900';
 const DISABLED_OPACITY = 0.5;
 
-export type GlyphName = ComponentProps<typeof FontAwesome>['name'];
+export type GlyphName = ComponentProps<typeof FontAwesomeIcons>['name'];
+
+// The glyph font's code and table come when a button first shows a glyph, not with every button.
+const FontAwesome = lazy(() => import('@expo/vector-icons/FontAwesome'));
 
 export interface AppButtonProps {
   /** Called on every press with these inputs and the toggle state after the press. */
@@ -152,12 +155,14 @@ export function AppButton(props: AppButtonProps) {
       ) : null}
       {drawIcon()}
       {iconAweSome !== undefined ? (
-        <FontAwesome
-          name={iconAweSome}
-          size={iconAweSomeSize ?? GLYPH_SIZE}
-          color={iconAweSomeColor ?? GLYPH_COLOR}
-          style={iconAweSomeStyle}
-        />
+        <Suspense fallback={null}>
+          <FontAwesome
+            name={iconAweSome}
+            size={iconAweSomeSize ?? GLYPH_SIZE}
+            color={iconAweSomeColor ?? GLYPH_COLOR}
+            style={iconAweSomeStyle}
+          />
+        </Suspense>
       ) : null}
       {text !== undefined ? (
         <Text

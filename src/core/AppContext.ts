@@ -1,10 +1,10 @@
 // The one process-wide context: deployment values, the run-time state that screens, workers and the
 // request client share, and the small operations they all call. It lives as long as the process
 // (a restart reloads the app and builds a fresh one); nothing persists it as a whole.
-import dayjs from 'dayjs';
 import type { ImageSourcePropType } from 'react-native';
 import { Dimensions, Platform, StatusBar } from 'react-native';
 
+import dayjs from './dayjs';
 import { channelRoute, findChannelByBanner, findChannelByChannel } from './channelRoute';
 import type { AppConfig } from './config';
 import { config as deploymentConfig, withHiddenSecret } from './config';

@@ -1,12 +1,11 @@
 // Small text, time and geo operations shared by screens and workers. All are pure except the alert
 // gate, which keeps its one counter on the object it is given (the shared context).
-import dayjs from 'dayjs';
-import 'dayjs/locale/vi';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import { Platform } from 'react-native';
 
+import dayjs from './dayjs';
 import { getPlatform } from '../platform/current';
 import { htmlToText } from '../platform/htmlToText';
 import type { AlertFacility } from '../platform/types';

@@ -1,6 +1,6 @@
 // A whole platform in memory for tests: every facility behaves like the phone's and records what
 // the app did with it, and the test drives the phone's side (network, back button, pushes, alerts).
-import { md5 as md5Digest } from 'js-md5';
+import { md5 as md5Digest } from './device/digest';
 
 import type {
   AlertButton,

@@ -1,7 +1,9 @@
 // Once the weather is shown, the screens a user is likely to open next are fetched while the phone
-// is idle, so the first tap on the news or video tab does not wait for its code.
+// is idle, so the first tap on the news or video tab does not wait for its code; so are the font
+// weights the first screen did not draw.
 import type { Store } from 'redux';
 
+import { warmAppFonts } from '../core/fonts';
 import type { RootState } from '../store/types';
 import { LiveVideoDetailScreen, NewsDetail } from './index';
 import { LiveVideoMenuScreen, NewsFeedScreen } from './tabs';
@@ -19,6 +21,7 @@ export function prefetchAfterWeather(store: Store<RootState>, schedule: (run: ()
     unsubscribe();
     schedule(() => {
       for (const screen of LIKELY_NEXT) void screen.preload();
+      warmAppFonts();
     }, AFTER_WEATHER_MS);
   };
   const unsubscribe = store.subscribe(check);

@@ -1,8 +1,7 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { ImageSourcePropType, LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Image, LayoutAnimation, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { TabView } from 'react-native-tab-view';
 
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
@@ -11,6 +10,8 @@ import { captionParts } from './captionStyle';
 import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, percentWidth, swipeEndScroll } from './tabMath';
 import { tabStripKeys } from './tabKeys';
 import type { PagerEvent, ScrollState, SwipeSession } from './tabMath';
+import { Pager } from './Pager';
+import type { PagerProps } from './pagerTypes';
 
 /** One tab as the owner hands it in. */
 export interface TabEntry {
@@ -44,6 +45,11 @@ export interface CTabProps {
   width?: number;
   tabBarPosition?: 'top' | 'bottom';
   swipeEnabled?: boolean;
+  /**
+   * Shows the pages. The default one follows swipes on phones only; a strip with `swipeEnabled` passes
+   * `SwipePager` (./SwipePager) so that its pages follow swipes in a browser too.
+   */
+  pager?: ComponentType<PagerProps>;
   tabBarScrollable?: boolean;
   badge?: number | string | null;
   onChangeIndex?: (index: number) => void;
@@ -81,10 +87,6 @@ interface Strip {
 // with the pager's own animation.
 const ANIMATE_PRESSED_PAGES = Platform.select({ web: false, default: true });
 
-// A sideways drag over swipeable pages belongs to the pager: left to the browser, a drag to the right
-// is taken as its back gesture and leaves the menu tab.
-const SWIPE_PAGER_STYLE = Platform.select<StyleProp<ViewStyle>>({ web: { touchAction: 'pan-y' } as ViewStyle, default: undefined });
-
 function createStrip(data: TabEntry[]): Strip {
   const id = newStripId();
   const tabs = data.map((entry) => ({ ...entry }));
@@ -96,7 +98,7 @@ function createStrip(data: TabEntry[]): Strip {
 /** The paged tab control: a lazy pager with a bar of its own, an indicator, a badge and a bar that follows swipes. */
 export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) {
   const {
-    data, indexDef = 0, height, width, tabBarPosition = 'top', swipeEnabled = false, tabBarScrollable = false, badge,
+    data, indexDef = 0, height, width, tabBarPosition = 'top', swipeEnabled = false, pager: PagerView = Pager, tabBarScrollable = false, badge,
     type, colorActive, colorInActive, colorTriagle, paddingHorizontal, styleTabBar, tabBar,
     styleTabItem, styleTabItemActive, titleActive, titleInActive, testID = 'tab',
   } = props;
@@ -305,16 +307,15 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
   );
 
   return (
-    <TabView
-      navigationState={{ index, routes: strip.routes }}
-      renderScene={({ route }) => getPage(route.key)?.() ?? null}
+    <PagerView
+      routes={strip.routes}
+      index={index}
+      renderScene={(key) => getPage(key)?.() ?? null}
       renderTabBar={renderBar}
       tabBarPosition={tabBarPosition}
-      lazy
       swipeEnabled={swipeEnabled}
-      pagerStyle={swipeEnabled ? SWIPE_PAGER_STYLE : undefined}
-      initialLayout={{ width: AppContext.w }}
       animationEnabled={ANIMATE_PRESSED_PAGES}
+      initialWidth={AppContext.w}
       onIndexChange={(next) => {
         if (handleIndexChange(next, undefined, true)) onPagerEvent('pageChange');
       }}

@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { TabEntry } from '../CTab';
 import { CTab } from '../CTab';
+import { SwipePager } from '../CTab/SwipePager';
 import { AppContext } from '../../core/AppContext';
 
 const ACTIVE_TITLE = '#940b09';
@@ -23,6 +24,7 @@ export function CategoryStrip({ data, onChangeIndex, testID }: CategoryStripProp
       height={45}
       width={360}
       swipeEnabled
+      pager={SwipePager}
       tabBarScrollable
       onChangeIndex={onChangeIndex}
       colorInActive="white"

@@ -1,9 +1,16 @@
 // Browser; the phone twin is index.ts. A browser tells no model and no device id: the id is a random
 // one kept in storage, so the guest account stays the same across visits.
-import { getLocales } from 'expo-localization';
-
 import type { DeviceFacility, StorageFacility } from '../types';
 import { md5, toHex } from './digest';
+
+/**
+ * The browser's most preferred language tag, the first of the locales phones list. Read from the browser
+ * itself: the localisation library works out separators and units for every tag, a slow start-up step.
+ */
+export function firstLanguageTag(nav: Pick<Navigator, 'languages' | 'language'> = navigator): string {
+  const tag = nav.languages?.length ? nav.languages[0] : nav.language;
+  return tag || Intl.DateTimeFormat().resolvedOptions().locale || 'vi-VN';
+}
 
 function randomBytes(count: number): Uint8Array {
   return crypto.getRandomValues(new Uint8Array(count));
@@ -38,7 +45,7 @@ export function createDevice(storage: StorageFacility): DeviceFacility {
     },
     md5,
     randomHex: (bytes) => toHex(randomBytes(bytes)),
-    localeIdentifier: () => getLocales()[0]?.languageTag ?? 'vi-VN',
+    localeIdentifier: () => firstLanguageTag(),
     os: 'web',
     isTablet: false,
   };

@@ -1,4 +1,4 @@
-// One module for phones and browsers: netinfo reads navigator.onLine on the web.
+// Phones; the browser twin is index.web.ts. netinfo follows the phone's connection.
 import NetInfo from '@react-native-community/netinfo';
 
 import type { NetworkFacility } from '../types';

@@ -1,5 +1,4 @@
-// One module for phones and browsers: expo-screen-orientation has a web variant, which is best effort
-// (browsers lock only in full screen), so a refused lock is not an error here.
+// Phones; the browser twin is index.web.ts. A lock the system refuses is not an error here.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import type { OrientationFacility } from '../types';

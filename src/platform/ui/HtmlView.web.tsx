@@ -1,7 +1,6 @@
 // Browser; the phone twin is HtmlView.tsx. react-native-webview has no browser version: the page goes
 // into an iframe that may run no script at all, and the app measures its height from outside.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Asset } from 'expo-asset';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { HtmlViewProps } from './HtmlView';
@@ -11,14 +10,12 @@ import { sanitizeHtml } from './sanitizeHtml';
 export type { HtmlViewProps };
 
 // The pages name the app's face "Muli" by a file that only phones bundle; in a browser the face is the
-// app's own font asset, declared after the page's rule so that it wins.
+// app's own font asset, declared after the page's rule so that it wins. A browser build names a font
+// asset by its address (or by a record holding it).
 const muliFace = (): string => {
-  try {
-    const uri = Asset.fromModule(require('@expo-google-fonts/mulish/400Regular/Mulish_400Regular.ttf')).uri;
-    return `<style>@font-face{font-family:'Muli';src:url('${uri}')}</style>`;
-  } catch {
-    return '';
-  }
+  const asset: unknown = require('@expo-google-fonts/mulish/400Regular/Mulish_400Regular.ttf');
+  const uri = typeof asset === 'string' ? asset : (asset as { uri?: unknown } | null)?.uri;
+  return typeof uri === 'string' ? `<style>@font-face{font-family:'Muli';src:url('${uri}')}</style>` : '';
 };
 
 /** The sanitised page, with links aimed at a new window and the app's face available. */

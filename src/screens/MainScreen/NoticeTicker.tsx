@@ -1,9 +1,10 @@
 // The newest notice as one line of text that keeps running from right to left, without bouncing back.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { Animated, Easing, Platform, StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+import { TickerTrack } from './TickerTrack';
 
 export interface NoticeTickerProps {
   title: string;
@@ -14,32 +15,11 @@ export interface NoticeTickerProps {
 const SPEED = 40;
 /** Room for the measured line: far wider than any title, so the text never wraps or gets cut. */
 const TRACK_WIDTH = 5000;
-const useNativeDriver = Platform.OS !== 'web';
 
 export function NoticeTicker({ title, onPress }: NoticeTickerProps) {
   const { Scale } = AppContext;
   const [boxWidth, setBoxWidth] = useState(0);
   const [textWidth, setTextWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    if (boxWidth <= 0 || textWidth <= 0) return undefined;
-    // Each lap enters at the right edge and leaves at the left, then starts over.
-    offset.setValue(boxWidth);
-    const lap = Animated.loop(
-      Animated.timing(offset, {
-        toValue: -textWidth,
-        duration: ((boxWidth + textWidth) / Scale(SPEED)) * 1000,
-        easing: Easing.linear,
-        useNativeDriver,
-        // An endless lap must not hold the interaction handle: lists wait for it to end before
-        // they render more rows and report reaching their end.
-        isInteraction: false,
-      }),
-    );
-    lap.start();
-    return () => lap.stop();
-  }, [boxWidth, textWidth, offset, Scale]);
 
   return (
     <TouchableOpacity
@@ -51,16 +31,23 @@ export function NoticeTicker({ title, onPress }: NoticeTickerProps) {
       onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}
       testID="home.notice"
     >
-      <Animated.View style={[styles.track, { width: TRACK_WIDTH, transform: [{ translateX: offset }] }]}>
-        <Animated.Text
+      {/* Each lap enters at the right edge and leaves at the left, then starts over. */}
+      <TickerTrack
+        from={boxWidth}
+        to={-textWidth}
+        durationMs={((boxWidth + textWidth) / Scale(SPEED)) * 1000}
+        running={boxWidth > 0 && textWidth > 0}
+        style={[styles.track, { width: TRACK_WIDTH }]}
+      >
+        <Text
           numberOfLines={1}
           style={[styles.text, { fontSize: AppContext.Font(14) }]}
           onLayout={(event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width)}
           testID="home.notice.title"
         >
           {title}
-        </Animated.Text>
-      </Animated.View>
+        </Text>
+      </TickerTrack>
     </TouchableOpacity>
   );
 }

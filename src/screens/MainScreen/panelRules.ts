@@ -1,8 +1,6 @@
 // The display rules of the weather panels as plain functions: labels, texts, the banner's picture and
 // press, page counts and the clock text. The panels draw what these return.
-import dayjs from 'dayjs';
-import 'dayjs/locale/vi';
-
+import dayjs from '../../core/dayjs';
 import { findChannelByBanner } from '../../core/channelRoute';
 import { upperCaseFirstChar } from '../../core/utils';
 import { isEmptyValue } from '../../services/envelope';
