@@ -124,3 +124,14 @@ export async function closePhoneSession(session: Partial<PhoneSession> | undefin
   await session?.context?.close();
   await session?.browser?.close();
 }
+
+/** Where the first element of a test id is drawn; fails when it is not. */
+export async function box(page: Page, testId: string) {
+  const found = await page.getByTestId(testId).first().boundingBox();
+  if (!found) throw new Error(`${testId} is not drawn`);
+  return found;
+}
+
+/** Two drawn boxes share no area (half a pixel of rounding allowed). */
+export const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
-import { APP_URL, launchBrowser, newPhoneContext, screenshot, waitUntil } from './harness';
+import { apart, APP_URL, box, launchBrowser, newPhoneContext, screenshot, waitUntil } from './harness';
 
 const STARTUP_MS = 45_000;
 const CONNECTION_TEXT = 'Hệ thống không kết nối được với máy chủ';
@@ -200,6 +200,9 @@ test('offline on the news tab: the bar comes and goes, and a page that failed lo
       await pressAlert(page, 'OK');
       return (await page.getByTestId('alert').count()) === 0;
     }, 10_000);
+    // Under the header, pushing the category strip down rather than covering it.
+    const bar = await box(page, 'offlineBar');
+    assert.ok(apart(await box(page, 'news.header'), bar) && apart(bar, await box(page, 'news.tabs')), 'the bar covers neither the header nor the categories');
     await screenshot(page, 'network-news-offline-bar');
     // A category not read yet cannot load now.
     await page.getByText('Tin thời tiết', { exact: true }).first().click();

@@ -10,7 +10,7 @@ import { after, test } from 'node:test';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, HCMC, launchBrowser, screenshot, waitUntil } from './harness';
+import { apart, APP_URL, ARTIFACTS, box, HCMC, launchBrowser, screenshot, waitUntil } from './harness';
 
 const STARTUP_MS = 45_000;
 const WAIT = { timeout: 15_000 };
@@ -58,15 +58,6 @@ const open = async (look: Look): Promise<Page> => (await openWithSession(look)).
 /** The text's size in device pixels. */
 const devicePixels = async (page: Page, testId: string, look: Look) =>
   Number.parseFloat(await page.getByTestId(testId).first().evaluate((el) => getComputedStyle(el).fontSize)) * look.deviceScaleFactor;
-
-async function box(page: Page, testId: string) {
-  const found = await page.getByTestId(testId).first().boundingBox();
-  assert.ok(found, `${testId} is drawn`);
-  return found;
-}
-
-const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
-  a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
 
 for (const look of LOOKS) {
   test(`${look.name}: the home tab and an article draw larger texts that stay in place`, async () => {

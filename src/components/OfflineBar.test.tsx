@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { resetAppContextForTests } from '../core/AppContext';
 import { createFakePlatform } from '../platform/fake';
 import { PlatformProvider } from '../platform/PlatformContext';
-import { OfflineBar } from './OfflineBar';
+import { ScreenContext } from '../store/nav/screen';
+import type { NavigationHandle } from '../store/nav/screen';
+import { OfflineBar, OfflineBarUnderHeader } from './OfflineBar';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -35,4 +38,35 @@ it.each([
   expect(screen.getAllByTestId('offlineBar')).toHaveLength(1);
   act(() => platform.emitNetwork({ isConnected: true }));
   expect(screen.queryByTestId('offlineBar')).toBeNull();
+});
+
+describe('the bar under a tab header', () => {
+  const hosted = (platform: ReturnType<typeof createFakePlatform>, focused: boolean) => (
+    <PlatformProvider platform={platform}>
+      <ScreenContext.Provider value={{ route: { key: 'menu', routeName: 'MenuScreen', params: {} }, navigation: {} as NavigationHandle, focused }}>
+        <View testID="header" />
+        <OfflineBarUnderHeader />
+        <View testID="below" />
+      </ScreenContext.Provider>
+    </PlatformProvider>
+  );
+
+  it('stands in the flow of the shown screen only, while the network is away', async () => {
+    const platform = createFakePlatform({ initialNetwork: { isConnected: true } });
+    const view = render(hosted(platform, true));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    act(() => platform.emitNetwork({ isConnected: false }));
+    const bar = screen.getByTestId('offlineBar');
+    expect(bar).toHaveTextContent('Không có kết nối mạng');
+    // Laid out between the header and what follows, never over it.
+    expect(StyleSheet.flatten(bar.props.style).position).toBeUndefined();
+    view.rerender(hosted(platform, false));
+    expect(screen.queryByTestId('offlineBar')).toBeNull();
+    view.rerender(hosted(platform, true));
+    expect(screen.getByTestId('offlineBar')).toBeTruthy();
+    act(() => platform.emitNetwork({ isConnected: true }));
+    expect(screen.queryByTestId('offlineBar')).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
+import { OfflineBarUnderHeader } from '../../components/OfflineBar';
 import type { TabEntry } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
@@ -92,6 +93,7 @@ export default function LiveVideoMenuScreen({ onRef }: MenuTabProps) {
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="video.feed">
       <AppHeader headerName={lang('Live_and_video')} testID="video.header" />
+      <OfflineBarUnderHeader />
       {dataVideoCategory.length === 0 ? (
         <FeedSkeleton testID="video.skeleton" />
       ) : (

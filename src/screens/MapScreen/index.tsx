@@ -4,6 +4,7 @@ import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
+import { OfflineBarUnderHeader } from '../../components/OfflineBar';
 import { AppContext } from '../../core/AppContext';
 import { WebPage } from '../../platform/ui/WebPage';
 import type { ScreenProps } from '../../store/nav/screen';
@@ -32,6 +33,7 @@ export default function RadarMapScreen({ tabIndex }: RadarMapScreenProps) {
         styleText={{ fontFamily: getFont('Muli-Bold'), fontWeight: 'bold', fontSize: AppContext.Font(20), color: gStyle.color_def }}
         testID={`${id}.header`}
       />
+      <OfflineBarUnderHeader />
       <View style={styles.body}>
         <WebPage url={url} style={styles.page} onLoadStart={onLoadStart} onLoadEnd={onLoadEnd} testID={`${id}.page`} />
         {loading ? (

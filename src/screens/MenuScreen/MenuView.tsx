@@ -8,7 +8,6 @@ import { images } from '../../assets/images';
 import type { CTabHandle, TabEntry } from '../../components/CTab';
 import { CTab } from '../../components/CTab';
 import { OfflineBar, useHomeHeaderBottom } from '../../components/OfflineBar';
-import { useTopInset } from '../../components/topInset/useTopInset';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -179,7 +178,6 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
     [tabScreens, selected, selectedTab, menuFocused, route, navigation, onChangeTab, registerTab],
   );
   const { Scale, gStyle } = AppContext;
-  const topInset = useTopInset();
   const homeHeaderBottom = useHomeHeaderBottom();
 
   return (
@@ -201,15 +199,14 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
           testID="menu.tab"
         />
       </MenuPagesContext.Provider>
-      <OfflineBar top={selected === HOME_TAB ? Math.max(Scale(HOME_HEADER_BOTTOM), homeHeaderBottom ?? 0) : topInset + Scale(HEADER_HEIGHT)} />
+      {selected === HOME_TAB ? <OfflineBar top={Math.max(Scale(HOME_HEADER_BOTTOM), homeHeaderBottom ?? 0)} /> : null}
       <PushRegistrar onChangeTab={onChangeTab} />
     </View>
   );
 }
 
-/** Where the offline bar goes: below the home tab's place bar, or below the other tabs' header. */
+/** Where the home tab's offline bar goes before its place bar has told: below the place bar as designed. */
 const HOME_HEADER_BOTTOM = 120;
-const HEADER_HEIGHT = 44;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },

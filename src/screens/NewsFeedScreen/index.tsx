@@ -4,6 +4,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
+import { OfflineBarUnderHeader } from '../../components/OfflineBar';
 import type { TabEntry } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
@@ -89,6 +90,7 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
         testID="news.header"
         {...accountButton(navigationActions)}
       />
+      <OfflineBarUnderHeader />
       {listTabs ? (
         <CategoryStrip data={listTabs} testID="news.tabs" />
       ) : (

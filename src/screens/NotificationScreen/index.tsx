@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { AppHeader } from '../../components/AppHeader';
+import { OfflineBarUnderHeader } from '../../components/OfflineBar';
 import type { CListViewHandle, LoadDone } from '../../components/CListView';
 import { CListView } from '../../components/CListView';
 import { AppContext } from '../../core/AppContext';
@@ -154,6 +155,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
         styleText={{ fontFamily: getFont('Muli-Bold'), fontSize: AppContext.Font(20), fontWeight: '700', color: gStyle.color_def }}
         testID="notifications.header"
       />
+      <OfflineBarUnderHeader />
       <CListView<Row>
         data={rows}
         extraData={rows}
