@@ -112,7 +112,7 @@ const lastSkip = (count: number, limit: number) => Math.max(0, Math.floor((count
 async function growthRun(factor: number): Promise<boolean> {
   const server = await startServer({ port: 0, dbFile: ':memory:' });
   try {
-    const grown = growDemoData(server.db, factor);
+    const grown = await growDemoData(server.store, factor);
     const db = server.db;
     const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
     const article = db.prepare('SELECT id FROM news ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get() as string;

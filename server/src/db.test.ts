@@ -7,7 +7,7 @@ import path from 'node:path';
 import fc from 'fast-check';
 
 import { openDb } from './db';
-import type { Db } from './db';
+import type { SqliteHandle as Db } from './db';
 
 const INSERT = "INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, 't', 'b', 'HOME', 'HOME~', ?, '2026-01-15T10:00:00.000+07:00')";
 

@@ -99,6 +99,7 @@ async function main(): Promise<void> {
     port: settings.port,
     host: settings.host,
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
     secret: settings.secret,
     operatorSecret: settings.operatorSecret,
     demo: settings.demo,

@@ -17,7 +17,7 @@ beforeAll(async () => {
   });
   server = await startServer({ port: 0 });
   spy.mockRestore();
-  growDemoData(server.db, 10);
+  await growDemoData(server.store, 10);
   server.db.exec('ANALYZE');
 });
 

@@ -46,28 +46,41 @@ export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageI
   };
 }
 
+export interface StoredNotice {
+  receiver: string;
+  notice: ReturnType<typeof noticeRecord>;
+  message: PushMessage;
+}
+
 export function createNotifier(ctx: AppCtx) {
-  const insert = ctx.db.prepare(
-    'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
+  const insert = ctx.db.statement<NoticeRow>(
+    'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?) RETURNING *',
   );
-  const byId = ctx.db.prepare('SELECT * FROM notices WHERE id = ?');
-  const knownReceivers = ctx.db.prepare("SELECT DISTINCT token FROM devices WHERE token <> ''");
+  const knownReceivers = ctx.db.statement<{ token: string }>("SELECT DISTINCT token FROM devices WHERE token <> ''");
 
   return {
     /** Every receiver "all" stands for: registered device tokens and the tokens with an open stream. */
-    allReceivers(): string[] {
-      const tokens = new Set((knownReceivers.all() as { token: string }[]).map((r) => r.token));
+    async allReceivers(): Promise<string[]> {
+      const tokens = new Set((await knownReceivers.all()).map((r) => r.token));
       for (const t of ctx.push.connectedTokens()) tokens.add(t);
       return [...tokens];
     },
 
-    send(receiver: string, notice: NewNotice): { notice: ReturnType<typeof noticeRecord>; message: PushMessage; delivered: number } {
-      const noticeId = ctx.newId();
-      insert.run(noticeId, receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
-      const record = noticeRecord(byId.get(noticeId) as NoticeRow);
-      const message = pushMessageFor(record, ctx.newId());
-      ctx.phones.deliver(receiver, message);
-      return { notice: record, message, delivered: ctx.push.send(receiver, message) };
+    /** Stores notices, in one transaction, and then pushes each to its receiver's streams and phones. */
+    async send(receivers: string[], notice: NewNotice): Promise<(StoredNotice & { delivered: number })[]> {
+      const stored = await ctx.db.transaction(() =>
+        Promise.all(
+          receivers.map(async (receiver): Promise<StoredNotice> => {
+            const row = await insert.get(ctx.newId(), receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
+            const record = noticeRecord(row!);
+            return { receiver, notice: record, message: pushMessageFor(record, ctx.newId()) };
+          }),
+        ),
+      );
+      return stored.map((s) => {
+        ctx.phones.deliver(s.receiver, s.message);
+        return { ...s, delivered: ctx.push.send(s.receiver, s.message) };
+      });
     },
   };
 }
