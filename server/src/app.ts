@@ -67,6 +67,8 @@ export interface StartOptions {
   databaseUrl?: string;
   /** The PostgreSQL schema to use (made when missing); default the connection's own. */
   databaseSchema?: string;
+  /** 'sqlite' keeps a test's throw-away database on SQLite even when `VELKORA_TEST_DATABASE_URL` is set. */
+  engine?: 'sqlite';
   secret?: string;
   /** The operator's secret for /dev/notify (and the outbox); without one those routes refuse everyone. */
   operatorSecret?: string;
@@ -132,7 +134,8 @@ let schemaCounter = 0;
 export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
-  const testDatabase = !options.databaseUrl && dbFile === ':memory:' ? process.env.VELKORA_TEST_DATABASE_URL : undefined;
+  const throwAwayOnPostgres = !options.databaseUrl && dbFile === ':memory:' && options.engine !== 'sqlite';
+  const testDatabase = throwAwayOnPostgres ? process.env.VELKORA_TEST_DATABASE_URL : undefined;
   const databaseUrl = options.databaseUrl ?? testDatabase;
   const throwAway = testDatabase ? `test_${process.pid}_${(schemaCounter += 1)}_${Date.now().toString(36)}` : undefined;
   const db = await openStore({ dbFile, databaseUrl, schema: options.databaseSchema ?? throwAway });

@@ -15,7 +15,8 @@ beforeAll(async () => {
     prepared.add(sql.replace(/\s+/g, ' ').trim());
     return prepare.call(this, sql);
   });
-  server = await startServer({ port: 0 });
+  // SQLite's plans: this server runs on SQLite whatever database the other tests are given.
+  server = await startServer({ port: 0, engine: 'sqlite' });
   spy.mockRestore();
   await growDemoData(server.store, 10);
   server.db.exec('ANALYZE');
