@@ -1,5 +1,6 @@
 // The reference backend as one Fastify instance. startServer() is what `npm start`, the app's integration
 // tests and the end-to-end suite use; it listens on the given port (0 for a free one).
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import type { Access, AppCtx } from './context';
 import { claimMeta } from './db';
 import type { SqliteHandle } from './db';
 import { PushHub } from './push/hub';
+import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
 import type { PhonePushSettings } from './push/phone';
 import { registerAccountDeletionRoutes } from './routes/accountDeletion';
@@ -175,6 +177,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   }
   const ctx: AppCtx = {
     db,
+    instance: randomUUID(),
     secret,
     operatorSecret: options.operatorSecret,
     demo: options.demo ?? false,
@@ -373,7 +376,11 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     reply.code(404).send(fail(404, Messages.routeNotFound));
   });
 
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  const stopListening = await listenForNotices(ctx, ctx.instance);
+  app.addHook('preClose', async () => {
+    await stopListening();
+    ctx.push.closeAll();
+  });
   app.addHook('preClose', async () => ctx.phones.close());
   app.addHook('onClose', async () => {
     if (throwAway) await db.exec(`DROP SCHEMA ${throwAway} CASCADE`);

@@ -28,6 +28,8 @@ export interface Limits {
 
 export interface AppCtx {
   db: Db;
+  /** This process's own random name among the instances on one database. */
+  instance: string;
   secret: string;
   /** The operator's secret for sending notices (and, in demo mode, reading the outbox); unset closes those doors. */
   operatorSecret?: string;

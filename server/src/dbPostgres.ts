@@ -181,7 +181,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 `;
 
 /** Any number, the same for every instance: the lock that lets one instance at a time shape the schema. */
-const SCHEMA_LOCK = 0x76656c6b;
+export const SCHEMA_LOCK = 0x76656c6b;
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   await db.transaction().execute(async (trx) => {

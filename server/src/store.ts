@@ -10,7 +10,7 @@ import type { Transaction } from 'kysely';
 import pg from 'pg';
 
 import { openDb } from './db';
-import { migratePostgres } from './dbPostgres';
+import { migratePostgres, SCHEMA_LOCK } from './dbPostgres';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -39,8 +39,21 @@ export interface TransactionOptions {
   serializable?: boolean;
 }
 
+/** Messages between the instances on one PostgreSQL database (its LISTEN/NOTIFY), never stored. */
+export interface Signals {
+  /** Sent to every listener on the channel when the current transaction commits (at once outside one). */
+  send(channel: string, payload: string): Promise<void>;
+  /** Calls `handler` with every payload sent on the channel, by any instance; answers how to stop. */
+  listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
+}
+
+/** The longest payload PostgreSQL carries in one notification, in bytes (it refuses 8000 and more). */
+export const SIGNAL_MAX_BYTES = 7900;
+
 export interface Store {
   readonly engine: Engine;
+  /** On PostgreSQL, messages to the other instances; SQLite has one process and none. */
+  readonly signals: Signals | undefined;
   readonly kysely: Kysely<Tables>;
   /** The typed query builder on the current transaction, or on the database outside one. */
   builder(): Kysely<Tables>;
@@ -88,13 +101,19 @@ function makeStore(
   prepare: (text: string) => void,
   changeMarker: () => Promise<string>,
   close: () => Promise<void>,
+  listen?: Signals['listen'],
 ): Store {
   const current = new AsyncLocalStorage<Transaction<Tables>>();
   const executor = (): Executor => current.getStore() ?? kysely;
   const execute = async (text: string, params: unknown[]) => executor().executeQuery(CompiledQuery.raw(text, params));
 
+  const notify = engine === 'postgres' ? numberedPlaceholders('SELECT pg_notify(?, ?)') : '';
   return {
     engine,
+    signals: listen && {
+      send: async (channel, payload) => void (await execute(notify, [channel, payload])),
+      listen,
+    },
     kysely,
     sqlite,
     builder: () => executor(),
@@ -168,7 +187,8 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
-      await admin.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      // Under the schema lock: instances starting together would otherwise both try to make it.
+      await admin.query(`BEGIN; SELECT pg_advisory_xact_lock(${SCHEMA_LOCK}); CREATE SCHEMA IF NOT EXISTS ${schema}; COMMIT`);
     } finally {
       await admin.end();
     }
@@ -186,5 +206,48 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     const { rows } = await kysely.executeQuery<{ lsn: string }>(CompiledQuery.raw('SELECT pg_current_wal_lsn()::text AS lsn'));
     return rows[0]!.lsn;
   };
-  return makeStore('postgres', kysely, undefined, () => {}, marker, () => kysely.destroy());
+  // Channels are the database's, not the schema's: a schema of its own gets channels of its own.
+  const channelOf = (name: string) => (schema ? `${name}:${schema}` : name);
+  const listeners = new Set<() => Promise<void>>();
+  const listen: Signals['listen'] = async (name, handler) => {
+    const channel = channelOf(name);
+    let client: pg.Client | undefined;
+    let stopped = false;
+    // A connection of its own that stays open; lost, it is made again.
+    const connect = async (): Promise<void> => {
+      if (stopped) return;
+      const next = new pg.Client({ connectionString: url });
+      next.on('notification', (message) => {
+        if (message.channel === channel && message.payload !== undefined) handler(message.payload);
+      });
+      next.on('error', () => {
+        next.end().catch(() => {});
+        if (client === next && !stopped) setTimeout(() => void connect().catch(() => {}), 1000).unref();
+      });
+      await next.connect();
+      await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      client = next;
+    };
+    await connect();
+    const stop = async () => {
+      stopped = true;
+      listeners.delete(stop);
+      await client?.end().catch(() => {});
+    };
+    listeners.add(stop);
+    return stop;
+  };
+  const store = makeStore(
+    'postgres',
+    kysely,
+    undefined,
+    () => {},
+    marker,
+    async () => {
+      await Promise.all([...listeners].map((stop) => stop()));
+      await kysely.destroy();
+    },
+    listen,
+  );
+  return { ...store, signals: { send: (name, payload) => store.signals!.send(channelOf(name), payload), listen } };
 }

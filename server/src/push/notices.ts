@@ -4,6 +4,8 @@ import { isoNow } from '../context';
 import type { NoticeRow } from '../records';
 import { noticeRecord } from '../records';
 
+import { SIGNAL_MAX_BYTES } from '../store';
+
 import type { PushMessage } from './hub';
 
 export const NOTICE_CHANNELS = ['HOME', 'NEWS', 'VIDEO', 'MAP', 'NOTIFICATION', 'WEATHER'] as const;
@@ -52,6 +54,65 @@ export interface StoredNotice {
   message: PushMessage;
 }
 
+/** The channel on which an instance tells the others which notices it stored, for their open streams. */
+const PUSH_CHANNEL = 'velkora_push';
+
+interface Announcement {
+  /** The instance that stored the notices (and reached its own streams and the phones). */
+  from: string;
+  /** [receiver, notice id, message id] */
+  notices: [string, string, string][];
+}
+
+/** The stored notices in announcements that each fit one signal. */
+function announcements(from: string, stored: StoredNotice[]): string[] {
+  const texts: string[] = [];
+  let batch: Announcement['notices'] = [];
+  let size = 0;
+  const flush = () => {
+    if (batch.length) texts.push(JSON.stringify({ from, notices: batch } satisfies Announcement));
+    batch = [];
+    size = 0;
+  };
+  for (const s of stored) {
+    const entry: [string, string, string] = [s.receiver, s.notice._id, s.message.messageId];
+    const bytes = Buffer.byteLength(JSON.stringify(entry)) + 1;
+    if (size + bytes > SIGNAL_MAX_BYTES - 100) flush();
+    batch.push(entry);
+    size += bytes;
+  }
+  flush();
+  return texts;
+}
+
+/**
+ * On PostgreSQL, pushes the notices other instances store to the streams open here; answers how to stop. On
+ * SQLite there is one instance and nothing to listen to.
+ */
+export async function listenForNotices(ctx: AppCtx, instance: string): Promise<() => Promise<void>> {
+  const signals = ctx.db.signals;
+  if (!signals) return async () => {};
+  const byId = ctx.db.statement<NoticeRow>('SELECT * FROM notices WHERE id = ?');
+  return signals.listen(PUSH_CHANNEL, (payload) => {
+    let announcement: Announcement;
+    try {
+      announcement = JSON.parse(payload) as Announcement;
+    } catch {
+      return;
+    }
+    if (announcement.from === instance) return;
+    for (const [receiver, noticeId, messageId] of announcement.notices) {
+      if (!ctx.push.has(receiver)) continue;
+      byId
+        .get(noticeId)
+        .then((row) => {
+          if (row) ctx.push.send(receiver, pushMessageFor(noticeRecord(row), messageId));
+        })
+        .catch((error: unknown) => ctx.note(`push: a notice from another instance could not be read (${String(error)})`));
+    }
+  });
+}
+
 export function createNotifier(ctx: AppCtx) {
   const insert = ctx.db.statement<NoticeRow>(
     'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?) RETURNING *',
@@ -66,17 +127,24 @@ export function createNotifier(ctx: AppCtx) {
       return [...tokens];
     },
 
-    /** Stores notices, in one transaction, and then pushes each to its receiver's streams and phones. */
+    /**
+     * Stores notices, in one transaction, and then pushes each to its receiver's streams here and phones; the
+     * other instances on the database are told when the transaction commits and reach the streams open there.
+     * `delivered` counts the streams of this instance.
+     */
     async send(receivers: string[], notice: NewNotice): Promise<(StoredNotice & { delivered: number })[]> {
-      const stored = await ctx.db.transaction(() =>
-        Promise.all(
+      const stored = await ctx.db.transaction(async () => {
+        const rows = await Promise.all(
           receivers.map(async (receiver): Promise<StoredNotice> => {
             const row = await insert.get(ctx.newId(), receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
             const record = noticeRecord(row!);
             return { receiver, notice: record, message: pushMessageFor(record, ctx.newId()) };
           }),
-        ),
-      );
+        );
+        const signals = ctx.db.signals;
+        if (signals) for (const text of announcements(ctx.instance, rows)) await signals.send(PUSH_CHANNEL, text);
+        return rows;
+      });
       return stored.map((s) => {
         ctx.phones.deliver(s.receiver, s.message);
         return { ...s, delivered: ctx.push.send(s.receiver, s.message) };
