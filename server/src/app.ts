@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -27,6 +26,7 @@ import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
+import { folderUploads } from './uploads';
 import { openStore } from './store';
 import type { Store } from './store';
 import {
@@ -148,6 +148,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     else uploadsDir = path.join(path.dirname(path.resolve(dbFile)), 'uploads');
   }
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const uploads = folderUploads(uploadsDir);
 
   // Made once per database: every instance on it signs and accepts the same tokens.
   const signingKey = await claimMeta(db, 'signing_key', newSigningKey());
@@ -184,7 +185,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     signer: new TokenSigner(signingKey, TOKEN_VALIDITY_MS, now),
     now,
     newId: () => newId(now()),
-    uploadsDir,
+    uploads,
     publicUrl: options.publicUrl,
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
@@ -237,7 +238,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
     // Files go to disk as they arrive; the routes check and move them.
     async onFile(part) {
-      const upload = await receiveFile(part, uploadsDir, () => new app.multipartErrors.RequestFileTooLargeError());
+      const upload = await receiveFile(part, uploads.incomingDir, () => new app.multipartErrors.RequestFileTooLargeError());
       (this.incomingFiles ??= []).push(upload.tempFile);
       (part as unknown as { value: unknown }).value = upload;
     },
@@ -344,15 +345,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: [uploadsDir, BUNDLED_UPLOADS],
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  });
+  await uploads.serve(app, BUNDLED_UPLOADS);
 
   const webRoot = options.webRoot;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { UploadStore } from './uploads';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
 import type { FloodLimit } from './util/flood';
@@ -38,7 +39,8 @@ export interface AppCtx {
   signer: TokenSigner;
   now: () => number;
   newId: IdSource;
-  uploadsDir: string;
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore;
   publicUrl?: string;
   weather: WeatherModel;
   push: PushHub;

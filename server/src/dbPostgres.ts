@@ -183,9 +183,25 @@ CREATE TABLE IF NOT EXISTS outbox (
 /** Any number, the same for every instance: the lock that lets one instance at a time shape the schema. */
 export const SCHEMA_LOCK = 0x76656c6b;
 
+/** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
+const SCHEMA_VERSION = '1';
+
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
+  const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));
   await db.transaction().execute(async (trx) => {
-    await trx.executeQuery(CompiledQuery.raw(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`));
-    await trx.executeQuery(CompiledQuery.raw(SCHEMA));
+    await run(trx, `SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
+    // Shaped already (by an instance that started first): no schema statement is run, so none waits on the
+    // tables that instance is writing.
+    const present = (await run(trx, "SELECT to_regclass('meta') IS NOT NULL AS present")).rows[0]?.present === true;
+    if (present) {
+      const version = await trx.selectFrom('meta').select('value').where('key', '=', 'schema_version').executeTakeFirst();
+      if (version?.value === SCHEMA_VERSION) return;
+    }
+    await run(trx, SCHEMA);
+    await trx
+      .insertInto('meta')
+      .values({ key: 'schema_version', value: SCHEMA_VERSION })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SCHEMA_VERSION }))
+      .execute();
   });
 }

@@ -3,7 +3,6 @@
 // its devices (with their push tokens and notices), its comments and their photo files are removed; sign-in
 // tokens die with the user record.
 import { createHmac, randomInt } from 'node:crypto';
-import fs from 'node:fs/promises';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -68,7 +67,7 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
       await q.removeUser.run(userId);
       return { comments: removed, photos: images };
     });
-    await Promise.all(photos.map((photo) => fs.rm(`${ctx.uploadsDir}${photo}`, { force: true })));
+    await Promise.all(photos.map((photo) => ctx.uploads.remove(photo)));
     ctx.note(`account deleted with ${comments} comment(s) and ${photos.length} photo(s)`);
     return comments;
   }

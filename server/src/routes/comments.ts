@@ -1,6 +1,4 @@
 // Comments on articles and videos, newest first, with one optional photo sent inside the multipart form.
-import fs from 'node:fs/promises';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
@@ -10,7 +8,7 @@ import { commentRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
 import { countEvent, floodGuard, tooMany } from '../util/flood';
-import { inspectImage, isUploadedFile, mimeOf, storeImage } from '../util/images';
+import { inspectImage, isUploadedFile, mimeOf } from '../util/images';
 import { ownsUser } from '../util/principal';
 import type { Principal } from '../util/principal';
 import type { UploadedFile } from '../util/images';
@@ -114,22 +112,22 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
       if (authorId && !user) return fail(404, CommentMessages.userMissing);
       if (user && !ownsUser(who, user)) return fail(403, CommentMessages.notYourName);
 
-      let stored: { path: string; file: string } | undefined;
+      let stored: string | undefined;
       if (photo) {
         // A comment's photo counts as an upload of its sender.
         const wait = await countEvent(ctx.limits.uploads, request);
         if (wait > 0) return tooMany(reply, ctx.limits.uploads, wait);
         const picture = await inspectImage(photo.tempFile);
         if (!picture) return fail(415, CommentMessages.notImage);
-        stored = await storeImage(ctx.uploadsDir, 'comments', photo, picture.kind);
+        stored = await ctx.uploads.keep('comments', photo.tempFile, picture.kind);
       }
       const [lon, lat] = parseLocation(input.location);
       const commentId = ctx.newId();
       const now = isoNow(ctx);
       try {
-        await q.insert.run(commentId, input.channel, input.channelID, user?.id ?? null, user?.username ?? null, content, stored?.path ?? null, lon, lat, input.block, now, now);
+        await q.insert.run(commentId, input.channel, input.channelID, user?.id ?? null, user?.username ?? null, content, stored ?? null, lon, lat, input.block, now, now);
       } catch (error) {
-        if (stored) await fs.rm(stored.file, { force: true });
+        if (stored) await ctx.uploads.remove(stored);
         throw error;
       }
       return ok(commentRecord((await q.byId.get(commentId))!));
@@ -164,9 +162,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     const found = await ownComment(input.id, request.principal);
     if (found.error) return found.error;
     await q.remove.run(input.id);
-    if (found.row.image?.startsWith('/comments/')) {
-      await fs.rm(`${ctx.uploadsDir}${found.row.image}`, { force: true });
-    }
+    if (found.row.image?.startsWith('/comments/')) await ctx.uploads.remove(found.row.image);
     return ok({ n: 1, deletedCount: 1, ok: 1 });
   });
 
@@ -178,8 +174,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
       if (!file) return fail(400, CommentMessages.noFile);
       const picture = await inspectImage(file.tempFile);
       if (!picture) return fail(415, CommentMessages.notImage);
-      const stored = await storeImage(ctx.uploadsDir, 'files', file, picture.kind);
-      return ok({ path: stored.path, size: file.size, type: mimeOf(picture.kind) });
+      const stored = await ctx.uploads.keep('files', file.tempFile, picture.kind);
+      return ok({ path: stored, size: file.size, type: mimeOf(picture.kind) });
     },
   );
 }
