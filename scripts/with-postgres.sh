@@ -2,7 +2,8 @@
 # Runs a command beside a throw-away PostgreSQL cluster: made in a temporary folder, owned by an unprivileged
 # user, listening on 127.0.0.1 only, removed afterwards. The command finds it in VELKORA_TEST_DATABASE_URL.
 #   scripts/with-postgres.sh npx jest --selectProjects server
-# PG_PORT chooses the port (default: the first free one from 55432 to 55439); PG_BIN the server's programs.
+# PG_PORT chooses the port (default: the first free one from 55432 to 55439); PG_BIN the server's programs;
+# PG_DURABLE=1 keeps the server's own durability settings (for benchmarks) instead of skipping fsync.
 set -euo pipefail
 
 bin="${PG_BIN:-}"
@@ -43,9 +44,11 @@ trap stop EXIT
 
 "${as_owner[@]}" "$bin/initdb" -D "$dir/data" -U velkora --auth=trust -E UTF8 --locale=C --no-sync >"$dir/initdb.log" 2>&1 ||
   { cat "$dir/initdb.log" >&2; exit 3; }
-# Durability is not what these runs test: no fsync keeps a test run short.
+# Durability is not what the tests check: no fsync keeps a test run short.
+fast="-c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+[ "${PG_DURABLE:-}" = 1 ] && fast=""
 "${as_owner[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" \
+  -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 $fast" \
   start >/dev/null || { cat "$dir/server.log" >&2; exit 3; }
 
 export VELKORA_TEST_DATABASE_URL="postgres://velkora@127.0.0.1:$port/postgres"

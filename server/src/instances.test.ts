@@ -78,11 +78,11 @@ const postgres = process.env.VELKORA_TEST_DATABASE_URL;
     const guest = { username: 'cung-luc', email: 'cung-luc@example.vn', password: 'mat-khau-1', password_confirm: 'mat-khau-1' };
     expect((await a.api('POST', '/user/add-user', guest)).json.code).toBe(200);
     const answers = await Promise.all(
-      Array.from({ length: 24 }, (_, i) => (i % 2 ? a : b).api('PUT', '/user/login', { username: 'cung-luc', password: `sai-${i}` })),
+      Array.from({ length: 25 }, (_, i) => (i % 2 ? a : b).api('PUT', '/user/login', { username: 'cung-luc', password: `sai-${i}` })),
     );
     const codes = answers.map((answer) => answer.json.code);
     expect(codes.filter((code) => code === 401)).toHaveLength(5);
-    expect(codes.filter((code) => code === 429)).toHaveLength(19);
+    expect(codes.filter((code) => code === 429)).toHaveLength(20);
   });
 
   it('sends at most three recovery codes per account in 15 minutes, whichever instance is asked', async () => {

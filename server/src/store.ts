@@ -60,7 +60,7 @@ export interface Store {
   /** The SQLite handle, for the tests and tools that read the file directly; undefined on PostgreSQL. */
   readonly sqlite: Database.Database | undefined;
   statement<Row = Record<string, unknown>>(text: SqlText): Statement<Row>;
-  /** Runs statements without parameters (schema changes, maintenance). */
+  /** Runs a statement without parameters (schema changes, maintenance; on PostgreSQL several at once). */
   exec(text: string): Promise<void>;
   transaction<T>(body: () => Promise<T>, options?: TransactionOptions): Promise<T>;
   /** A string that changes whenever the content may have changed, by this process or another. */
