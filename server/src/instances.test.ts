@@ -8,6 +8,16 @@ import { openStream } from './testing/stream';
 
 const postgres = process.env.VELKORA_TEST_DATABASE_URL;
 
+/** A notice to `receiver` sent through the operator's door of `t`; the stored notice. */
+async function notifyThrough(t: TestServer, receiver: string, title: string, body = '') {
+  const sent = await t.raw('dev/notify', {
+    method: 'POST',
+    headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: receiver, channel: 'HOME', title, body }),
+  });
+  return (await sent.json()).data[0];
+}
+
 (postgres ? describe : describe.skip)('two instances on one PostgreSQL', () => {
   const schema = `test_instances_${process.pid}`;
   let a: TestServer;
@@ -36,17 +46,37 @@ const postgres = process.env.VELKORA_TEST_DATABASE_URL;
     expect((await b.api('POST', '/device/add', { token: receiver, os: 'WEB' })).json.code).toBe(200);
     const stream = await openStream(b.url, receiver, b.token);
     try {
-      const sent = await a.raw('dev/notify', {
-        method: 'POST',
-        headers: { 'X-Access-Secret': DEV_OPERATOR_SECRET, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: receiver, channel: 'HOME', title: 'Mưa lớn ở Hà Nội', body: 'Mưa 80 mm trong 3 giờ tới' }),
-      });
-      const notice = (await sent.json()).data[0];
+      const notice = await notifyThrough(a, receiver, 'Mưa lớn ở Hà Nội', 'Mưa 80 mm trong 3 giờ tới');
       const message = await stream.next();
       expect(message.notification).toEqual({ title: 'Mưa lớn ở Hà Nội', body: 'Mưa 80 mm trong 3 giờ tới' });
       expect(JSON.parse(message.data.payload)).toEqual({ action: `${notice._id}~HOME~`, channel: 'HOME', noticeId: notice._id });
       // The notice is in B's list and badge too.
       expect((await b.api('PUT', '/notification/get-badges', { receiver })).json.data).toEqual({ count: 1 });
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('still pushes across once the listening connections were cut, as by a restart of PostgreSQL', async () => {
+    const receiver = 'web-instances-reconnect-01';
+    expect((await b.api('POST', '/device/add', { token: receiver, os: 'WEB' })).json.code).toBe(200);
+    const listening = a.server.store.statement<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND query LIKE ? AND state = 'idle'",
+    );
+    const ours = `%:${schema}"`;
+    const cut = await a.server.store
+      .statement<{ n: number }>("SELECT COUNT(pg_terminate_backend(pid)) AS n FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND query LIKE ?")
+      .get(ours);
+    expect(cut).toEqual({ n: 2 });
+    // Each instance listens again on a new connection.
+    for (;;) {
+      if ((await listening.get(ours))!.n === 2) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const stream = await openStream(b.url, receiver, b.token);
+    try {
+      await notifyThrough(a, receiver, 'Gió mạnh cấp 6');
+      expect((await stream.next()).notification.title).toBe('Gió mạnh cấp 6');
     } finally {
       stream.close();
     }

@@ -199,6 +199,8 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     types: pgTypes as unknown as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // An idle connection the server closed (a restart of PostgreSQL) is dropped; the pool makes a new one when needed.
+  pool.on('error', () => {});
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   await migratePostgres(kysely);
   const marker = async () => {
@@ -213,26 +215,41 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     const channel = channelOf(name);
     let client: pg.Client | undefined;
     let stopped = false;
-    // A connection of its own that stays open; lost, it is made again.
+    // A connection of its own that stays open; lost, it is made again (the notices sent meanwhile stay in the lists).
     const connect = async (): Promise<void> => {
-      if (stopped) return;
       const next = new pg.Client({ connectionString: url });
+      const lost = () => {
+        if (client !== next || stopped) return;
+        client = undefined;
+        next.end().catch(() => {});
+        setTimeout(() => void again(), 1000).unref();
+      };
       next.on('notification', (message) => {
         if (message.channel === channel && message.payload !== undefined) handler(message.payload);
       });
-      next.on('error', () => {
-        next.end().catch(() => {});
-        if (client === next && !stopped) setTimeout(() => void connect().catch(() => {}), 1000).unref();
-      });
-      await next.connect();
-      await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      next.on('error', lost);
+      next.on('end', lost);
       client = next;
+      try {
+        await next.connect();
+        await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      } catch (error) {
+        client = undefined;
+        await next.end().catch(() => {});
+        throw error;
+      }
+    };
+    const again = async (): Promise<void> => {
+      if (stopped) return;
+      await connect().catch(() => setTimeout(() => void again(), 1000).unref());
     };
     await connect();
     const stop = async () => {
       stopped = true;
       listeners.delete(stop);
-      await client?.end().catch(() => {});
+      const open = client;
+      client = undefined;
+      await open?.end().catch(() => {});
     };
     listeners.add(stop);
     return stop;
