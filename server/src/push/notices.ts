@@ -5,6 +5,7 @@ import type { NoticeRow } from '../records';
 import { noticeRecord } from '../records';
 
 import { SIGNAL_MAX_BYTES } from '../store';
+import type { Statement } from '../store';
 
 import type { PushMessage } from './hub';
 
@@ -113,10 +114,23 @@ export async function listenForNotices(ctx: AppCtx, instance: string): Promise<(
   });
 }
 
+/** Notices stored by one statement at the most (seven values each, well within either engine's limit). */
+const NOTICES_PER_INSERT = 500;
+
 export function createNotifier(ctx: AppCtx) {
-  const insert = ctx.db.statement<NoticeRow>(
-    'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?) RETURNING *',
-  );
+  // One statement per number of rows; the one-row and the full statements are made at once.
+  const inserts = new Map<number, Statement<NoticeRow>>();
+  const insertOf = (rows: number) => {
+    let statement = inserts.get(rows);
+    if (!statement) {
+      const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, 0, ?)').join(', ');
+      statement = ctx.db.statement<NoticeRow>(`INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES ${values} RETURNING *`);
+      inserts.set(rows, statement);
+    }
+    return statement;
+  };
+  insertOf(1);
+  insertOf(NOTICES_PER_INSERT);
   const knownReceivers = ctx.db.statement<{ token: string }>("SELECT DISTINCT token FROM devices WHERE token <> ''");
 
   return {
@@ -134,13 +148,17 @@ export function createNotifier(ctx: AppCtx) {
      */
     async send(receivers: string[], notice: NewNotice): Promise<(StoredNotice & { delivered: number })[]> {
       const stored = await ctx.db.transaction(async () => {
-        const rows = await Promise.all(
-          receivers.map(async (receiver): Promise<StoredNotice> => {
-            const row = await insert.get(ctx.newId(), receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
-            const record = noticeRecord(row!);
-            return { receiver, notice: record, message: pushMessageFor(record, ctx.newId()) };
-          }),
-        );
+        const rows: StoredNotice[] = [];
+        for (let start = 0; start < receivers.length; start += NOTICES_PER_INSERT) {
+          const chunk = receivers.slice(start, start + NOTICES_PER_INSERT).map((receiver) => ({ receiver, id: ctx.newId() }));
+          const now = isoNow(ctx);
+          const values = chunk.flatMap(({ receiver, id }) => [id, receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, now]);
+          const stored = new Map((await insertOf(chunk.length).all(...values)).map((row) => [row.id, row]));
+          for (const { receiver, id } of chunk) {
+            const record = noticeRecord(stored.get(id)!);
+            rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId()) });
+          }
+        }
         const signals = ctx.db.signals;
         if (signals) for (const text of announcements(ctx.instance, rows)) await signals.send(PUSH_CHANNEL, text);
         return rows;

@@ -71,6 +71,21 @@ describe('push to a browser stream', () => {
     stream.close();
   });
 
+  it('stores one notice for each of more than a thousand receivers of "all", each under its own receiver', async () => {
+    const insert = t.server.store.statement(
+      "INSERT INTO devices (id, token, md, os, created_at, updated_at) VALUES (?, ?, 'x', 'WEB', '2026-01-01', '2026-01-01')",
+    );
+    for (let i = 0; i < 1001; i += 1) await insert.run(`many-${i}`, `web-many-${String(i).padStart(4, '0')}`);
+    const sent = (await (await notify({ token: 'all', channel: 'HOME', title: 'Cho mọi máy' })).json()).data as { _id: string; receiver: string }[];
+    const ours = sent.filter((n) => n.receiver.startsWith('web-many-'));
+    expect(ours).toHaveLength(1001);
+    expect(new Set(sent.map((n) => n._id)).size).toBe(sent.length);
+    for (const receiver of ['web-many-0000', 'web-many-0500', 'web-many-1000']) {
+      const row = await t.server.store.statement<{ id: string; title: string }>('SELECT id, title FROM notices WHERE receiver = ?').get(receiver);
+      expect(row).toEqual({ id: ours.find((n) => n.receiver === receiver)!._id, title: 'Cho mọi máy' });
+    }
+  });
+
   it.each([
     ['an unknown channel', { token: 'x-token-123', channel: 'SPORT', title: 't' }, 400],
     ['an article that does not exist', { token: 'x-token-123', channel: 'NEWS', target: 'nope', title: 't' }, 404],

@@ -25,28 +25,11 @@ function spanOf(rows: Timed[]): { span: number } {
   return { span: Math.max(...times) - oldest + MINUTE };
 }
 
-/** Inserts sent without waiting for each answer, a bounded number at a time. */
-function batched() {
-  let pending: Promise<unknown>[] = [];
-  return {
-    async add(insert: Promise<unknown>) {
-      pending.push(insert);
-      if (pending.length >= 500) await this.flush();
-    },
-    async flush() {
-      const sent = pending;
-      pending = [];
-      await Promise.all(sent);
-    },
-  };
-}
-
 async function copyOlder<T extends Timed>(db: Db, table: string, columns: string[], factor: number): Promise<number> {
   const rows = (await db.statement(`SELECT * FROM ${table}`).all()) as (T & Record<string, unknown>)[];
   if (!rows.length) return 0;
   const { span } = spanOf(rows);
   const insert = db.statement(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
-  const sending = batched();
   let n = 0;
   for (let copy = 1; copy < factor; copy += 1) {
     for (const row of rows) {
@@ -56,11 +39,10 @@ async function copyOlder<T extends Timed>(db: Db, table: string, columns: string
         if (column === 'created_at' || column === 'updated_at') return vietnamIso(created);
         return row[column];
       });
-      await sending.add(insert.run(...values));
+      await insert.run(...values);
       n += 1;
     }
   }
-  await sending.flush();
   return n;
 }
 
@@ -68,24 +50,22 @@ async function copyOlder<T extends Timed>(db: Db, table: string, columns: string
 async function seedNotices(db: Db, factor: number, nowMs: number): Promise<number> {
   const insert = db.statement('INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const articles = await db.statement<{ id: string; title: string }>('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 60').all();
-  const sending = batched();
   let n = 0;
   const perCopy = articles.length + 2 * OTHER_RECEIVERS;
   for (let copy = 0; copy < factor; copy += 1) {
     for (const [i, article] of articles.entries()) {
       const created = nowMs - (copy * perCopy + i) * 7 * MINUTE;
-      await sending.add(insert.run(newId(created), GROWTH_RECEIVER, 'Tin mới', article.title, 'NEWS', `NEWS~${article.id}`, i % 2, vietnamIso(created)));
+      await insert.run(newId(created), GROWTH_RECEIVER, 'Tin mới', article.title, 'NEWS', `NEWS~${article.id}`, i % 2, vietnamIso(created));
       n += 1;
     }
     for (let r = 0; r < OTHER_RECEIVERS; r += 1) {
       const created = nowMs - (copy * perCopy + articles.length + r) * 7 * MINUTE;
       const receiver = `web-growth-${copy}-${r}`;
-      await sending.add(insert.run(newId(created), receiver, 'Chào mừng bạn đến với Velkora', 'Thông báo thời tiết sẽ hiện ở đây.', 'HOME', 'HOME~', 0, vietnamIso(created)));
-      await sending.add(insert.run(newId(created - MINUTE), receiver, 'Tin mới', articles[0]?.title ?? '', 'NEWS', `NEWS~${articles[0]?.id ?? ''}`, 0, vietnamIso(created - MINUTE)));
+      await insert.run(newId(created), receiver, 'Chào mừng bạn đến với Velkora', 'Thông báo thời tiết sẽ hiện ở đây.', 'HOME', 'HOME~', 0, vietnamIso(created));
+      await insert.run(newId(created - MINUTE), receiver, 'Tin mới', articles[0]?.title ?? '', 'NEWS', `NEWS~${articles[0]?.id ?? ''}`, 0, vietnamIso(created - MINUTE));
       n += 2;
     }
   }
-  await sending.flush();
   return n;
 }
 
