@@ -101,7 +101,7 @@ function makeStore(
   prepare: (text: string) => void,
   changeMarker: () => Promise<string>,
   close: () => Promise<void>,
-  listen?: Signals['listen'],
+  signalling?: { listen: Signals['listen']; channelOf: (name: string) => string },
 ): Store {
   const current = new AsyncLocalStorage<Transaction<Tables>>();
   const executor = (): Executor => current.getStore() ?? kysely;
@@ -110,9 +110,9 @@ function makeStore(
   const notify = engine === 'postgres' ? numberedPlaceholders('SELECT pg_notify(?, ?)') : '';
   return {
     engine,
-    signals: listen && {
-      send: async (channel, payload) => void (await execute(notify, [channel, payload])),
-      listen,
+    signals: signalling && {
+      send: async (name, payload) => void (await execute(notify, [signalling.channelOf(name), payload])),
+      listen: signalling.listen,
     },
     kysely,
     sqlite,
@@ -254,7 +254,7 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
     listeners.add(stop);
     return stop;
   };
-  const store = makeStore(
+  return makeStore(
     'postgres',
     kysely,
     undefined,
@@ -264,7 +264,6 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
       await Promise.all([...listeners].map((stop) => stop()));
       await kysely.destroy();
     },
-    listen,
+    { listen, channelOf },
   );
-  return { ...store, signals: { send: (name, payload) => store.signals!.send(channelOf(name), payload), listen } };
 }
