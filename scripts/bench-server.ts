@@ -2,7 +2,16 @@
 // measured in the same run on loopback with autocannon. BENCH_SECONDS (default 5) bounds each measurement. Then the
 // growth runs: the demo content grown 10× and 1000×, the last page of each list beside its first page, each ≥ 0.5.
 // GROWTH_SECONDS (default 3) bounds those; GROWTH_FACTORS (default "10,1000") chooses the sizes.
+// Given a PostgreSQL (BENCH_DATABASE_URL, or VELKORA_TEST_DATABASE_URL as scripts/with-postgres.sh sets it), the
+// two routes are measured again on instances in processes of their own: SQLite, PostgreSQL, and two instances on
+// one PostgreSQL sharing the connections, each as a ratio to the bare route of the same run.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
+
 import Fastify from 'fastify';
+import pg from 'pg';
 
 import { startServer } from '../server/src/app';
 import { growDemoData, GROWTH_RECEIVER } from '../server/src/seed/growth';
@@ -27,7 +36,8 @@ const GROWTH_GOAL = 0.5;
 
 interface Target {
   name: string;
-  url: string;
+  /** More than one: the connections are spread over them, as a load balancer would. */
+  url: string | string[];
   method: 'GET' | 'PUT';
   headers?: Record<string, string>;
   body?: string;
@@ -59,7 +69,7 @@ async function main(): Promise<void> {
   const bareAddress = bare.server.address();
   const barePort = typeof bareAddress === 'object' && bareAddress ? bareAddress.port : 0;
 
-  const server = await startServer({ port: 0, dbFile: ':memory:' });
+  const server = await startServer({ port: 0, dbFile: ':memory:', engine: 'sqlite' });
   const token = await fetchToken(server.url);
   const json = { 'Content-Type': 'application/json', 'X-Access-Token': token };
 
@@ -101,18 +111,94 @@ async function main(): Promise<void> {
   const weather = results[1].rps / base;
   console.log(weather >= 1 / 3 ? 'weather route at or above a third of the bare route' : 'weather route BELOW a third of the bare route');
 
+  await engineRuns(base, targets.slice(1));
+
   let allFlat = true;
   for (const factor of GROWTH_FACTORS) allFlat = (await growthRun(factor)) && allFlat;
   if (GROWTH_FACTORS.length) console.log(allFlat ? `every deep page at or above ${GROWTH_GOAL} of its first page` : `a deep page BELOW ${GROWTH_GOAL} of its first page`);
+}
+
+const POSTGRES = process.env.BENCH_DATABASE_URL ?? process.env.VELKORA_TEST_DATABASE_URL;
+
+/** A backend instance in a child process (scripts/bench-instance.ts), started with `options`. */
+async function startInstance(options: Record<string, unknown>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'bench-instance.ts')], {
+    env: { ...process.env, BENCH_INSTANCE: JSON.stringify(options) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = readline.createInterface({ input: child.stdout! });
+  const url = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`a bench instance ended with code ${code}`)));
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve((JSON.parse(line) as { url: string }).url);
+    });
+  });
+  return { url, child };
+}
+
+async function stopInstance(instance: { child: ChildProcess }): Promise<void> {
+  const ended = new Promise((resolve) => instance.child.once('exit', resolve));
+  instance.child.kill('SIGTERM');
+  await ended;
+}
+
+/** Weather and news on SQLite, on PostgreSQL, and on two instances sharing one PostgreSQL, beside the bare route. */
+async function engineRuns(bareRps: number, routes: Target[]): Promise<void> {
+  if (!POSTGRES) {
+    console.log('engines: no PostgreSQL given (BENCH_DATABASE_URL, or run through scripts/with-postgres.sh), SQLite only above');
+    return;
+  }
+  const database = `velkora_bench_${process.pid}`;
+  const admin = async (text: string) => {
+    const client = new pg.Client({ connectionString: POSTGRES });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${database}`);
+  const address = new URL(POSTGRES);
+  address.pathname = `/${database}`;
+  const onPostgres = { databaseUrl: address.toString() };
+  const setups: { name: string; instances: Record<string, unknown>[] }[] = [
+    { name: 'SQLite, one instance', instances: [{ dbFile: ':memory:', engine: 'sqlite' }] },
+    { name: 'PostgreSQL, one instance', instances: [onPostgres] },
+    { name: 'PostgreSQL, two instances', instances: [onPostgres, onPostgres] },
+  ];
+  console.log(`engines: each instance in a process of its own; ${CONNECTIONS} connections spread over the instances`);
+  try {
+    for (const setup of setups) {
+      const instances = [];
+      for (const options of setup.instances) instances.push(await startInstance(options));
+      try {
+        const token = await fetchToken(instances[0].url);
+        const figures = [];
+        for (const route of routes) {
+          const path = new URL(route.url as string).pathname;
+          const target = { ...route, url: instances.map((i) => new URL(path, i.url).toString()), headers: { ...route.headers, 'X-Access-Token': token } };
+          await measure(target);
+          const r = await measure(target);
+          figures.push(`${route.name} ${r.rps.toFixed(0)} req/s (p99 ${r.p99} ms) ratio ${(r.rps / bareRps).toFixed(2)}${r.errors ? ` errors ${r.errors}` : ''}`);
+        }
+        console.log(`${setup.name.padEnd(26)} ${figures.join('   ')}`);
+      } finally {
+        await Promise.all(instances.map(stopInstance));
+      }
+    }
+  } finally {
+    await admin(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  }
 }
 
 /** The last page of a list of `count` rows in pages of `limit`. */
 const lastSkip = (count: number, limit: number) => Math.max(0, Math.floor((count - 1) / limit) * limit);
 
 async function growthRun(factor: number): Promise<boolean> {
-  const server = await startServer({ port: 0, dbFile: ':memory:' });
+  const server = await startServer({ port: 0, dbFile: ':memory:', engine: 'sqlite' });
   try {
-    const grown = growDemoData(server.db, factor);
+    const grown = await growDemoData(server.store, factor);
     const db = server.db;
     const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
     const article = db.prepare('SELECT id FROM news ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get() as string;

@@ -81,16 +81,16 @@ describe('deleting an account from the app', () => {
     const ids = await listed();
     expect(ids).toContain(kept._id);
     expect(ids).not.toContain(withPhoto._id);
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?').get(lan.user)).toEqual({ n: 0 });
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE id = ?').get(lan.device)).toEqual({ n: 0 });
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(lan.user)).toEqual({ n: 0 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM comments WHERE user_id = ?').get(lan.user)).toEqual({ n: 0 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM devices WHERE id = ?').get(lan.device)).toEqual({ n: 0 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(lan.user)).toEqual({ n: 0 });
     expect((await t.api('GET', '/setting/default', undefined, as(lan.signIn))).status).toBe(401);
     // The installation starts again as a fresh guest under the same device name.
     const again = await t.api('POST', '/user/add-user', { username: 'device-lan', email: 'device-lan@guest.velkora.vn', password: 'random-1', password_confirm: 'random-1', active: true }, as(lan.app));
     expect(again.json.data).toMatchObject({ username: 'device-lan' });
     expect(again.json.data._id).not.toBe(lan.user);
     // The other person lost nothing.
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE id = ?').get(other.device)).toEqual({ n: 1 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM devices WHERE id = ?').get(other.device)).toEqual({ n: 1 });
   });
 
   it.each([
@@ -103,8 +103,8 @@ describe('deleting an account from the app', () => {
     const tokens: Record<string, string> = { other: other.signIn, app: owner.app, otherApp: other.app };
     const res = await t.api('DELETE', '/user/delete', { id: owner.user }, as(tokens[who]));
     expect(res.json).toEqual({ code: 403, message });
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(owner.user)).toEqual({ n: 1 });
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM devices WHERE id = ?').get(owner.device)).toEqual({ n: 1 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(owner.user)).toEqual({ n: 1 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM devices WHERE id = ?').get(owner.device)).toEqual({ n: 1 });
   });
 });
 
@@ -118,7 +118,7 @@ describe('comments and devices of someone else', () => {
     const c = await comment(author, 'Nguyên văn');
     expect((await attempt(c._id, stranger.signIn)).json).toEqual({ code: 403, message: 'Bạn chỉ có thể sửa hoặc xoá bình luận của mình' });
     expect((await attempt(c._id, author.app)).json.code).toBe(403);
-    expect(t.server.db.prepare('SELECT content FROM comments WHERE id = ?').get(c._id)).toEqual({ content: 'Nguyên văn' });
+    expect(await t.server.store.statement('SELECT content FROM comments WHERE id = ?').get(c._id)).toEqual({ content: 'Nguyên văn' });
     expect((await attempt(c._id, author.signIn)).json.code).toBe(200);
   });
 
@@ -147,7 +147,7 @@ describe('comments and devices of someone else', () => {
     const stranger = await person(`dev-stranger-${installs}`);
     const res = await t.api('PUT', '/device/edit', { id: owner.device, md: 'stolen' }, as(stranger.app));
     expect(res.json.code).toBe(403);
-    expect(t.server.db.prepare('SELECT md FROM devices WHERE id = ?').get(owner.device)).toEqual({ md: 'M' });
+    expect(await t.server.store.statement('SELECT md FROM devices WHERE id = ?').get(owner.device)).toEqual({ md: 'M' });
   });
 });
 
@@ -211,7 +211,7 @@ describe('the deletion request page', () => {
     const res = await t.raw('/account/delete', { method: 'POST', body: new URLSearchParams(fields), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
     return { status: res.status, type: res.headers.get('content-type'), html: await res.text() };
   };
-  const mails = () => t.server.db.prepare('SELECT * FROM outbox ORDER BY id DESC').all() as { to_addr: string; body: string; subject: string }[];
+  const mails = () => t.server.store.statement<{ to_addr: string; body: string; subject: string }>('SELECT * FROM outbox ORDER BY id DESC').all();
 
   it('mails a code to a matching account only, and deletes the account with that code', async () => {
     const mai = await person(`mai-${installs}`);
@@ -220,25 +220,25 @@ describe('the deletion request page', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(await page.text()).toContain('Gửi mã xác nhận');
 
-    const before = mails().length;
+    const before = (await mails()).length;
     // Wrong e-mail: the same answer, no mail.
     const wrongMail = await post({ step: 'ask', username: mai.name, email: 'someone@example.vn' });
     expect(wrongMail.html).toContain('chúng tôi đã gửi một mã xác nhận');
-    expect(mails()).toHaveLength(before);
+    expect(await mails()).toHaveLength(before);
 
     const asked = await post({ step: 'ask', username: mai.name.toUpperCase(), email: `${mai.name}@EXAMPLE.vn` });
     expect(asked.html).toContain('chúng tôi đã gửi một mã xác nhận');
-    const mail = mails()[0];
+    const mail = (await mails())[0];
     expect(mail).toMatchObject({ to_addr: `${mai.name}@example.vn`, subject: 'Mã xác nhận xoá tài khoản Velkora' });
     const code = /: (\d{6})\n/.exec(mail.body)![1];
 
     const wrong = await post({ step: 'confirm', username: mai.name, email: `${mai.name}@example.vn`, code: code === '000000' ? '111111' : '000000' });
     expect(wrong.html).toContain('Mã xác nhận không đúng hoặc đã hết hạn.');
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(mai.user)).toEqual({ n: 1 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(mai.user)).toEqual({ n: 1 });
 
     const done = await post({ step: 'confirm', username: mai.name, email: `${mai.name}@example.vn`, code });
     expect(done.html).toContain('Tài khoản đã được xoá');
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(mai.user)).toEqual({ n: 0 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(mai.user)).toEqual({ n: 0 });
     expect(await listed()).not.toContain(c._id);
     // The code is spent with the account.
     expect((await post({ step: 'confirm', username: mai.name, email: `${mai.name}@example.vn`, code })).html).toContain('không đúng');
@@ -248,11 +248,11 @@ describe('the deletion request page', () => {
     const hoa = await person(`hoa-${installs}`);
     const fields = { username: hoa.name, email: `${hoa.name}@example.vn` };
     await post({ step: 'ask', ...fields });
-    const code = /: (\d{6})\n/.exec(mails()[0].body)![1];
+    const code = /: (\d{6})\n/.exec((await mails())[0].body)![1];
     const wrongCode = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i += 1) await post({ step: 'confirm', ...fields, code: wrongCode });
     expect((await post({ step: 'confirm', ...fields, code })).html).toContain('không đúng');
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(hoa.user)).toEqual({ n: 1 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM users WHERE id = ?').get(hoa.user)).toEqual({ n: 1 });
   });
 
   it('echoes typed values escaped and asks again for missing fields', async () => {

@@ -1,18 +1,19 @@
 // The reference backend as one Fastify instance. startServer() is what `npm start`, the app's integration
 // tests and the end-to-end suite use; it listens on the given port (0 for a free one).
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Access, AppCtx } from './context';
-import { getMeta, keyUserNames, openDb, setMeta } from './db';
-import type { Db } from './db';
+import { claimMeta } from './db';
+import type { SqliteHandle } from './db';
 import { PushHub } from './push/hub';
+import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
 import type { PhonePushSettings } from './push/phone';
 import { registerAccountDeletionRoutes } from './routes/accountDeletion';
@@ -25,6 +26,9 @@ import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
+import { folderUploads } from './uploads';
+import { openStore } from './store';
+import type { Store } from './store';
 import {
   API_PREFIX,
   BUNDLED_UPLOADS,
@@ -58,6 +62,15 @@ export interface StartOptions {
   host?: string;
   /** SQLite file, or ":memory:" (the default) for a throw-away database. */
   dbFile?: string;
+  /**
+   * A `postgres://` address: PostgreSQL instead of SQLite. Without one, a throw-away database in the tests is a
+   * fresh schema on `VELKORA_TEST_DATABASE_URL` when that is set.
+   */
+  databaseUrl?: string;
+  /** The PostgreSQL schema to use (made when missing); default the connection's own. */
+  databaseSchema?: string;
+  /** 'sqlite' keeps a test's throw-away database on SQLite even when `VELKORA_TEST_DATABASE_URL` is set. */
+  engine?: 'sqlite';
   secret?: string;
   /** The operator's secret for /dev/notify (and the outbox); without one those routes refuse everyone. */
   operatorSecret?: string;
@@ -93,7 +106,10 @@ export interface StartOptions {
 export interface RunningServer {
   url: string;
   port: number;
-  db: Db;
+  /** The data layer, on either engine. */
+  store: Store;
+  /** The better-sqlite3 handle on SQLite (tests and tools that read the file); PostgreSQL has none. */
+  readonly db: SqliteHandle;
   app: FastifyInstance;
   /** Phone push delivery: `idle()` resolves when every queued send has been made. */
   phones: PhonePush;
@@ -115,10 +131,16 @@ function maskedUrl(url: string): string {
   return url.replace(/([?&](?:token|access)=)[^&]*/g, '$1***');
 }
 
+let schemaCounter = 0;
+
 export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {
   const now = options.now ?? Date.now;
   const dbFile = options.dbFile ?? ':memory:';
-  const db = openDb(dbFile);
+  const throwAwayOnPostgres = !options.databaseUrl && dbFile === ':memory:' && options.engine !== 'sqlite';
+  const testDatabase = throwAwayOnPostgres ? process.env.VELKORA_TEST_DATABASE_URL : undefined;
+  const databaseUrl = options.databaseUrl ?? testDatabase;
+  const throwAway = testDatabase ? `test_${process.pid}_${(schemaCounter += 1)}_${Date.now().toString(36)}` : undefined;
+  const db = await openStore({ dbFile, databaseUrl, schema: options.databaseSchema ?? throwAway });
   let temporaryUploads: string | undefined;
   let uploadsDir = options.uploadsDir;
   if (!uploadsDir) {
@@ -126,16 +148,11 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     else uploadsDir = path.join(path.dirname(path.resolve(dbFile)), 'uploads');
   }
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const uploads = folderUploads(uploadsDir);
 
-  let signingKey = getMeta(db, 'signing_key');
-  if (!signingKey) {
-    signingKey = newSigningKey();
-    setMeta(db, 'signing_key', signingKey);
-  }
-  if (options.seed ?? true) {
-    seedDatabase(db, now());
-    keyUserNames(db);
-  }
+  // Made once per database: every instance on it signs and accepts the same tokens.
+  const signingKey = await claimMeta(db, 'signing_key', newSigningKey());
+  if (options.seed ?? true) await seedDatabase(db, now());
 
   const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -161,32 +178,33 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   }
   const ctx: AppCtx = {
     db,
+    instance: randomUUID(),
     secret,
     operatorSecret: options.operatorSecret,
     demo: options.demo ?? false,
     signer: new TokenSigner(signingKey, TOKEN_VALIDITY_MS, now),
     now,
     newId: () => newId(now()),
-    uploadsDir,
+    uploads,
     publicUrl: options.publicUrl,
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
     limits: {
-      loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now, { db, name: 'login-ip' }),
+      loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now, db, 'login-ip'),
       loginFailuresPerNameAndIp: new Backoff(db, 'login-pair', { free: 5, firstWaitMs: 30_000, maxWaitMs: FIFTEEN_MINUTES, forgetMs: FIFTEEN_MINUTES }, now),
       loginFailuresPerName: new Backoff(db, 'login-name', { free: 20, firstWaitMs: 5_000, maxWaitMs: 5 * 60_000, forgetMs: FIFTEEN_MINUTES }, now),
-      codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now),
-      codesPerIp: new RateLimiter(10, ONE_HOUR, now),
-      resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now),
+      codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now, db, 'codes-account'),
+      codesPerIp: new RateLimiter(10, ONE_HOUR, now, db, 'codes-ip'),
+      resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now, db, 'resets-ip'),
       comments: {
-        perToken: new RateLimiter(COMMENT_LIMITS.perToken, COMMENT_LIMITS.windowMs, now),
-        perAddress: new RateLimiter(COMMENT_LIMITS.perAddress, COMMENT_LIMITS.windowMs, now),
+        perToken: new RateLimiter(COMMENT_LIMITS.perToken, COMMENT_LIMITS.windowMs, now, db, 'comments-token'),
+        perAddress: new RateLimiter(COMMENT_LIMITS.perAddress, COMMENT_LIMITS.windowMs, now, db, 'comments-ip'),
         message: Messages.tooManyComments,
       },
       uploads: {
-        perToken: new RateLimiter(UPLOAD_LIMITS.perToken, UPLOAD_LIMITS.windowMs, now),
-        perAddress: new RateLimiter(UPLOAD_LIMITS.perAddress, UPLOAD_LIMITS.windowMs, now),
+        perToken: new RateLimiter(UPLOAD_LIMITS.perToken, UPLOAD_LIMITS.windowMs, now, db, 'uploads-token'),
+        perAddress: new RateLimiter(UPLOAD_LIMITS.perAddress, UPLOAD_LIMITS.windowMs, now, db, 'uploads-ip'),
         message: Messages.tooManyUploads,
       },
     },
@@ -199,10 +217,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   };
 
   // A password change voids the sign-in tokens signed before it; a removed user's tokens are void too.
-  const revokedBefore = db.prepare('SELECT revoked_before AS t FROM users WHERE id = ?');
-  const revoked = (claims: TokenClaims) => {
+  const revokedBefore = db.statement<{ t: number }>('SELECT revoked_before AS t FROM users WHERE id = ?');
+  const revoked = async (claims: TokenClaims) => {
     if (claims.kind !== 'user') return false;
-    const row = revokedBefore.get(claims.sub) as { t: number } | undefined;
+    const row = await revokedBefore.get(claims.sub);
     return !row || (claims.ims ?? claims.iat * 1000) < row.t;
   };
 
@@ -220,7 +238,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
     // Files go to disk as they arrive; the routes check and move them.
     async onFile(part) {
-      const upload = await receiveFile(part, uploadsDir, () => new app.multipartErrors.RequestFileTooLargeError());
+      const upload = await receiveFile(part, uploads.incomingDir, () => new app.multipartErrors.RequestFileTooLargeError());
       (this.incomingFiles ??= []).push(upload.tempFile);
       (part as unknown as { value: unknown }).value = upload;
     },
@@ -266,7 +284,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (access === 'token' || access === 'secret-or-token') {
       const token = typeof tokenHeader === 'string' ? tokenHeader : undefined;
       const claims = ctx.signer.verify(token);
-      if (claims && token && !revoked(claims)) {
+      if (claims && token && !(await revoked(claims))) {
         request.claims = claims;
         request.principal = principalOf(claims, token);
         return;
@@ -327,15 +345,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: [uploadsDir, BUNDLED_UPLOADS],
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  });
+  await uploads.serve(app, BUNDLED_UPLOADS);
 
   const webRoot = options.webRoot;
   const hasWeb = !!webRoot && fs.existsSync(path.join(webRoot, 'index.html'));
@@ -359,9 +369,16 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     reply.code(404).send(fail(404, Messages.routeNotFound));
   });
 
-  app.addHook('preClose', async () => ctx.push.closeAll());
+  const stopListening = await listenForNotices(ctx, ctx.instance);
+  app.addHook('preClose', async () => {
+    await stopListening();
+    ctx.push.closeAll();
+  });
   app.addHook('preClose', async () => ctx.phones.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    if (throwAway) await db.exec(`DROP SCHEMA ${throwAway} CASCADE`);
+    await db.close();
+  });
 
   const cleanup = () => {
     if (temporaryUploads) fs.rmSync(temporaryUploads, { recursive: true, force: true });
@@ -380,7 +397,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return {
     url: `http://${shownHost}:${port}/`,
     port,
-    db: ctx.db,
+    store: ctx.db,
+    get db() {
+      if (!ctx.db.sqlite) throw new Error('This server runs on PostgreSQL: read it through `store`.');
+      return ctx.db.sqlite;
+    },
     app,
     phones: ctx.phones,
     async close() {

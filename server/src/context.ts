@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { UploadStore } from './uploads';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
 import type { FloodLimit } from './util/flood';
@@ -28,6 +29,8 @@ export interface Limits {
 
 export interface AppCtx {
   db: Db;
+  /** This process's own random name among the instances on one database. */
+  instance: string;
   secret: string;
   /** The operator's secret for sending notices (and, in demo mode, reading the outbox); unset closes those doors. */
   operatorSecret?: string;
@@ -36,7 +39,8 @@ export interface AppCtx {
   signer: TokenSigner;
   now: () => number;
   newId: IdSource;
-  uploadsDir: string;
+  /** Where uploaded pictures are kept. */
+  uploads: UploadStore;
   publicUrl?: string;
   weather: WeatherModel;
   push: PushHub;

@@ -7,7 +7,8 @@ import path from 'node:path';
 import fc from 'fast-check';
 
 import { openDb } from './db';
-import type { Db } from './db';
+import type { SqliteHandle as Db } from './db';
+import { openStore } from './store';
 
 const INSERT = "INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, 't', 'b', 'HOME', 'HOME~', ?, '2026-01-15T10:00:00.000+07:00')";
 
@@ -21,15 +22,17 @@ function countedOf(db: Db): Record<string, number> {
   );
 }
 
+/** Writes to the notices: inserts, deletions, read marks and moves between receivers (`nth`: which row, by id). */
+const receiver = fc.constantFrom('web-a', 'web-b', 'web-c');
+const step = fc.oneof(
+  fc.record({ kind: fc.constant('insert' as const), receiver, read: fc.constantFrom(0, 1) }),
+  fc.record({ kind: fc.constant('delete' as const), nth: fc.nat(30) }),
+  fc.record({ kind: fc.constant('read' as const), nth: fc.nat(30), read: fc.constantFrom(0, 1) }),
+  fc.record({ kind: fc.constant('move' as const), nth: fc.nat(30), receiver }),
+);
+
 describe('unread counts', () => {
   it('equal a count of the unread notices after inserts, deletions, read marks and moves between receivers', () => {
-    const receiver = fc.constantFrom('web-a', 'web-b', 'web-c');
-    const step = fc.oneof(
-      fc.record({ kind: fc.constant('insert' as const), receiver, read: fc.constantFrom(0, 1) }),
-      fc.record({ kind: fc.constant('delete' as const), nth: fc.nat(30) }),
-      fc.record({ kind: fc.constant('read' as const), nth: fc.nat(30), read: fc.constantFrom(0, 1) }),
-      fc.record({ kind: fc.constant('move' as const), nth: fc.nat(30), receiver }),
-    );
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
         const db = openDb(':memory:');
@@ -70,6 +73,43 @@ describe('unread counts', () => {
       third.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// The same counts kept by PostgreSQL's trigger, when the tests are given a PostgreSQL.
+const postgres = process.env.VELKORA_TEST_DATABASE_URL;
+(postgres ? describe : describe.skip)('unread counts on PostgreSQL', () => {
+  it('equal a count of the unread notices after inserts, deletions, read marks and moves between receivers', async () => {
+    const store = await openStore({ databaseUrl: postgres, schema: `test_counts_${process.pid}` });
+    const run = (sql: string, ...params: unknown[]) => store.statement(sql).run(...params);
+    const rows = (sql: string) => store.statement<{ receiver: string; n: number }>(sql).all();
+    try {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+          await run('DELETE FROM notices');
+          await run('DELETE FROM unread_notices');
+          for (const [i, s] of steps.entries()) {
+            if (s.kind === 'insert') await run(INSERT, `n${String(i).padStart(3, '0')}`, s.receiver, s.read);
+            else {
+              const id = (await store.statement<{ id: string }>('SELECT id FROM notices ORDER BY id LIMIT 1 OFFSET ?').get(s.nth))?.id;
+              if (!id) continue;
+              if (s.kind === 'delete') await run('DELETE FROM notices WHERE id = ?', id);
+              else if (s.kind === 'read') await run('UPDATE notices SET read = ? WHERE id = ?', s.read, id);
+              else await run('UPDATE notices SET receiver = ? WHERE id = ?', s.receiver, id);
+            }
+          }
+          const kept = Object.fromEntries((await rows('SELECT receiver, n FROM unread_notices WHERE n <> 0')).map((r) => [r.receiver, r.n]));
+          const counted = Object.fromEntries(
+            (await rows('SELECT receiver, COUNT(*) AS n FROM notices WHERE read = 0 GROUP BY receiver')).map((r) => [r.receiver, r.n]),
+          );
+          expect(kept).toEqual(counted);
+        }),
+        { numRuns: 40 },
+      );
+    } finally {
+      await store.exec(`DROP SCHEMA test_counts_${process.pid} CASCADE`);
+      await store.close();
     }
   });
 });

@@ -1,13 +1,15 @@
-// The SQLite database: one file (or ":memory:" for tests), schema created on open. Every query in the server is
-// a prepared statement built through this handle.
+// The SQLite database: one file (or ":memory:" for tests), schema created on open. The server reaches it through
+// the data layer (store.ts); the PostgreSQL schema is in dbPostgres.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { Store } from './store';
 import { foldName } from './util/names';
 
-export type Db = Database.Database;
+export type SqliteHandle = Database.Database;
+export type { Store as Db } from './store';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -167,7 +169,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
-export function openDb(file: string): Db {
+export function openDb(file: string): SqliteHandle {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
@@ -187,8 +189,8 @@ export function openDb(file: string): Db {
   return db;
 }
 
-/** Fills the folded name of users written without one (older databases, the demo seed). */
-export function keyUserNames(db: Db): void {
+/** Fills the folded name of users written without one (older databases). */
+function keyUserNames(db: SqliteHandle): void {
   const unkeyed = db.prepare('SELECT id, username FROM users WHERE name_key IS NULL').all() as { id: string; username: string }[];
   const setKey = db.prepare('UPDATE users SET name_key = ? WHERE id = ?');
   db.transaction(() => unkeyed.forEach((row) => setKey.run(foldName(row.username), row.id)))();
@@ -214,7 +216,7 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
   ],
 };
 
-function migrate(db: Db): void {
+function migrate(db: SqliteHandle): void {
   for (const [table, columns] of Object.entries(ADDED_COLUMNS)) {
     const present = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
     for (const [name, type] of columns) if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
@@ -228,11 +230,21 @@ function migrate(db: Db): void {
   `);
 }
 
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+export async function getMeta(db: Store, key: string): Promise<string | undefined> {
+  const row = await db.builder().selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
   return row?.value;
 }
 
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+export async function setMeta(db: Store, key: string, value: string): Promise<void> {
+  await db.builder()
+    .insertInto('meta')
+    .values({ key, value })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+    .execute();
+}
+
+/** Stores `value` under `key` unless one is there already; answers the value kept (another instance's, if it was first). */
+export async function claimMeta(db: Store, key: string, value: string): Promise<string> {
+  await db.builder().insertInto('meta').values({ key, value }).onConflict((conflict) => conflict.column('key').doNothing()).execute();
+  return (await getMeta(db, key))!;
 }

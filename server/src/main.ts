@@ -103,6 +103,7 @@ async function main(): Promise<void> {
     port: settings.port,
     host: settings.host,
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
     secret: settings.secret,
     operatorSecret: settings.operatorSecret,
     demo: settings.demo,
@@ -117,6 +118,11 @@ async function main(): Promise<void> {
     phonePush: readPhonePushSettings(),
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);
+  if (settings.databaseUrl) {
+    // Where, never who: the address's user and password stay out of the log.
+    const address = new URL(settings.databaseUrl);
+    console.log(`Database: PostgreSQL at ${address.host}${address.pathname}`);
+  }
   if (settings.secret === DEV_SECRET) console.log('Using the development access secret: set VELKORA_SECRET for any real deployment.');
   if (settings.operatorSecret === DEV_OPERATOR_SECRET) {
     console.log('Using the development operator secret for notify and the outbox: set VELKORA_OPERATOR_SECRET for anything but local use.');

@@ -55,14 +55,14 @@ describe('npm run notify', () => {
 
 describe('npm run notify: reports and moderation', () => {
   const operator = { VELKORA_OPERATOR_SECRET: DEV_OPERATOR_SECRET };
-  const hidden = () => (t.server.db.prepare('SELECT hidden, reviewed FROM comments WHERE id = ?').get('cli-comment-1') as { hidden: number; reviewed: number });
+  const hidden = () => t.server.store.statement<{ hidden: number; reviewed: number }>('SELECT hidden, reviewed FROM comments WHERE id = ?').get('cli-comment-1');
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const now = new Date().toISOString();
-    t.server.db
-      .prepare("INSERT INTO comments (id, channel, channel_id, content, hidden, created_at, updated_at) VALUES ('cli-comment-1', 'NEWS', 'n1', 'Quảng cáo', 1, ?, ?)")
+    await t.server.store
+      .statement("INSERT INTO comments (id, channel, channel_id, content, hidden, created_at, updated_at) VALUES ('cli-comment-1', 'NEWS', 'n1', 'Quảng cáo', 1, ?, ?)")
       .run(now, now);
-    t.server.db.prepare("INSERT INTO comment_reports (comment_id, reporter, reason, created_at) VALUES ('cli-comment-1', 'ins:x', 'spam', ?)").run(now);
+    await t.server.store.statement("INSERT INTO comment_reports (comment_id, reporter, reason, created_at) VALUES ('cli-comment-1', 'ins:x', 'spam', ?)").run(now);
   });
 
   it('lists the reported comments, then hides or restores one', async () => {
@@ -71,9 +71,9 @@ describe('npm run notify: reports and moderation', () => {
     expect(JSON.parse(listed.stdout)).toEqual([expect.objectContaining({ _id: 'cli-comment-1', content: 'Quảng cáo', reports: 1, reasons: { spam: 1 }, hidden: true, reviewed: false })]);
 
     expect((await notify(operator, ['--restore', 'cli-comment-1'])).code).toBe(0);
-    expect(hidden()).toEqual({ hidden: 0, reviewed: 1 });
+    expect(await hidden()).toEqual({ hidden: 0, reviewed: 1 });
     expect((await notify(operator, ['--hide', 'cli-comment-1'])).code).toBe(0);
-    expect(hidden()).toEqual({ hidden: 1, reviewed: 1 });
+    expect(await hidden()).toEqual({ hidden: 1, reviewed: 1 });
   }, 60_000);
 
   it('says so when the comment does not exist', async () => {

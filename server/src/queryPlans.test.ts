@@ -15,9 +15,10 @@ beforeAll(async () => {
     prepared.add(sql.replace(/\s+/g, ' ').trim());
     return prepare.call(this, sql);
   });
-  server = await startServer({ port: 0 });
+  // SQLite's plans: this server runs on SQLite whatever database the other tests are given.
+  server = await startServer({ port: 0, engine: 'sqlite' });
   spy.mockRestore();
-  growDemoData(server.db, 10);
+  await growDemoData(server.store, 10);
   server.db.exec('ANALYZE');
 });
 

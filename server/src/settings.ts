@@ -48,6 +48,8 @@ export interface EnvSettings {
   host: string;
   dataDir: string;
   dbFile: string;
+  /** `DATABASE_URL` when it is a `postgres://` address: the server runs on PostgreSQL instead of `dbFile`. */
+  databaseUrl?: string;
   uploadsDir: string;
   webRoot: string;
   secret: string;
@@ -72,6 +74,13 @@ function flag(name: string, fallback: boolean): boolean {
   return fallback;
 }
 
+/** A PostgreSQL address; any other value of `DATABASE_URL` is refused rather than silently ignored. */
+function postgresUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (/^postgres(ql)?:\/\//.test(value)) return value;
+  throw new Error('DATABASE_URL must be a postgres:// address (leave it unset to use SQLite).');
+}
+
 export function readEnvSettings(): EnvSettings {
   // A deployment sets its own app secret; demo mode is then off unless asked for.
   const demo = flag('VELKORA_DEMO', env('VELKORA_SECRET') === undefined);
@@ -81,6 +90,7 @@ export function readEnvSettings(): EnvSettings {
     host: env('HOST') ?? '0.0.0.0',
     dataDir,
     dbFile: path.resolve(REPO_ROOT, env('VELKORA_DB') ?? path.join(dataDir, 'velkora.db')),
+    databaseUrl: postgresUrl(env('DATABASE_URL')),
     uploadsDir: path.resolve(REPO_ROOT, env('VELKORA_UPLOADS') ?? path.join(dataDir, 'uploads')),
     webRoot: path.resolve(REPO_ROOT, env('VELKORA_WEB_ROOT') ?? 'dist'),
     secret: env('VELKORA_SECRET') ?? DEV_SECRET,

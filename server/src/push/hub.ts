@@ -56,6 +56,11 @@ export class PushHub {
     return set.size;
   }
 
+  /** Whether `token` has an open stream here. */
+  has(token: string): boolean {
+    return this.streams.has(token);
+  }
+
   connectedTokens(): string[] {
     return [...this.streams.keys()];
   }

@@ -4,6 +4,9 @@ import { isoNow } from '../context';
 import type { NoticeRow } from '../records';
 import { noticeRecord } from '../records';
 
+import { SIGNAL_MAX_BYTES } from '../store';
+import type { Statement } from '../store';
+
 import type { PushMessage } from './hub';
 
 export const NOTICE_CHANNELS = ['HOME', 'NEWS', 'VIDEO', 'MAP', 'NOTIFICATION', 'WEATHER'] as const;
@@ -46,28 +49,124 @@ export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageI
   };
 }
 
+export interface StoredNotice {
+  receiver: string;
+  notice: ReturnType<typeof noticeRecord>;
+  message: PushMessage;
+}
+
+/** The channel on which an instance tells the others which notices it stored, for their open streams. */
+const PUSH_CHANNEL = 'velkora_push';
+
+interface Announcement {
+  /** The instance that stored the notices (and reached its own streams and the phones). */
+  from: string;
+  /** [receiver, notice id, message id] */
+  notices: [string, string, string][];
+}
+
+/** The stored notices in announcements that each fit one signal. */
+function announcements(from: string, stored: StoredNotice[]): string[] {
+  const texts: string[] = [];
+  let batch: Announcement['notices'] = [];
+  let size = 0;
+  const flush = () => {
+    if (batch.length) texts.push(JSON.stringify({ from, notices: batch } satisfies Announcement));
+    batch = [];
+    size = 0;
+  };
+  for (const s of stored) {
+    const entry: [string, string, string] = [s.receiver, s.notice._id, s.message.messageId];
+    const bytes = Buffer.byteLength(JSON.stringify(entry)) + 1;
+    if (size + bytes > SIGNAL_MAX_BYTES - 100) flush();
+    batch.push(entry);
+    size += bytes;
+  }
+  flush();
+  return texts;
+}
+
+/**
+ * On PostgreSQL, pushes the notices other instances store to the streams open here; answers how to stop. On
+ * SQLite there is one instance and nothing to listen to.
+ */
+export async function listenForNotices(ctx: AppCtx, instance: string): Promise<() => Promise<void>> {
+  const signals = ctx.db.signals;
+  if (!signals) return async () => {};
+  const byId = ctx.db.statement<NoticeRow>('SELECT * FROM notices WHERE id = ?');
+  return signals.listen(PUSH_CHANNEL, (payload) => {
+    let announcement: Announcement;
+    try {
+      announcement = JSON.parse(payload) as Announcement;
+    } catch {
+      return;
+    }
+    if (announcement.from === instance) return;
+    for (const [receiver, noticeId, messageId] of announcement.notices) {
+      if (!ctx.push.has(receiver)) continue;
+      byId
+        .get(noticeId)
+        .then((row) => {
+          if (row) ctx.push.send(receiver, pushMessageFor(noticeRecord(row), messageId));
+        })
+        .catch((error: unknown) => ctx.note(`push: a notice from another instance could not be read (${String(error)})`));
+    }
+  });
+}
+
+/** Notices stored by one statement at the most (seven values each, well within either engine's limit). */
+const NOTICES_PER_INSERT = 500;
+
 export function createNotifier(ctx: AppCtx) {
-  const insert = ctx.db.prepare(
-    'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
-  );
-  const byId = ctx.db.prepare('SELECT * FROM notices WHERE id = ?');
-  const knownReceivers = ctx.db.prepare("SELECT DISTINCT token FROM devices WHERE token <> ''");
+  // One statement per number of rows; the one-row and the full statements are made at once.
+  const inserts = new Map<number, Statement<NoticeRow>>();
+  const insertOf = (rows: number) => {
+    let statement = inserts.get(rows);
+    if (!statement) {
+      const values = Array.from({ length: rows }, () => '(?, ?, ?, ?, ?, ?, 0, ?)').join(', ');
+      statement = ctx.db.statement<NoticeRow>(`INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES ${values} RETURNING *`);
+      inserts.set(rows, statement);
+    }
+    return statement;
+  };
+  insertOf(1);
+  insertOf(NOTICES_PER_INSERT);
+  const knownReceivers = ctx.db.statement<{ token: string }>("SELECT DISTINCT token FROM devices WHERE token <> ''");
 
   return {
     /** Every receiver "all" stands for: registered device tokens and the tokens with an open stream. */
-    allReceivers(): string[] {
-      const tokens = new Set((knownReceivers.all() as { token: string }[]).map((r) => r.token));
+    async allReceivers(): Promise<string[]> {
+      const tokens = new Set((await knownReceivers.all()).map((r) => r.token));
       for (const t of ctx.push.connectedTokens()) tokens.add(t);
       return [...tokens];
     },
 
-    send(receiver: string, notice: NewNotice): { notice: ReturnType<typeof noticeRecord>; message: PushMessage; delivered: number } {
-      const noticeId = ctx.newId();
-      insert.run(noticeId, receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, isoNow(ctx));
-      const record = noticeRecord(byId.get(noticeId) as NoticeRow);
-      const message = pushMessageFor(record, ctx.newId());
-      ctx.phones.deliver(receiver, message);
-      return { notice: record, message, delivered: ctx.push.send(receiver, message) };
+    /**
+     * Stores notices, in one transaction, and then pushes each to its receiver's streams here and phones; the
+     * other instances on the database are told when the transaction commits and reach the streams open there.
+     * `delivered` counts the streams of this instance.
+     */
+    async send(receivers: string[], notice: NewNotice): Promise<(StoredNotice & { delivered: number })[]> {
+      const stored = await ctx.db.transaction(async () => {
+        const rows: StoredNotice[] = [];
+        for (let start = 0; start < receivers.length; start += NOTICES_PER_INSERT) {
+          const chunk = receivers.slice(start, start + NOTICES_PER_INSERT).map((receiver) => ({ receiver, id: ctx.newId() }));
+          const now = isoNow(ctx);
+          const values = chunk.flatMap(({ receiver, id }) => [id, receiver, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`, now]);
+          const stored = new Map((await insertOf(chunk.length).all(...values)).map((row) => [row.id, row]));
+          for (const { receiver, id } of chunk) {
+            const record = noticeRecord(stored.get(id)!);
+            rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId()) });
+          }
+        }
+        const signals = ctx.db.signals;
+        if (signals) for (const text of announcements(ctx.instance, rows)) await signals.send(PUSH_CHANNEL, text);
+        return rows;
+      });
+      return stored.map((s) => {
+        ctx.phones.deliver(s.receiver, s.message);
+        return { ...s, delivered: ctx.push.send(s.receiver, s.message) };
+      });
     },
   };
 }

@@ -24,7 +24,7 @@ const addDevice = async (token: string, deviceOs: string) => {
   return answer.json.data._id as string;
 };
 
-const tokenOf = (deviceId: string) => (t!.server.db.prepare('SELECT token FROM devices WHERE id = ?').get(deviceId) as { token: string }).token;
+const tokenOf = async (deviceId: string) => (await t!.server.store.statement<{ token: string }>('SELECT token FROM devices WHERE id = ?').get(deviceId))!.token;
 
 async function serverWith(settings: PushStandIn['settings']) {
   t = await startTestServer({ welcomeNotices: false, phonePush: settings });
@@ -106,7 +106,7 @@ describe('phone push', () => {
     await notify({ token: 'all', channel: 'HOME', title: 'Chào' });
     await t!.server.phones.idle();
 
-    expect([tokenOf(gone), tokenOf(kept)]).toEqual(['', 'token-kept']);
+    expect([await tokenOf(gone), await tokenOf(kept)]).toEqual(['', 'token-kept']);
     expect(t!.server.phones.report).toEqual({ sent: 1, unregistered: 1, failed: 0 });
     // A cleared token is not tried again.
     await notify({ token: 'all', channel: 'HOME', title: 'Lần hai' });
@@ -145,7 +145,8 @@ describe('phone push', () => {
     expect((await notify({ token: 'fcm-token-x', channel: 'HOME', title: 'Chào' })).status).toBe(200);
     await t!.server.phones.idle();
     expect(t!.server.phones.report).toEqual({ sent: 0, unregistered: 0, failed: 1 });
-    expect(tokenOf((t!.server.db.prepare("SELECT id FROM devices WHERE token = 'fcm-token-x'").get() as { id: string }).id)).toBe('fcm-token-x');
+    const device = await t!.server.store.statement<{ id: string }>("SELECT id FROM devices WHERE token = 'fcm-token-x'").get();
+    expect(await tokenOf(device!.id)).toBe('fcm-token-x');
   });
 });
 

@@ -288,12 +288,12 @@ export interface PhonePushReport {
 export class PhonePush {
   private readonly fcm?: FcmClient;
   private readonly apns?: ApnsClient;
-  private readonly queue: Job[] = [];
+  private readonly queue: { token: string; message: PushMessage }[] = [];
   private running: Promise<void> | null = null;
   private readonly batchSize: number;
   private readonly concurrency: number;
-  private readonly serviceOf: (token: string) => string | undefined;
-  private readonly clear: (token: string) => void;
+  private readonly serviceOf: (token: string) => Promise<string | undefined>;
+  private readonly clear: (token: string) => Promise<unknown>;
   private closed = false;
   /** Totals since the start, for the log and the tests. */
   readonly report: PhonePushReport = { sent: 0, unregistered: 0, failed: 0 };
@@ -307,9 +307,9 @@ export class PhonePush {
     if (settings.apns) this.apns = new ApnsClient(settings.apns);
     this.batchSize = settings.batchSize ?? 100;
     this.concurrency = settings.concurrency ?? 32;
-    const osOf = db.prepare("SELECT os FROM devices WHERE token = ? AND token <> '' ORDER BY updated_at DESC LIMIT 1");
-    const clearToken = db.prepare("UPDATE devices SET token = '' WHERE token = ?");
-    this.serviceOf = (token) => (osOf.get(token) as { os: string } | undefined)?.os;
+    const osOf = db.statement<{ os: string }>("SELECT os FROM devices WHERE token = ? AND token <> '' ORDER BY updated_at DESC LIMIT 1");
+    const clearToken = db.statement("UPDATE devices SET token = '' WHERE token = ?");
+    this.serviceOf = async (token) => (await osOf.get(token))?.os;
     this.clear = (token) => clearToken.run(token);
   }
 
@@ -319,15 +319,12 @@ export class PhonePush {
   }
 
   /**
-   * Queues `message` for the phone that registered `token`, if it is a phone whose service is configured;
-   * returns at once. The queue is worked through after the current request has been answered.
+   * Queues `message` for the phone that registered `token`; returns at once. The queue is worked through after
+   * the current request has been answered, each token sent to when it is a phone whose service is configured.
    */
   deliver(token: string, message: PushMessage): boolean {
     if (!this.enabled || this.closed) return false;
-    const os = this.serviceOf(token);
-    const service = os === undefined ? undefined : serviceFor(os);
-    if (!service || !(service === 'fcm' ? this.fcm : this.apns)) return false;
-    this.queue.push({ token, service, message });
+    this.queue.push({ token, message });
     this.running ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => this.drain());
     return true;
   }
@@ -347,13 +344,16 @@ export class PhonePush {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
-        const batch = this.queue.splice(0, this.batchSize);
+        const batch = await this.jobsOf(this.queue.splice(0, this.batchSize));
+        if (batch.length === 0) continue;
         const outcomes = await pooled(batch, this.concurrency, (job) => this.sendOne(job));
         const counts: PhonePushReport = { sent: 0, unregistered: 0, failed: 0 };
+        const cleared: Promise<unknown>[] = [];
         outcomes.forEach((outcome, i) => {
           counts[outcome] += 1;
-          if (outcome === 'unregistered') this.clear(batch[i].token);
+          if (outcome === 'unregistered') cleared.push(this.clear(batch[i].token));
         });
+        await Promise.all(cleared);
         this.report.sent += counts.sent;
         this.report.unregistered += counts.unregistered;
         this.report.failed += counts.failed;
@@ -364,6 +364,19 @@ export class PhonePush {
     } finally {
       this.running = null;
     }
+  }
+
+  /** The queued messages of phones whose service is configured, with that service. */
+  private async jobsOf(queued: { token: string; message: PushMessage }[]): Promise<Job[]> {
+    const jobs = await Promise.all(
+      queued.map(async ({ token, message }): Promise<Job | null> => {
+        const os = await this.serviceOf(token);
+        const service = os === undefined ? undefined : serviceFor(os);
+        if (!service || !(service === 'fcm' ? this.fcm : this.apns)) return null;
+        return { token, service, message };
+      }),
+    );
+    return jobs.filter((job): job is Job => job !== null);
   }
 
   private async sendOne(job: Job): Promise<Outcome> {

@@ -1,7 +1,8 @@
 // A notice sent through the secret-guarded endpoint is stored for its receiver and reaches the receiver's stream.
 import { DEV_OPERATOR_SECRET } from '../settings';
 import { startTestServer } from '../testing/client';
-import type { Json, TestServer } from '../testing/client';
+import type { TestServer } from '../testing/client';
+import { openStream as openStreamOf } from '../testing/stream';
 
 let t: TestServer;
 let article: string;
@@ -19,29 +20,7 @@ const notify = (body: unknown) =>
 const own = (token: string) => t.api('POST', '/device/add', { token });
 
 /** Opens the stream of a token and collects the messages it delivers. */
-async function openStream(token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${t.url}push/stream?token=${encodeURIComponent(token)}&access=${encodeURIComponent(t.token)}`, { signal: controller.signal });
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  let buffer = '';
-  const next = async (): Promise<Json> => {
-    for (;;) {
-      const frameEnd = buffer.indexOf('\n\n');
-      if (frameEnd >= 0) {
-        const frame = buffer.slice(0, frameEnd);
-        buffer = buffer.slice(frameEnd + 2);
-        const data = frame.split('\n').filter((l) => l.startsWith('data: ')).map((l) => l.slice(6)).join('\n');
-        if (data) return JSON.parse(data);
-        continue;
-      }
-      const { value, done } = await reader.read();
-      if (done) throw new Error('stream ended');
-      buffer += decoder.decode(value, { stream: true });
-    }
-  };
-  return { res, next, close: () => controller.abort() };
-}
+const openStream = (token: string) => openStreamOf(t.url, token, t.token);
 
 describe('push to a browser stream', () => {
   it('delivers the message shape the app routes, and stores the notice', async () => {
@@ -90,6 +69,21 @@ describe('push to a browser stream', () => {
     expect(receivers).toEqual(expect.arrayContaining(['phone-token-all-1', 'web-listening-for-all']));
     expect((await stream.next()).notification.title).toBe('Chào buổi sáng');
     stream.close();
+  });
+
+  it('stores one notice for each of more than a thousand receivers of "all", each under its own receiver', async () => {
+    const insert = t.server.store.statement(
+      "INSERT INTO devices (id, token, md, os, created_at, updated_at) VALUES (?, ?, 'x', 'WEB', '2026-01-01', '2026-01-01')",
+    );
+    for (let i = 0; i < 1001; i += 1) await insert.run(`many-${i}`, `web-many-${String(i).padStart(4, '0')}`);
+    const sent = (await (await notify({ token: 'all', channel: 'HOME', title: 'Cho mọi máy' })).json()).data as { _id: string; receiver: string }[];
+    const ours = sent.filter((n) => n.receiver.startsWith('web-many-'));
+    expect(ours).toHaveLength(1001);
+    expect(new Set(sent.map((n) => n._id)).size).toBe(sent.length);
+    for (const receiver of ['web-many-0000', 'web-many-0500', 'web-many-1000']) {
+      const row = await t.server.store.statement<{ id: string; title: string }>('SELECT id, title FROM notices WHERE receiver = ?').get(receiver);
+      expect(row).toEqual({ id: ours.find((n) => n.receiver === receiver)!._id, title: 'Cho mọi máy' });
+    }
   });
 
   it.each([

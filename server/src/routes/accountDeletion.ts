@@ -2,8 +2,7 @@
 // listing) by user name and e-mail, confirmed with a 6-digit code sent through the outbox. Either way the user,
 // its devices (with their push tokens and notices), its comments and their photo files are removed; sign-in
 // tokens die with the user record.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import fs from 'node:fs/promises';
+import { createHmac, randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -11,7 +10,8 @@ import type { AppCtx } from '../context';
 import { isoNow } from '../context';
 import type { UserRow } from '../records';
 import { maskEmail } from '../records';
-import { API_PREFIX, RECOVERY_CODE_MAX_ATTEMPTS, RECOVERY_CODE_VALIDITY_MS } from '../settings';
+import { API_PREFIX, RECOVERY_CODE_VALIDITY_MS } from '../settings';
+import { codeIsRight } from '../util/codes';
 import { fail, ok } from '../util/envelope';
 import { foldName } from '../util/names';
 import { body, id } from '../util/schemas';
@@ -27,40 +27,47 @@ export const DELETION_PAGE = '/account/delete';
 export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    userByKey: db.prepare('SELECT * FROM users WHERE name_key = ?'),
-    photos: db.prepare('SELECT image FROM comments WHERE user_id = ? AND image IS NOT NULL'),
-    removeComments: db.prepare('DELETE FROM comments WHERE user_id = ?'),
+    userById: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByKey: db.statement<UserRow>('SELECT * FROM users WHERE name_key = ?'),
+    photos: db.statement<{ image: string }>('SELECT image FROM comments WHERE user_id = ? AND image IS NOT NULL'),
+    removeComments: db.statement('DELETE FROM comments WHERE user_id = ?'),
     // Notices of a push token only this user's devices carry go with them.
-    removeNotices: db.prepare(
-      'DELETE FROM notices WHERE receiver IN (SELECT token FROM devices WHERE user_id = ?) ' +
+    removeNotices: db.statement({
+      sqlite:
+        'DELETE FROM notices WHERE receiver IN (SELECT token FROM devices WHERE user_id = ?) ' +
         'AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.token = notices.receiver AND o.user_id IS NOT ?)',
-    ),
-    removeDevices: db.prepare('DELETE FROM devices WHERE user_id = ?'),
-    removeReportsBy: db.prepare('DELETE FROM comment_reports WHERE reporter = ?'),
-    removeUser: db.prepare('DELETE FROM users WHERE id = ?'),
-    codeOf: db.prepare('SELECT * FROM deletion_codes WHERE user_id = ?'),
-    upsertCode: db.prepare(
+      postgres:
+        'DELETE FROM notices WHERE receiver IN (SELECT token FROM devices WHERE user_id = ?) ' +
+        'AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.token = notices.receiver AND o.user_id IS DISTINCT FROM ?)',
+    }),
+    removeDevices: db.statement('DELETE FROM devices WHERE user_id = ?'),
+    removeReportsBy: db.statement('DELETE FROM comment_reports WHERE reporter = ?'),
+    removeUser: db.statement('DELETE FROM users WHERE id = ?'),
+    codeOf: db.statement<{ code_hash: string; expires_at: number; attempts: number }>({
+      sqlite: 'SELECT * FROM deletion_codes WHERE user_id = ?',
+      postgres: 'SELECT * FROM deletion_codes WHERE user_id = ? FOR UPDATE',
+    }),
+    upsertCode: db.statement(
       'INSERT INTO deletion_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0) ' +
         'ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0',
     ),
-    countAttempt: db.prepare('UPDATE deletion_codes SET attempts = attempts + 1 WHERE user_id = ?'),
-    dropCode: db.prepare('DELETE FROM deletion_codes WHERE user_id = ?'),
-    mail: db.prepare('INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)'),
+    countAttempt: db.statement('UPDATE deletion_codes SET attempts = attempts + 1 WHERE user_id = ?'),
+    dropCode: db.statement('DELETE FROM deletion_codes WHERE user_id = ?'),
+    mail: db.statement<{ id: number }>('INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?) RETURNING id'),
   };
 
   /** Removes the account and everything it left; answers how many comments went with it. */
   async function deleteAccount(userId: string): Promise<number> {
-    const photos = (q.photos.all(userId) as { image: string }[]).map((r) => r.image).filter((p) => p.startsWith('/comments/'));
-    const comments = db.transaction(() => {
-      const removed = q.removeComments.run(userId).changes;
-      q.removeNotices.run(userId, userId);
-      q.removeDevices.run(userId);
-      q.removeReportsBy.run(`user:${userId}`);
-      q.removeUser.run(userId);
-      return removed;
-    })();
-    await Promise.all(photos.map((photo) => fs.rm(`${ctx.uploadsDir}${photo}`, { force: true })));
+    const { comments, photos } = await db.transaction(async () => {
+      const images = (await q.photos.all(userId)).map((r) => r.image).filter((p) => p.startsWith('/comments/'));
+      const removed = (await q.removeComments.run(userId)).changes;
+      await q.removeNotices.run(userId, userId);
+      await q.removeDevices.run(userId);
+      await q.removeReportsBy.run(`user:${userId}`);
+      await q.removeUser.run(userId);
+      return { comments: removed, photos: images };
+    });
+    await Promise.all(photos.map((photo) => ctx.uploads.remove(photo)));
     ctx.note(`account deleted with ${comments} comment(s) and ${photos.length} photo(s)`);
     return comments;
   }
@@ -78,8 +85,8 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
   // The web page. Known and unknown accounts get the same answers, so the page tells nobody who has one.
   const codeKey = createHmac('sha256', ctx.secret).update('deletion-codes').digest();
   const codeHash = (userId: string, code: string) => createHmac('sha256', codeKey).update(`${userId}:${code}`).digest('hex');
-  const accountOf = (name: string, email: string) => {
-    const user = q.userByKey.get(foldName(name)) as UserRow | undefined;
+  const accountOf = async (name: string, email: string) => {
+    const user = await q.userByKey.get(foldName(name));
     return user && !user.guest && user.email.toLowerCase() === email.trim().toLowerCase() ? user : undefined;
   };
 
@@ -99,36 +106,38 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
       if (!fields.username || !fields.email) return answer({ stage: 'ask', ...fields, problem: 'Vui lòng nhập tên tài khoản và e-mail.' });
       const ipKey = `deletion-ip:${request.ip}`;
       const nameKey = `deletion:${foldName(fields.username)}`;
-      const limited = input.step === 'ask' ? !ctx.limits.codesPerIp.hit(ipKey) || !ctx.limits.codesPerAccount.hit(nameKey) : !ctx.limits.resetsPerIp.hit(ipKey);
+      const limited =
+        input.step === 'ask'
+          ? !(await ctx.limits.codesPerIp.hit(ipKey)) || !(await ctx.limits.codesPerAccount.hit(nameKey))
+          : !(await ctx.limits.resetsPerIp.hit(ipKey));
       if (limited) return answer({ stage: input.step === 'ask' ? 'ask' : 'confirm', ...fields, problem: 'Bạn đã thử quá nhiều lần, vui lòng thử lại sau.' });
-      const user = accountOf(fields.username, fields.email);
+      const user = await accountOf(fields.username, fields.email);
       if (input.step === 'ask') {
         if (user) {
           const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-          q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS);
+          await q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS);
           const text =
             `Xin chào ${user.username},\n\n` +
             `Mã xác nhận để xoá tài khoản Velkora của bạn là: ${code}\n` +
             'Mã có hiệu lực trong 15 phút. Nếu bạn không yêu cầu xoá tài khoản, hãy bỏ qua thư này: tài khoản vẫn giữ nguyên.\n\n' +
             'Trung tâm Dorvan';
-          const mail = q.mail.run(user.email, DeletionMessages.codeSubject, text, isoNow(ctx));
-          ctx.note(`outbox #${mail.lastInsertRowid}: deletion code mailed to ${maskEmail(user.email)}`);
+          const mail = (await q.mail.get(user.email, DeletionMessages.codeSubject, text, isoNow(ctx)))!;
+          ctx.note(`outbox #${mail.id}: deletion code mailed to ${maskEmail(user.email)}`);
         }
         return answer({ stage: 'confirm', ...fields });
       }
-      const row = user ? (q.codeOf.get(user.id) as { code_hash: string; expires_at: number; attempts: number } | undefined) : undefined;
       const wrong = () => answer({ stage: 'confirm', ...fields, problem: 'Mã xác nhận không đúng hoặc đã hết hạn.' });
-      if (!user || !row) return wrong();
-      if (row.expires_at <= ctx.now() || row.attempts >= RECOVERY_CODE_MAX_ATTEMPTS) {
-        q.dropCode.run(user.id);
-        return wrong();
-      }
-      const given = Buffer.from(codeHash(user.id, input.code.trim()));
-      const expected = Buffer.from(row.code_hash);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        q.countAttempt.run(user.id);
-        return wrong();
-      }
+      if (!user) return wrong();
+      // Read, checked and counted as one step, so parallel guesses each count.
+      const right = await db.transaction(async () => {
+        const row = await q.codeOf.get(user.id);
+        if (!row) return false;
+        return codeIsRight(row, codeHash(user.id, input.code.trim()), ctx.now(), {
+          drop: () => q.dropCode.run(user.id),
+          countAttempt: () => q.countAttempt.run(user.id),
+        });
+      });
+      if (!right) return wrong();
       await deleteAccount(user.id);
       return answer({ stage: 'done' });
     });

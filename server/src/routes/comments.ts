@@ -1,6 +1,4 @@
 // Comments on articles and videos, newest first, with one optional photo sent inside the multipart form.
-import fs from 'node:fs/promises';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
@@ -10,7 +8,7 @@ import { commentRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
 import { countEvent, floodGuard, tooMany } from '../util/flood';
-import { inspectImage, isUploadedFile, mimeOf, storeImage } from '../util/images';
+import { inspectImage, isUploadedFile, mimeOf } from '../util/images';
 import { ownsUser } from '../util/principal';
 import type { Principal } from '../util/principal';
 import type { UploadedFile } from '../util/images';
@@ -50,16 +48,16 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const q = {
     // Comments hidden by moderation are left out of every page.
     page: createPager<CommentRow>(db, 'comments', ['channel', 'channel_id'], ['hidden = 0']),
-    byId: db.prepare('SELECT * FROM comments WHERE id = ?'),
-    insert: db.prepare(
+    byId: db.statement<CommentRow>('SELECT * FROM comments WHERE id = ?'),
+    insert: db.statement(
       'INSERT INTO comments (id, channel, channel_id, user_id, author, content, image, lon, lat, block, created_at, updated_at) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
-    edit: db.prepare('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?'),
-    remove: db.prepare('DELETE FROM comments WHERE id = ?'),
-    news: db.prepare('SELECT 1 FROM news WHERE id = ?'),
-    video: db.prepare('SELECT 1 FROM videos WHERE id = ?'),
-    user: db.prepare('SELECT * FROM users WHERE id = ?'),
+    edit: db.statement('UPDATE comments SET content = ?, updated_at = ? WHERE id = ?'),
+    remove: db.statement('DELETE FROM comments WHERE id = ?'),
+    news: db.statement('SELECT 1 FROM news WHERE id = ?'),
+    video: db.statement('SELECT 1 FROM videos WHERE id = ?'),
+    user: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
   };
 
   app.put(
@@ -67,7 +65,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     { schema: { body: body({ skip, limit: limit(100, 20), channel: { type: 'string', maxLength: 16 }, channelID: id }, ['channel', 'channelID']) } },
     async (request) => {
       const input = request.body as { skip: number; limit: number; channel: string; channelID: string };
-      return ok(q.page.page([input.channel, input.channelID], input.skip, input.limit).map(commentRecord));
+      return ok((await q.page.page([input.channel, input.channelID], input.skip, input.limit)).map(commentRecord));
     },
   );
 
@@ -104,44 +102,44 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const photo = isUploadedFile(input.images) ? input.images : undefined;
       if (input.images !== undefined && !photo) return fail(400, CommentMessages.notImage);
       if (!content && !photo) return fail(400, CommentMessages.empty);
-      const exists = input.channel === 'NEWS' ? q.news.get(input.channelID) : q.video.get(input.channelID);
+      const exists = await (input.channel === 'NEWS' ? q.news.get(input.channelID) : q.video.get(input.channelID));
       if (!exists) return fail(404, CommentMessages.recordMissing);
       // The author is who the token speaks for: a named `user` must be the caller's own account (its
       // sign-in, or the guest its installation made); without one, a signed-in caller writes as itself.
       const who = request.principal;
       const authorId = input.user || who?.userId || '';
-      const user = authorId ? (q.user.get(authorId) as UserRow | undefined) : undefined;
+      const user = authorId ? await q.user.get(authorId) : undefined;
       if (authorId && !user) return fail(404, CommentMessages.userMissing);
       if (user && !ownsUser(who, user)) return fail(403, CommentMessages.notYourName);
 
-      let stored: { path: string; file: string } | undefined;
+      let stored: string | undefined;
       if (photo) {
         // A comment's photo counts as an upload of its sender.
-        const wait = countEvent(ctx.limits.uploads, request);
+        const wait = await countEvent(ctx.limits.uploads, request);
         if (wait > 0) return tooMany(reply, ctx.limits.uploads, wait);
         const picture = await inspectImage(photo.tempFile);
         if (!picture) return fail(415, CommentMessages.notImage);
-        stored = await storeImage(ctx.uploadsDir, 'comments', photo, picture.kind);
+        stored = await ctx.uploads.keep('comments', photo.tempFile, picture.kind);
       }
       const [lon, lat] = parseLocation(input.location);
       const commentId = ctx.newId();
       const now = isoNow(ctx);
       try {
-        q.insert.run(commentId, input.channel, input.channelID, user?.id ?? null, user?.username ?? null, content, stored?.path ?? null, lon, lat, input.block, now, now);
+        await q.insert.run(commentId, input.channel, input.channelID, user?.id ?? null, user?.username ?? null, content, stored ?? null, lon, lat, input.block, now, now);
       } catch (error) {
-        if (stored) await fs.rm(stored.file, { force: true });
+        if (stored) await ctx.uploads.remove(stored);
         throw error;
       }
-      return ok(commentRecord(q.byId.get(commentId) as CommentRow));
+      return ok(commentRecord((await q.byId.get(commentId))!));
     },
   );
 
   // Editing and deleting are for the comment's author: a named account's own sign-in, or the installation
   // whose guest account wrote it (the rule that guards the accounts themselves).
-  const ownComment = (commentId: string, who: Principal | undefined) => {
-    const row = q.byId.get(commentId) as CommentRow | undefined;
+  const ownComment = async (commentId: string, who: Principal | undefined) => {
+    const row = await q.byId.get(commentId);
     if (!row) return { error: fail(404, CommentMessages.commentMissing) };
-    const author = row.user_id ? (q.user.get(row.user_id) as UserRow | undefined) : undefined;
+    const author = row.user_id ? await q.user.get(row.user_id) : undefined;
     const allowed = author && (author.guest === 1 ? ownsUser(who, author) : who?.userId === author.id);
     if (!allowed) return { error: fail(403, CommentMessages.notYours) };
     return { row };
@@ -152,21 +150,19 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     { schema: { body: body({ id, content: { type: 'string', minLength: 1, maxLength: MAX_CONTENT } }, ['id', 'content']) } },
     async (request) => {
       const input = request.body as { id: string; content: string };
-      const found = ownComment(input.id, request.principal);
+      const found = await ownComment(input.id, request.principal);
       if (found.error) return found.error;
-      q.edit.run(input.content.trim(), isoNow(ctx), input.id);
-      return ok(commentRecord(q.byId.get(input.id) as CommentRow));
+      await q.edit.run(input.content.trim(), isoNow(ctx), input.id);
+      return ok(commentRecord((await q.byId.get(input.id))!));
     },
   );
 
   app.delete(`${API_PREFIX}/comment/delete`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
     const input = request.body as { id: string };
-    const found = ownComment(input.id, request.principal);
+    const found = await ownComment(input.id, request.principal);
     if (found.error) return found.error;
-    q.remove.run(input.id);
-    if (found.row.image?.startsWith('/comments/')) {
-      await fs.rm(`${ctx.uploadsDir}${found.row.image}`, { force: true });
-    }
+    await q.remove.run(input.id);
+    if (found.row.image?.startsWith('/comments/')) await ctx.uploads.remove(found.row.image);
     return ok({ n: 1, deletedCount: 1, ok: 1 });
   });
 
@@ -178,8 +174,8 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
       if (!file) return fail(400, CommentMessages.noFile);
       const picture = await inspectImage(file.tempFile);
       if (!picture) return fail(415, CommentMessages.notImage);
-      const stored = await storeImage(ctx.uploadsDir, 'files', file, picture.kind);
-      return ok({ path: stored.path, size: file.size, type: mimeOf(picture.kind) });
+      const stored = await ctx.uploads.keep('files', file.tempFile, picture.kind);
+      return ok({ path: stored, size: file.size, type: mimeOf(picture.kind) });
     },
   );
 }

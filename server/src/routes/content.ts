@@ -44,16 +44,16 @@ const CITY_LIST = [
 export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    banners: db.prepare('SELECT * FROM banners ORDER BY position LIMIT ? OFFSET ?'),
-    allBanners: db.prepare('SELECT * FROM banners ORDER BY position'),
-    newsCategories: db.prepare('SELECT * FROM news_categories ORDER BY position'),
+    banners: db.statement<BannerRow>('SELECT * FROM banners ORDER BY position LIMIT ? OFFSET ?'),
+    allBanners: db.statement<BannerRow>('SELECT * FROM banners ORDER BY position'),
+    newsCategories: db.statement<CategoryRow>('SELECT * FROM news_categories ORDER BY position'),
     newsPage: createPager<NewsRow>(db, 'news'),
     newsPageByCate: createPager<NewsRow>(db, 'news', ['cate']),
-    newsById: db.prepare('SELECT * FROM news WHERE id = ?'),
-    videoCategories: db.prepare('SELECT * FROM video_categories ORDER BY position LIMIT ? OFFSET ?'),
+    newsById: db.statement<NewsRow>('SELECT * FROM news WHERE id = ?'),
+    videoCategories: db.statement<CategoryRow>('SELECT * FROM video_categories ORDER BY position LIMIT ? OFFSET ?'),
     videoPage: createPager<VideoRow>(db, 'videos'),
     videoPageByCate: createPager<VideoRow>(db, 'videos', ['cate']),
-    videoById: db.prepare('SELECT * FROM videos WHERE id = ?'),
+    videoById: db.statement<VideoRow>('SELECT * FROM videos WHERE id = ?'),
   };
   const origin = (request: FastifyRequest) => originOf(ctx, request);
 
@@ -67,7 +67,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
         name: 'default',
         icoWeather: WEATHER_STATUS,
         icoOther: WEATHER_MORE,
-        banner: (q.allBanners.all() as BannerRow[]).map(bannerRecord),
+        banner: (await q.allBanners.all()).map(bannerRecord),
         version: {
           API_UP: ctx.maintenance,
           ANDROID_UP: os === 'ANDROID' && outdated,
@@ -84,16 +84,16 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   app.put(`${API_PREFIX}/weather-more/get-all`, tableRead, async () => ok(WEATHER_MORE));
   app.put(`${API_PREFIX}/banner/get-all`, tableRead, async (request) => {
     const { skip: s = 0, limit: l = 50 } = (request.body ?? {}) as { skip?: number; limit?: number };
-    return ok((q.banners.all(l, s) as BannerRow[]).map(bannerRecord));
+    return ok((await q.banners.all(l, s)).map(bannerRecord));
   });
 
   app.put(`${API_PREFIX}/news-cate/get-all`, { schema: { body: optionalBody(paging) } }, async () =>
-    ok((q.newsCategories.all() as CategoryRow[]).map(categoryRecord)),
+    ok((await q.newsCategories.all()).map(categoryRecord)),
   );
 
   app.put(`${API_PREFIX}/news/get-all`, { schema: { body: body({ ...paging, cate }) } }, async (request) => {
     const input = request.body as { skip: number; limit: number; cate?: string | null };
-    const rows = input.cate ? q.newsPageByCate.page([input.cate], input.skip, input.limit) : q.newsPage.page([], input.skip, input.limit);
+    const rows = await (input.cate ? q.newsPageByCate.page([input.cate], input.skip, input.limit) : q.newsPage.page([], input.skip, input.limit));
     const o = origin(request);
     return ok(rows.map((row) => newsRecord(row, o)));
   });
@@ -101,22 +101,22 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   app.put(`${API_PREFIX}/news/get-by-cate`, { schema: { body: body({ ...paging, cate: id }, ['cate']) } }, async (request) => {
     const input = request.body as { skip: number; limit: number; cate: string };
     const o = origin(request);
-    return ok(q.newsPageByCate.page([input.cate], input.skip, input.limit).map((row) => newsRecord(row, o)));
+    return ok((await q.newsPageByCate.page([input.cate], input.skip, input.limit)).map((row) => newsRecord(row, o)));
   });
 
   app.put(`${API_PREFIX}/news/get-by-id`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
-    const row = q.newsById.get((request.body as { id: string }).id) as NewsRow | undefined;
+    const row = await q.newsById.get((request.body as { id: string }).id);
     return ok(row ? [newsRecord(row, origin(request))] : []);
   });
 
   app.put(`${API_PREFIX}/video-cate/get-all`, { schema: { body: optionalBody(paging) } }, async (request) => {
     const { skip: s = 0, limit: l = 100 } = (request.body ?? {}) as { skip?: number; limit?: number };
-    return ok((q.videoCategories.all(l, s) as CategoryRow[]).map(categoryRecord));
+    return ok((await q.videoCategories.all(l, s)).map(categoryRecord));
   });
 
   const videoList = async (request: FastifyRequest) => {
     const input = request.body as { skip: number; limit: number; cate?: string | null };
-    const rows = input.cate ? q.videoPageByCate.page([input.cate], input.skip, input.limit) : q.videoPage.page([], input.skip, input.limit);
+    const rows = await (input.cate ? q.videoPageByCate.page([input.cate], input.skip, input.limit) : q.videoPage.page([], input.skip, input.limit));
     const o = origin(request);
     return ok(rows.map((row) => videoRecord(row, o)));
   };
@@ -124,7 +124,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
   app.put(`${API_PREFIX}/video/get-by-cate`, { schema: { body: body({ ...paging, cate }) } }, videoList);
 
   app.put(`${API_PREFIX}/video/get-by-id`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
-    const row = q.videoById.get((request.body as { id: string }).id) as VideoRow | undefined;
+    const row = await q.videoById.get((request.body as { id: string }).id);
     return ok(row ? [videoRecord(row, origin(request))] : []);
   });
 }

@@ -16,14 +16,15 @@ const receiver = { type: 'string', maxLength: 512, default: '' } as const;
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    unread: db.prepare('SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n'),
+    unread: db.statement<{ n: number }>('SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n'),
     page: createPager<NoticeRow>(db, 'notices', ['receiver']),
     // The caller's own receivers together (a phone signed in on several devices): few, so OFFSET is cheap here.
-    some: db.prepare(
-      'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ),
-    markRead: db.prepare('UPDATE notices SET read = 1 WHERE id = ?'),
-    receiverOf: db.prepare('SELECT receiver FROM notices WHERE id = ?'),
+    some: db.statement<NoticeRow>({
+      sqlite: 'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      postgres: 'SELECT * FROM notices WHERE receiver IN (SELECT json_array_elements_text(?::json)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    }),
+    markRead: db.statement('UPDATE notices SET read = 1 WHERE id = ?'),
+    receiverOf: db.statement<{ receiver: string }>('SELECT receiver FROM notices WHERE id = ?'),
   };
   const standing = receiverStanding(db);
   const receiversOf = ownReceivers(db);
@@ -31,27 +32,27 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
 
   app.put(`${API_PREFIX}/notification/get-badges`, { schema: { body: body({ receiver }) } }, async (request) => {
     const { receiver: who } = request.body as { receiver: string };
-    const seen = who ? standing(request.principal, who) : 'unknown';
+    const seen = who ? await standing(request.principal, who) : 'unknown';
     if (seen === 'theirs') return refused();
-    const { n } = (seen === 'mine' ? q.unread.get(who) : { n: 0 }) as { n: number };
+    const { n } = seen === 'mine' ? (await q.unread.get(who))! : { n: 0 };
     return ok({ count: n });
   });
 
   app.put(`${API_PREFIX}/notification/me`, { schema: { body: body({ receiver, skip, limit: limit(100, 20) }) } }, async (request) => {
     const input = request.body as { receiver: string; skip: number; limit: number };
-    const seen = input.receiver ? standing(request.principal, input.receiver) : 'unknown';
+    const seen = input.receiver ? await standing(request.principal, input.receiver) : 'unknown';
     if (seen === 'theirs') return refused();
     if (seen === 'unknown') return ok([]);
-    return ok(q.page.page([input.receiver], input.skip, input.limit).map(noticeRecord));
+    return ok((await q.page.page([input.receiver], input.skip, input.limit)).map(noticeRecord));
   });
 
   app.put(`${API_PREFIX}/notification/read`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
     const noticeId = (request.body as { id: string }).id;
-    const notice = q.receiverOf.get(noticeId) as { receiver: string } | undefined;
+    const notice = await q.receiverOf.get(noticeId);
     if (!notice) return fail(404, 'Thông báo không tồn tại');
     // A notice of a push token no device carries yet can be marked by whoever has its id.
-    if (standing(request.principal, notice.receiver) === 'theirs') return refused();
-    const { changes } = q.markRead.run(noticeId);
+    if ((await standing(request.principal, notice.receiver)) === 'theirs') return refused();
+    const { changes } = await q.markRead.run(noticeId);
     return ok({ n: changes, nModified: changes, ok: 1 });
   });
 
@@ -63,14 +64,14 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
       const l = input.limit ?? 20;
       const s = input.skip ?? 0;
       // Without a receiver: the notices of every push token the caller's own devices carry, never all of them.
-      const receivers = input.receiver ? [input.receiver] : receiversOf(request.principal);
+      const receivers = input.receiver ? [input.receiver] : await receiversOf(request.principal);
       if (input.receiver) {
-        const seen = standing(request.principal, input.receiver);
+        const seen = await standing(request.principal, input.receiver);
         if (seen === 'theirs') return refused();
         if (seen === 'unknown') return ok([]);
       }
       if (receivers.length === 0) return ok([]);
-      const rows = receivers.length === 1 ? q.page.page(receivers, s, l) : (q.some.all(JSON.stringify(receivers), l, s) as NoticeRow[]);
+      const rows = receivers.length === 1 ? await q.page.page(receivers, s, l) : await q.some.all(JSON.stringify(receivers), l, s);
       return ok(rows.map(noticeRecord));
     },
   );

@@ -28,17 +28,17 @@ function reporterOf(who: Principal): string {
 export function registerReportRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    comment: db.prepare('SELECT * FROM comments WHERE id = ?'),
-    user: db.prepare('SELECT * FROM users WHERE id = ?'),
-    insert: db.prepare('INSERT OR IGNORE INTO comment_reports (comment_id, reporter, reason, created_at) VALUES (?, ?, ?, ?)'),
-    count: db.prepare('SELECT COUNT(*) AS n FROM comment_reports WHERE comment_id = ?'),
-    hideUnreviewed: db.prepare('UPDATE comments SET hidden = 1 WHERE id = ? AND reviewed = 0'),
-    decide: db.prepare('UPDATE comments SET hidden = ?, reviewed = 1 WHERE id = ?'),
-    reported: db.prepare(
+    comment: db.statement<CommentRow>('SELECT * FROM comments WHERE id = ?'),
+    user: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
+    insert: db.statement('INSERT INTO comment_reports (comment_id, reporter, reason, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
+    count: db.statement<{ n: number }>('SELECT COUNT(*) AS n FROM comment_reports WHERE comment_id = ?'),
+    hideUnreviewed: db.statement('UPDATE comments SET hidden = 1 WHERE id = ? AND reviewed = 0'),
+    decide: db.statement('UPDATE comments SET hidden = ?, reviewed = 1 WHERE id = ?'),
+    reported: db.statement<CommentRow & { hidden: number; reviewed: number; reports: number; last_report: string }>(
       'SELECT c.*, COUNT(r.reporter) AS reports, MAX(r.created_at) AS last_report FROM comments c JOIN comment_reports r ON r.comment_id = c.id ' +
         'GROUP BY c.id ORDER BY c.reviewed, last_report DESC LIMIT ?',
     ),
-    reasons: db.prepare('SELECT reason, COUNT(*) AS n FROM comment_reports WHERE comment_id = ? GROUP BY reason ORDER BY n DESC, reason'),
+    reasons: db.statement<{ reason: string; n: number }>('SELECT reason, COUNT(*) AS n FROM comment_reports WHERE comment_id = ? GROUP BY reason ORDER BY n DESC, reason'),
   };
 
   app.post(
@@ -47,32 +47,34 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppCtx): void {
     async (request) => {
       const input = request.body as { id: string; reason: string };
       const who = request.principal!;
-      const row = q.comment.get(input.id) as CommentRow | undefined;
+      const row = await q.comment.get(input.id);
       if (!row) return fail(404, ReportMessages.commentMissing);
-      const author = row.user_id ? (q.user.get(row.user_id) as UserRow | undefined) : undefined;
+      const author = row.user_id ? await q.user.get(row.user_id) : undefined;
       if (author && ownsUser(who, author)) return fail(403, ReportMessages.ownComment);
-      const reports = db.transaction(() => {
-        q.insert.run(input.id, reporterOf(who), input.reason, isoNow(ctx));
-        const { n } = q.count.get(input.id) as { n: number };
-        if (n >= REPORTS_TO_HIDE) q.hideUnreviewed.run(input.id);
+      const reports = await db.transaction(async () => {
+        await q.insert.run(input.id, reporterOf(who), input.reason, isoNow(ctx));
+        const { n } = (await q.count.get(input.id))!;
+        if (n >= REPORTS_TO_HIDE) await q.hideUnreviewed.run(input.id);
         return n;
-      })();
+      }, { serializable: true });
       return ok({ n: 1, reports });
     },
   );
 
   app.get('/dev/reports', { config: { access: 'operator' }, schema: { querystring: body({ limit: limit(200, 50) }) } }, async (request) => {
     const { limit: l } = request.query as { limit: number };
-    const rows = q.reported.all(l) as (CommentRow & { hidden: number; reviewed: number; reports: number; last_report: string })[];
+    const rows = await q.reported.all(l);
     return ok(
-      rows.map((r) => ({
-        ...commentRecord(r),
-        hidden: r.hidden === 1,
-        reviewed: r.reviewed === 1,
-        reports: r.reports,
-        reasons: Object.fromEntries((q.reasons.all(r.id) as { reason: string; n: number }[]).map((x) => [x.reason, x.n])),
-        lastReport: r.last_report,
-      })),
+      await Promise.all(
+        rows.map(async (r) => ({
+          ...commentRecord(r),
+          hidden: r.hidden === 1,
+          reviewed: r.reviewed === 1,
+          reports: r.reports,
+          reasons: Object.fromEntries((await q.reasons.all(r.id)).map((x) => [x.reason, x.n])),
+          lastReport: r.last_report,
+        })),
+      ),
     );
   });
 
@@ -81,7 +83,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppCtx): void {
     { config: { access: 'operator' }, schema: { body: body({ id, action: { type: 'string', enum: ['hide', 'restore'] } }, ['id', 'action']) } },
     async (request) => {
       const input = request.body as { id: string; action: 'hide' | 'restore' };
-      const { changes } = q.decide.run(input.action === 'hide' ? 1 : 0, input.id);
+      const { changes } = await q.decide.run(input.action === 'hide' ? 1 : 0, input.id);
       if (changes === 0) return fail(404, ReportMessages.commentMissing);
       ctx.note(`moderation: comment ${input.id} ${input.action === 'hide' ? 'hidden' : 'restored'}`);
       return ok({ _id: input.id, hidden: input.action === 'hide', reviewed: true });

@@ -61,26 +61,28 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { token: string; channel: NoticeChannel; target: string; title: string; body: string };
       const problem = noticeProblem(input);
       if (problem) return fail(400, problem);
-      if ((input.channel === 'NEWS' || input.channel === 'VIDEO') && !exists(input.channel, input.target)) {
+      if ((input.channel === 'NEWS' || input.channel === 'VIDEO') && !(await exists(input.channel, input.target))) {
         return fail(404, `Không có ${input.channel === 'NEWS' ? 'bài viết' : 'video'} với mã "${input.target}"`);
       }
-      const receivers = input.token === 'all' ? notifier.allReceivers() : [input.token];
-      const sent = ctx.db.transaction(() => receivers.map((receiver) => ({ receiver, ...notifier.send(receiver, input) })))();
+      const receivers = input.token === 'all' ? await notifier.allReceivers() : [input.token];
+      const sent = await notifier.send(receivers, input);
       ctx.note(`notify: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
       return ok(sent.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered, message: s.message })));
     },
   );
 
-  const newsExists = ctx.db.prepare('SELECT 1 FROM news WHERE id = ?');
-  const videoExists = ctx.db.prepare('SELECT 1 FROM videos WHERE id = ?');
-  const exists = (channel: 'NEWS' | 'VIDEO', target: string) => !!(channel === 'NEWS' ? newsExists : videoExists).get(target);
+  const newsExists = ctx.db.statement('SELECT 1 FROM news WHERE id = ?');
+  const videoExists = ctx.db.statement('SELECT 1 FROM videos WHERE id = ?');
+  const exists = async (channel: 'NEWS' | 'VIDEO', target: string) => !!(await (channel === 'NEWS' ? newsExists : videoExists).get(target));
 
   // The outbox holds recovery codes: it exists only in demo mode, and only for the operator.
   if (ctx.demo) {
-    const outbox = ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
+    const outbox = ctx.db.statement<{ id: number; to_addr: string; subject: string; body: string; created_at: string }>(
+      'SELECT * FROM outbox ORDER BY id DESC LIMIT ?',
+    );
     app.get('/dev/outbox', { config: { access: 'operator' }, schema: { querystring: body({ limit: limit(200, 20) }) } }, async (request) => {
       const { limit: l } = request.query as { limit: number };
-      const rows = outbox.all(l) as { id: number; to_addr: string; subject: string; body: string; created_at: string }[];
+      const rows = await outbox.all(l);
       return ok(rows.map((r) => ({ _id: r.id, to: r.to_addr, subject: r.subject, body: r.body, createdAt: r.created_at })));
     });
   }
@@ -96,13 +98,14 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
         querystring: body({ token: { type: 'string', minLength: 8, maxLength: 512 }, access: { type: 'string', maxLength: 2048 } }, ['token']),
       },
     },
-    (request, reply) => {
+    async (request, reply) => {
       const { token, access } = request.query as { token: string; access?: string };
       const claims = ctx.signer.verify(access);
       if (!claims || !access) return reply.code(401).send(fail(401, Messages.unauthorized));
-      if (standing(principalOf(claims, access), token) === 'theirs') return reply.code(403).send(fail(403, Messages.forbidden));
+      if ((await standing(principalOf(claims, access), token)) === 'theirs') return reply.code(403).send(fail(403, Messages.forbidden));
       reply.hijack();
       ctx.push.open(token, reply.raw);
+      return reply;
     },
   );
 

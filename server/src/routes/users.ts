@@ -1,6 +1,6 @@
 // Accounts and devices: guest users made per installation, sign-in, registration by editing the guest
 // account, password recovery with a 6-digit code, and the device records that carry push tokens.
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -8,7 +8,8 @@ import type { AppCtx } from '../context';
 import { isoNow } from '../context';
 import type { DeviceRow, UserRow } from '../records';
 import { deviceRecord, maskEmail, userRecord } from '../records';
-import { API_PREFIX, RECOVERY_CODE_MAX_ATTEMPTS, RECOVERY_CODE_VALIDITY_MS } from '../settings';
+import { API_PREFIX, RECOVERY_CODE_VALIDITY_MS } from '../settings';
+import { codeIsRight } from '../util/codes';
 import { ApiError, fail, Messages, ok } from '../util/envelope';
 import { foldName, mixesScripts } from '../util/names';
 import { ownsDevice } from '../util/ownership';
@@ -59,12 +60,14 @@ function tooMany(seconds: number): ApiError {
   return new ApiError(200, 429, Messages.tooMany, { 'Retry-After': String(Math.max(1, seconds)) });
 }
 
-function rateLimited(limiter: { retryAfterSeconds(key: string): number }, key: string): ApiError {
-  return tooMany(limiter.retryAfterSeconds(key));
+async function rateLimited(limiter: { retryAfterSeconds(key: string): Promise<number> }, key: string): Promise<ApiError> {
+  return tooMany(await limiter.retryAfterSeconds(key));
 }
 
 /** Which unique column a failed insert or update ran into. */
 function clashOf(error: unknown): 'email' | 'username' | null {
+  const { code, constraint } = error as { code?: string; constraint?: string };
+  if (code === '23505') return constraint === 'users_email' ? 'email' : 'username';
   const text = String(error);
   if (!text.includes('UNIQUE')) return null;
   return text.includes('users.email') ? 'email' : 'username';
@@ -75,45 +78,52 @@ const clashMessage = (clash: 'email' | 'username') => (clash === 'email' ? UserM
 export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    userById: db.prepare('SELECT * FROM users WHERE id = ?'),
-    userByKey: db.prepare('SELECT * FROM users WHERE name_key = ?'),
-    ownGuest: db.prepare('SELECT * FROM users WHERE owner = ? AND install_name = ? ORDER BY created_at LIMIT 1'),
-    userByEmail: db.prepare('SELECT * FROM users WHERE email = ?'),
-    insertUser: db.prepare(
+    userById: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
+    userByKey: db.statement<UserRow>('SELECT * FROM users WHERE name_key = ?'),
+    ownGuest: db.statement<UserRow>('SELECT * FROM users WHERE owner = ? AND install_name = ? ORDER BY created_at LIMIT 1'),
+    userByEmail: db.statement<UserRow>({ sqlite: 'SELECT * FROM users WHERE email = ?', postgres: 'SELECT * FROM users WHERE lower(email) = lower(?)' }),
+    insertUser: db.statement(
       'INSERT INTO users (id, username, email, password_hash, active, guest, owner, install_name, name_key, created_at, updated_at) ' +
         'VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)',
     ),
     // Setting a password voids the sign-in tokens signed before it.
-    updateUser: db.prepare(
+    updateUser: db.statement(
       'UPDATE users SET username = ?, name_key = ?, email = ?, password_hash = ?, active = ?, guest = 0, updated_at = ?, revoked_before = ? WHERE id = ?',
     ),
-    setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ?, revoked_before = ? WHERE id = ?'),
-    codeFor: db.prepare('SELECT * FROM recovery_codes WHERE handle = ? OR user_id = ? LIMIT 1'),
-    upsertCode: db.prepare(
+    setPassword: db.statement('UPDATE users SET password_hash = ?, updated_at = ?, revoked_before = ? WHERE id = ?'),
+    // Held for the rest of the check on PostgreSQL, so parallel guesses are each counted.
+    codeFor: db.statement<{ user_id: string; code_hash: string; expires_at: number; attempts: number }>({
+      sqlite: 'SELECT * FROM recovery_codes WHERE handle = ? OR user_id = ? LIMIT 1',
+      postgres: 'SELECT * FROM recovery_codes WHERE handle = ? OR user_id = ? LIMIT 1 FOR UPDATE',
+    }),
+    upsertCode: db.statement(
       'INSERT INTO recovery_codes (user_id, code_hash, expires_at, attempts, handle) VALUES (?, ?, ?, 0, ?) ' +
         'ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, handle = excluded.handle',
     ),
-    countAttempt: db.prepare('UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ?'),
-    dropCode: db.prepare('DELETE FROM recovery_codes WHERE user_id = ?'),
-    mail: db.prepare('INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?)'),
-    deviceById: db.prepare('SELECT * FROM devices WHERE id = ?'),
-    devicesOfUser: db.prepare('SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, id'),
-    deviceByTokenAndUser: db.prepare('SELECT * FROM devices WHERE token = ? AND user_id IS ?'),
-    insertDevice: db.prepare(
+    countAttempt: db.statement('UPDATE recovery_codes SET attempts = attempts + 1 WHERE user_id = ?'),
+    dropCode: db.statement('DELETE FROM recovery_codes WHERE user_id = ?'),
+    mail: db.statement<{ id: number }>('INSERT INTO outbox (to_addr, subject, body, created_at) VALUES (?, ?, ?, ?) RETURNING id'),
+    deviceById: db.statement<DeviceRow>('SELECT * FROM devices WHERE id = ?'),
+    devicesOfUser: db.statement<DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, id'),
+    deviceByTokenAndUser: db.statement<DeviceRow>({
+      sqlite: 'SELECT * FROM devices WHERE token = ? AND user_id IS ?',
+      postgres: 'SELECT * FROM devices WHERE token = ? AND user_id IS NOT DISTINCT FROM ?',
+    }),
+    insertDevice: db.statement(
       'INSERT INTO devices (id, token, md, os, lon, lat, user_id, owner, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
-    updateDevice: db.prepare('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ? WHERE id = ?'),
-    holdersOfToken: db.prepare(
+    updateDevice: db.statement('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ? WHERE id = ?'),
+    holdersOfToken: db.statement<{ id: string; device_owner: string | null; user_id: string | null; user_owner: string | null }>(
       'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
     ),
-    noticeCount: db.prepare('SELECT COUNT(*) AS n FROM notices WHERE receiver = ?'),
-    latestNews: db.prepare('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 1'),
-    insertNotice: db.prepare(
+    noticeCount: db.statement<{ n: number }>('SELECT COUNT(*) AS n FROM notices WHERE receiver = ?'),
+    latestNews: db.statement<{ id: string; title: string }>('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 1'),
+    insertNotice: db.statement(
       'INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)',
     ),
   };
-  const findUser = (userId: string) => q.userById.get(userId) as UserRow | undefined;
-  const findByName = (name: string) => q.userByKey.get(foldName(name)) as UserRow | undefined;
+  const findUser = (userId: string) => q.userById.get(userId);
+  const findByName = (name: string) => q.userByKey.get(foldName(name));
   const codeKey = createHmac('sha256', ctx.secret).update('recovery-codes').digest();
   const codeHash = (userId: string, code: string) => createHmac('sha256', codeKey).update(`${userId}:${code}`).digest('hex');
   const ipOf = (request: FastifyRequest) => request.ip;
@@ -128,7 +138,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       // signed-in account. Anyone else's name reads as free.
       const { username: name } = request.body as { username: string };
       const who = request.principal;
-      const row = (who && (q.ownGuest.get(who.key, name) as UserRow | undefined)) ?? findByName(name);
+      const row = (who && (await q.ownGuest.get(who.key, name))) ?? (await findByName(name));
       return ok(row && ownsUser(who, row) ? [userRecord(row, maskEmail(row.email))] : []);
     },
   );
@@ -151,40 +161,40 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const who = request.principal;
       // The guest account belongs to the token that makes it. Asked again by the same installation, the
       // same account is answered.
-      const own = who && (q.ownGuest.get(who.key, input.username) as UserRow | undefined);
+      const own = who && (await q.ownGuest.get(who.key, input.username));
       if (own) return ok(userRecord(own));
       let name = input.username;
       let mail = input.email;
-      const holder = findByName(name);
+      const holder = await findByName(name);
       if (holder && holder.guest !== 1) return fail(409, UserMessages.usernameTaken);
       if (holder) {
         // Another installation's guest holds the name (this one was reinstalled without its key, or the
         // name is someone else's): a fresh guest account under a free variant of the name, never theirs.
-        const free = freeGuestName(name, mail);
+        const free = await freeGuestName(name, mail);
         name = free.name;
         mail = free.email;
-      } else if (q.userByEmail.get(mail)) return fail(409, UserMessages.emailTaken);
+      } else if (await q.userByEmail.get(mail)) return fail(409, UserMessages.emailTaken);
       const hash = await hashPassword(input.password);
       const now = isoNow(ctx);
       const userId = ctx.newId();
       try {
-        q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
+        await q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
       } catch (error) {
         // Two registrations for the same name or e-mail can race past the checks above while the hash is computed.
         const clash = clashOf(error);
         if (clash) return fail(409, clashMessage(clash));
         throw error;
       }
-      return ok(userRecord(findUser(userId)!));
+      return ok(userRecord((await findUser(userId))!));
     },
   );
 
   /** "name-2", "name-3" … with the e-mail varied alike ("name-2@domain"), the first pair that is free. */
-  function freeGuestName(name: string, email: string): { name: string; email: string } {
+  async function freeGuestName(name: string, email: string): Promise<{ name: string; email: string }> {
     const at = email.lastIndexOf('@');
     for (let n = 2; ; n += 1) {
       const candidate = { name: `${name}-${n}`, email: at > 0 ? `${email.slice(0, at)}-${n}${email.slice(at)}` : `${email}-${n}` };
-      if (!findByName(candidate.name) && !q.userByEmail.get(candidate.email)) return candidate;
+      if (!(await findByName(candidate.name)) && !(await q.userByEmail.get(candidate.email))) return candidate;
     }
   }
 
@@ -204,25 +214,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { id: string; username: string; password: string; email: string; active: boolean };
       const problem = accountFieldProblem(input);
       if (problem) return fail(400, problem);
-      const user = findUser(input.id);
+      const user = await findUser(input.id);
       if (!user) return fail(404, UserMessages.userMissing);
       // A guest account belongs to the installation that made it; a named one only to its signed-in owner.
       const who = request.principal;
       const allowed = user.guest === 1 ? ownsUser(who, user) : who?.userId === user.id;
       if (!allowed) return fail(403, UserMessages.notYours);
-      const byName = findByName(input.username);
+      const byName = await findByName(input.username);
       if (byName && byName.id !== user.id) return fail(409, UserMessages.usernameTaken);
-      const byEmail = q.userByEmail.get(input.email) as UserRow | undefined;
+      const byEmail = await q.userByEmail.get(input.email);
       if (byEmail && byEmail.id !== user.id) return fail(409, UserMessages.emailTaken);
       const hash = await hashPassword(input.password);
       try {
-        q.updateUser.run(input.username, foldName(input.username), input.email.toLowerCase(), hash, input.active ? 1 : 0, isoNow(ctx), ctx.now(), user.id);
+        await q.updateUser.run(input.username, foldName(input.username), input.email.toLowerCase(), hash, input.active ? 1 : 0, isoNow(ctx), ctx.now(), user.id);
       } catch (error) {
         const clash = clashOf(error);
         if (clash) return fail(409, clashMessage(clash));
         throw error;
       }
-      return ok(userRecord(findUser(user.id)!));
+      return ok(userRecord((await findUser(user.id))!));
     },
   );
 
@@ -239,16 +249,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const pairKey = `${nameKey}|${ip}`;
       const { loginPerIp, loginFailuresPerNameAndIp: perPair, loginFailuresPerName: perName } = ctx.limits;
       // Everything is counted before the password hash is awaited, so parallel tries meet the limit too.
-      if (!loginPerIp.hit(ip)) throw rateLimited(loginPerIp, ip);
-      const wait = Math.max(perPair.waitSeconds(pairKey), perName.waitSeconds(nameKey));
+      if (!(await loginPerIp.hit(ip))) throw await rateLimited(loginPerIp, ip);
+      // The check and the count are one step for parallel tries on every instance.
+      const wait = await ctx.db.transaction(async () => {
+        await perPair.hold(pairKey);
+        await perName.hold(nameKey);
+        const seconds = Math.max(await perPair.waitSeconds(pairKey), await perName.waitSeconds(nameKey));
+        if (seconds === 0) {
+          await perPair.begin(pairKey);
+          await perName.begin(nameKey);
+        }
+        return seconds;
+      });
       if (wait > 0) throw tooMany(wait);
-      perPair.begin(pairKey);
-      perName.begin(nameKey);
-      const user = findByName(input.username);
+      const user = await findByName(input.username);
       const good = await verifyPassword(input.password, user?.password_hash ?? null);
       if (!user || !good) return fail(401, UserMessages.wrongLogin);
-      perPair.succeeded(pairKey);
-      perName.succeeded(nameKey);
+      await perPair.succeeded(pairKey);
+      await perName.succeeded(nameKey);
       if (user.active !== 1) return fail(403, UserMessages.locked);
       const { token } = ctx.signer.sign(user.id, 'user');
       return ok([userRecord(user)], { token });
@@ -271,24 +289,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { email?: string; username?: string };
       const ipKey = `ip:${ipOf(request)}`;
       const { codesPerIp, codesPerAccount } = ctx.limits;
-      if (!codesPerIp.hit(ipKey)) throw rateLimited(codesPerIp, ipKey);
+      if (!(await codesPerIp.hit(ipKey))) throw await rateLimited(codesPerIp, ipKey);
       const byEmail = input.email !== undefined;
-      const user = (byEmail ? q.userByEmail.get(input.email) : findByName(input.username!)) as UserRow | undefined;
+      const user = await (byEmail ? q.userByEmail.get(input.email) : findByName(input.username!));
       const handle = byEmail ? recoveryHandle(`email:${input.email!.toLowerCase()}`) : recoveryHandle(`name:${foldName(input.username!)}`);
       const answer = (email: string) =>
         ok([{ _id: handle, username: byEmail ? '' : input.username, email, active: true, createdAt: '', updatedAt: '' }]);
       const sameForAll = () => answer(input.email!);
-      if (!codesPerAccount.hit(handle)) throw rateLimited(codesPerAccount, handle);
+      if (!(await codesPerAccount.hit(handle))) throw await rateLimited(codesPerAccount, handle);
       if (!user) return byEmail ? sameForAll() : ok([]);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS, handle);
+      await q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS, handle);
       const text =
         `Xin chào ${user.username},\n\n` +
         `Mã xác nhận để đổi mật khẩu tài khoản Velkora của bạn là: ${code}\n` +
         'Mã có hiệu lực trong 15 phút. Nếu bạn không yêu cầu đổi mật khẩu, hãy bỏ qua thư này.\n\n' +
         'Trung tâm Dorvan';
-      const mail = q.mail.run(user.email, UserMessages.codeSubject, text, isoNow(ctx));
-      ctx.note(`outbox #${mail.lastInsertRowid}: recovery code mailed to ${maskEmail(user.email)}`);
+      const mail = (await q.mail.get(user.email, UserMessages.codeSubject, text, isoNow(ctx)))!;
+      ctx.note(`outbox #${mail.id}: recovery code mailed to ${maskEmail(user.email)}`);
       return byEmail ? sameForAll() : answer(maskEmail(user.email));
     },
   );
@@ -300,29 +318,27 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { id: string; password: string; verify: string };
       const ipKey = `ip:${ipOf(request)}`;
       const { resetsPerIp } = ctx.limits;
-      if (!resetsPerIp.hit(ipKey)) throw rateLimited(resetsPerIp, ipKey);
+      if (!(await resetsPerIp.hit(ipKey))) throw await rateLimited(resetsPerIp, ipKey);
       const unchanged = ok({ n: 0, nModified: 0, ok: 1 });
       const problem = accountFieldProblem({ password: input.password });
       if (problem) return fail(400, problem);
       // `id` is the handle the recovery request answered (or, from older apps, the user's `_id`).
-      const row = q.codeFor.get(input.id, input.id) as { user_id: string; code_hash: string; expires_at: number; attempts: number } | undefined;
-      if (!row) return unchanged;
-      const userId = row.user_id;
-      if (row.expires_at <= ctx.now() || row.attempts >= RECOVERY_CODE_MAX_ATTEMPTS) {
-        q.dropCode.run(userId);
-        return unchanged;
-      }
-      const given = Buffer.from(codeHash(userId, input.verify.trim()));
-      const expected = Buffer.from(row.code_hash);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-        q.countAttempt.run(userId);
-        return unchanged;
-      }
+      // The code is read, checked and its attempt counted as one step, so parallel guesses each count; the new
+      // password is hashed first so that step waits for nothing else.
       const hash = await hashPassword(input.password);
-      db.transaction(() => {
-        q.setPassword.run(hash, isoNow(ctx), ctx.now(), userId);
-        q.dropCode.run(userId);
-      })();
+      const changed = await db.transaction(async () => {
+        const row = await q.codeFor.get(input.id, input.id);
+        if (!row) return false;
+        const right = await codeIsRight(row, codeHash(row.user_id, input.verify.trim()), ctx.now(), {
+          drop: () => q.dropCode.run(row.user_id),
+          countAttempt: () => q.countAttempt.run(row.user_id),
+        });
+        if (!right) return false;
+        await q.setPassword.run(hash, isoNow(ctx), ctx.now(), row.user_id);
+        await q.dropCode.run(row.user_id);
+        return true;
+      });
+      if (!changed) return unchanged;
       return ok({ n: 1, nModified: 1, ok: 1 });
     },
   );
@@ -354,23 +370,29 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { token: string; md: string; os: string; location?: unknown[]; user: string };
       const userId = input.user === '' ? null : input.user;
       const who = request.principal;
-      const owner = userId ? findUser(userId) : undefined;
-      if (userId && !owner) return fail(404, UserMessages.userMissing);
-      if (owner && !ownsUser(who, owner)) return fail(403, UserMessages.notYours);
-      if (!tokenIsFree(who, input.token)) return fail(403, UserMessages.notYourDevice);
-      const [lon, lat] = locationOf(input.location);
-      const now = isoNow(ctx);
-      const existing = q.deviceByTokenAndUser.get(input.token, userId) as DeviceRow | undefined;
-      let deviceId: string;
-      if (existing) {
-        q.updateDevice.run(input.token, input.md, input.os, lon, lat, now, existing.id);
-        deviceId = existing.id;
-      } else {
-        deviceId = ctx.newId();
-        q.insertDevice.run(deviceId, input.token, input.md, input.os, lon, lat, userId, who?.key ?? null, now, now);
-      }
-      if (ctx.welcomeNotices) welcome(input.token);
-      return ok(deviceRecord(q.deviceById.get(deviceId) as DeviceRow));
+      // Checked and written as one step: two registrations of one token at once make one device.
+      return db.transaction(
+        async () => {
+          const owner = userId ? await findUser(userId) : undefined;
+          if (userId && !owner) return fail(404, UserMessages.userMissing);
+          if (owner && !ownsUser(who, owner)) return fail(403, UserMessages.notYours);
+          if (!(await tokenIsFree(who, input.token))) return fail(403, UserMessages.notYourDevice);
+          const [lon, lat] = locationOf(input.location);
+          const now = isoNow(ctx);
+          const existing = await q.deviceByTokenAndUser.get(input.token, userId);
+          let deviceId: string;
+          if (existing) {
+            await q.updateDevice.run(input.token, input.md, input.os, lon, lat, now, existing.id);
+            deviceId = existing.id;
+          } else {
+            deviceId = ctx.newId();
+            await q.insertDevice.run(deviceId, input.token, input.md, input.os, lon, lat, userId, who?.key ?? null, now, now);
+          }
+          if (ctx.welcomeNotices) await welcome(input.token);
+          return ok(deviceRecord((await q.deviceById.get(deviceId))!));
+        },
+        { serializable: true },
+      );
     },
   );
 
@@ -392,46 +414,51 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
     },
     async (request) => {
       const input = request.body as { id: string; location?: unknown[]; os?: string; md?: string; token?: string };
-      const device = q.deviceById.get(input.id) as DeviceRow | undefined;
-      if (!device) return fail(404, UserMessages.deviceMissing);
       const who = request.principal;
-      if (!ownsDeviceRow(who, device)) return fail(403, UserMessages.notYourDevice);
-      const token = input.token ?? device.token;
-      if (token !== device.token && !tokenIsFree(who, token)) return fail(403, UserMessages.notYourDevice);
-      const [lon, lat] = input.location ? locationOf(input.location) : [device.lon, device.lat];
-      q.updateDevice.run(token, input.md ?? device.md, input.os ?? device.os, lon, lat, isoNow(ctx), device.id);
-      if (ctx.welcomeNotices && token !== device.token) welcome(token);
-      return ok(deviceRecord(q.deviceById.get(device.id) as DeviceRow));
+      return db.transaction(
+        async () => {
+          const device = await q.deviceById.get(input.id);
+          if (!device) return fail(404, UserMessages.deviceMissing);
+          if (!(await ownsDeviceRow(who, device))) return fail(403, UserMessages.notYourDevice);
+          const token = input.token ?? device.token;
+          if (token !== device.token && !(await tokenIsFree(who, token))) return fail(403, UserMessages.notYourDevice);
+          const [lon, lat] = input.location ? locationOf(input.location) : [device.lon, device.lat];
+          await q.updateDevice.run(token, input.md ?? device.md, input.os ?? device.os, lon, lat, isoNow(ctx), device.id);
+          if (ctx.welcomeNotices && token !== device.token) await welcome(token);
+          return ok(deviceRecord((await q.deviceById.get(device.id))!));
+        },
+        { serializable: true },
+      );
     },
   );
 
   app.put(`${API_PREFIX}/device/get-by-user`, { schema: { body: body({ user: id }, ['user']) } }, async (request) => {
     const { user } = request.body as { user: string };
-    const row = findUser(user);
+    const row = await findUser(user);
     if (!row) return ok([]);
     if (!ownsUser(request.principal, row)) return fail(403, UserMessages.notYours);
-    return ok((q.devicesOfUser.all(user) as DeviceRow[]).map(deviceRecord));
+    return ok((await q.devicesOfUser.all(user)).map(deviceRecord));
   });
 
-  function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): boolean {
-    const user = device.user_id ? findUser(device.user_id) : undefined;
+  async function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): Promise<boolean> {
+    const user = device.user_id ? await findUser(device.user_id) : undefined;
     return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null });
   }
 
   /** A push token may be registered by whoever holds it first; once a device carries it, only by its owner. */
-  function tokenIsFree(who: Principal | undefined, token: string): boolean {
-    const holders = q.holdersOfToken.all(token) as { device_owner: string | null; user_id: string | null; user_owner: string | null }[];
+  async function tokenIsFree(who: Principal | undefined, token: string): Promise<boolean> {
+    const holders = await q.holdersOfToken.all(token);
     return holders.every((holder) => ownsDevice(who, holder));
   }
 
   /** A new push token starts with two notices, so the list and the badge have something to show. */
-  function welcome(receiver: string): void {
-    const { n } = q.noticeCount.get(receiver) as { n: number };
+  async function welcome(receiver: string): Promise<void> {
+    const { n } = (await q.noticeCount.get(receiver))!;
     if (n > 0) return;
-    const latest = q.latestNews.get() as { id: string; title: string } | undefined;
+    const latest = await q.latestNews.get();
     const now = isoNow(ctx);
     const earlier = isoNow(ctx, -60_000);
-    q.insertNotice.run(
+    await q.insertNotice.run(
       ctx.newId(),
       receiver,
       'Chào mừng bạn đến với Velkora',
@@ -440,7 +467,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       'HOME~',
       earlier,
     );
-    if (latest) q.insertNotice.run(ctx.newId(), receiver, latest.title, 'Tin mới từ Trung tâm Dorvan', 'NEWS', `NEWS~${latest.id}`, now);
+    if (latest) await q.insertNotice.run(ctx.newId(), receiver, latest.title, 'Tin mới từ Trung tâm Dorvan', 'NEWS', `NEWS~${latest.id}`, now);
   }
 }
 

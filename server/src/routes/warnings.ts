@@ -25,14 +25,14 @@ const NOTICE_BODY_MAX = 500;
 export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    upsert: db.prepare(
+    upsert: db.statement(
       'INSERT INTO warnings (identifier, record, expires_at, sent_at) VALUES (?, ?, ?, ?) ' +
         'ON CONFLICT(identifier) DO UPDATE SET record = excluded.record, expires_at = excluded.expires_at, sent_at = excluded.sent_at',
     ),
-    exists: db.prepare('SELECT 1 FROM warnings WHERE identifier = ?'),
-    active: db.prepare('SELECT record FROM warnings WHERE expires_at > ?'),
+    exists: db.statement('SELECT 1 FROM warnings WHERE identifier = ?'),
+    active: db.statement<{ record: string }>('SELECT record FROM warnings WHERE expires_at > ?'),
     // The last registered position of every push token: its most recently updated device row with one.
-    lastPositions: db.prepare(
+    lastPositions: db.statement<{ token: string; lon: number; lat: number }>(
       `SELECT d.token, d.lon, d.lat FROM devices d
        WHERE d.token <> '' AND d.lon IS NOT NULL AND d.lat IS NOT NULL AND NOT EXISTS (
          SELECT 1 FROM devices e WHERE e.token = d.token AND e.lon IS NOT NULL AND e.lat IS NOT NULL
@@ -41,19 +41,20 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
   };
   const notifier = createNotifier(ctx);
 
-  const active = (): Warning[] => (q.active.all(ctx.now()) as { record: string }[]).map((row) => JSON.parse(row.record) as Warning);
-  const activeAt = (lat: number, lon: number): Warning[] => active().filter((w) => areaCovers(w.area, lat, lon)).sort(bySeverity);
+  const active = async (): Promise<Warning[]> => (await q.active.all(ctx.now())).map((row) => JSON.parse(row.record) as Warning);
+  const activeAt = async (lat: number, lon: number): Promise<Warning[]> =>
+    (await active()).filter((w) => areaCovers(w.area, lat, lon)).sort(bySeverity);
 
-  app.put(`${API_PREFIX}/warning/get-all`, { schema: { body: optionalBody({}) } }, async () => ok(active().sort(bySeverity)));
+  app.put(`${API_PREFIX}/warning/get-all`, { schema: { body: optionalBody({}) } }, async () => ok((await active()).sort(bySeverity)));
 
   app.put(`${API_PREFIX}/warning/get-by-location`, { schema: { body: optionalBody({ location }) } }, async (request) => {
     const input = request.body as { location?: unknown[] } | null;
     const lon = readCoordinate(input?.location?.[0]);
     const lat = readCoordinate(input?.location?.[1]);
     // Without a position the weather answers for the default place, and so do its warnings.
-    if (lat === null || lon === null) return ok(activeAt(DEFAULT_POINT.lat, DEFAULT_POINT.lon));
+    if (lat === null || lon === null) return ok(await activeAt(DEFAULT_POINT.lat, DEFAULT_POINT.lon));
     if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new ApiError(400, 400, 'Toạ độ không hợp lệ');
-    return ok(activeAt(lat, lon));
+    return ok(await activeAt(lat, lon));
   });
 
   app.post('/dev/warning', { config: { access: 'operator' }, schema: { body: warningInputSchema } }, async (request) => {
@@ -72,7 +73,7 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
       sender: WARNING_SENDER,
       sent: vietnamIso(now),
       status: 'Actual',
-      msgType: q.exists.get(identifier) ? 'Update' : 'Alert',
+      msgType: (await q.exists.get(identifier)) ? 'Update' : 'Alert',
       scope: 'Public',
       event: input.event,
       severity: input.severity,
@@ -85,18 +86,13 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
       instruction: input.instruction,
       area: input.area,
     };
-    q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
+    await q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
 
-    const receivers = (q.lastPositions.all() as { token: string; lon: number; lat: number }[])
+    const receivers = (await q.lastPositions.all())
       .filter((d) => areaCovers(warning.area, d.lat, d.lon))
       .map((d) => d.token);
     const body = `${warning.area.areaDesc}: ${warning.instruction || warning.description}`.slice(0, NOTICE_BODY_MAX);
-    const sent = ctx.db.transaction(() =>
-      receivers.map((receiver) => ({
-        receiver,
-        ...notifier.send(receiver, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body }),
-      })),
-    )();
+    const sent = await notifier.send(receivers, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body });
     ctx.note(`warning ${identifier}: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
     return ok({ warning, notices: sent.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered })) });
   });

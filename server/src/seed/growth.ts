@@ -25,11 +25,11 @@ function spanOf(rows: Timed[]): { span: number } {
   return { span: Math.max(...times) - oldest + MINUTE };
 }
 
-function copyOlder<T extends Timed>(db: Db, table: string, columns: string[], factor: number): number {
-  const rows = db.prepare(`SELECT * FROM ${table}`).all() as (T & Record<string, unknown>)[];
+async function copyOlder<T extends Timed>(db: Db, table: string, columns: string[], factor: number): Promise<number> {
+  const rows = (await db.statement(`SELECT * FROM ${table}`).all()) as (T & Record<string, unknown>)[];
   if (!rows.length) return 0;
   const { span } = spanOf(rows);
-  const insert = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+  const insert = db.statement(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
   let n = 0;
   for (let copy = 1; copy < factor; copy += 1) {
     for (const row of rows) {
@@ -39,7 +39,7 @@ function copyOlder<T extends Timed>(db: Db, table: string, columns: string[], fa
         if (column === 'created_at' || column === 'updated_at') return vietnamIso(created);
         return row[column];
       });
-      insert.run(...values);
+      await insert.run(...values);
       n += 1;
     }
   }
@@ -47,22 +47,22 @@ function copyOlder<T extends Timed>(db: Db, table: string, columns: string[], fa
 }
 
 /** Notices of the demo at factor 1: the reader's 60 (every other one read) and two for each of 20 other devices. */
-function seedNotices(db: Db, factor: number, nowMs: number): number {
-  const insert = db.prepare('INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
-  const articles = db.prepare('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 60').all() as { id: string; title: string }[];
+async function seedNotices(db: Db, factor: number, nowMs: number): Promise<number> {
+  const insert = db.statement('INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const articles = await db.statement<{ id: string; title: string }>('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 60').all();
   let n = 0;
   const perCopy = articles.length + 2 * OTHER_RECEIVERS;
   for (let copy = 0; copy < factor; copy += 1) {
-    articles.forEach((article, i) => {
+    for (const [i, article] of articles.entries()) {
       const created = nowMs - (copy * perCopy + i) * 7 * MINUTE;
-      insert.run(newId(created), GROWTH_RECEIVER, 'Tin mới', article.title, 'NEWS', `NEWS~${article.id}`, i % 2, vietnamIso(created));
+      await insert.run(newId(created), GROWTH_RECEIVER, 'Tin mới', article.title, 'NEWS', `NEWS~${article.id}`, i % 2, vietnamIso(created));
       n += 1;
-    });
+    }
     for (let r = 0; r < OTHER_RECEIVERS; r += 1) {
       const created = nowMs - (copy * perCopy + articles.length + r) * 7 * MINUTE;
       const receiver = `web-growth-${copy}-${r}`;
-      insert.run(newId(created), receiver, 'Chào mừng bạn đến với Velkora', 'Thông báo thời tiết sẽ hiện ở đây.', 'HOME', 'HOME~', 0, vietnamIso(created));
-      insert.run(newId(created - MINUTE), receiver, 'Tin mới', articles[0]?.title ?? '', 'NEWS', `NEWS~${articles[0]?.id ?? ''}`, 0, vietnamIso(created - MINUTE));
+      await insert.run(newId(created), receiver, 'Chào mừng bạn đến với Velkora', 'Thông báo thời tiết sẽ hiện ở đây.', 'HOME', 'HOME~', 0, vietnamIso(created));
+      await insert.run(newId(created - MINUTE), receiver, 'Tin mới', articles[0]?.title ?? '', 'NEWS', `NEWS~${articles[0]?.id ?? ''}`, 0, vietnamIso(created - MINUTE));
       n += 2;
     }
   }
@@ -77,18 +77,18 @@ export interface GrowthReport {
 }
 
 /** Multiplies the seeded demo content by `factor` (10 gives ten times the articles, videos, comments and notices). */
-export function growDemoData(db: Db, factor: number, nowMs: number = Date.now()): GrowthReport {
-  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  db.transaction(() => {
-    copyOlder(db, 'news', ['id', 'title', 'description', 'image', 'cate', 'created_at'], factor);
-    copyOlder(db, 'videos', ['id', 'title', 'description', 'image', 'video', 'youtube', 'cate', 'created_at'], factor);
-    copyOlder(
+export async function growDemoData(db: Db, factor: number, nowMs: number = Date.now()): Promise<GrowthReport> {
+  const count = async (table: string) => (await db.statement<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get())!.n;
+  await db.transaction(async () => {
+    await copyOlder(db, 'news', ['id', 'title', 'description', 'image', 'cate', 'created_at'], factor);
+    await copyOlder(db, 'videos', ['id', 'title', 'description', 'image', 'video', 'youtube', 'cate', 'created_at'], factor);
+    await copyOlder(
       db,
       'comments',
       ['id', 'channel', 'channel_id', 'user_id', 'author', 'content', 'image', 'lon', 'lat', 'block', 'created_at', 'updated_at'],
       factor,
     );
-    seedNotices(db, factor, nowMs);
-  })();
-  return { news: count('news'), videos: count('videos'), comments: count('comments'), notices: count('notices') };
+    await seedNotices(db, factor, nowMs);
+  });
+  return { news: await count('news'), videos: await count('videos'), comments: await count('comments'), notices: await count('notices') };
 }

@@ -18,14 +18,14 @@ const keysOf = (request: FastifyRequest): [string, string] => {
 };
 
 /** Counts one event for the client; the seconds to wait when it is over either limit, else 0. */
-export function countEvent(limit: FloodLimit, request: FastifyRequest): number {
+export async function countEvent(limit: FloodLimit, request: FastifyRequest): Promise<number> {
   const [tokenKey, addressKey] = keysOf(request);
   const pairs: [RateLimiter, string][] = [
     [limit.perToken, tokenKey],
     [limit.perAddress, addressKey],
   ];
   let wait = 0;
-  for (const [limiter, key] of pairs) if (!limiter.hit(key)) wait = Math.max(wait, limiter.retryAfterSeconds(key));
+  for (const [limiter, key] of pairs) if (!(await limiter.hit(key))) wait = Math.max(wait, await limiter.retryAfterSeconds(key));
   return wait;
 }
 
@@ -36,7 +36,7 @@ export function tooMany(reply: FastifyReply, limit: FloodLimit, waitSeconds: num
 /** A route hook that refuses the request once the client is over the limit. */
 export function floodGuard(limit: FloodLimit) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = countEvent(limit, request);
+    const wait = await countEvent(limit, request);
     if (wait > 0) return tooMany(reply, limit, wait);
   };
 }

@@ -189,16 +189,13 @@ export function isUploadedFile(value: unknown): value is UploadedFile {
   return typeof value === 'object' && value !== null && typeof (value as UploadedFile).tempFile === 'string';
 }
 
-const INCOMING = '.incoming';
-
 /**
- * Streams a file part into `uploadsDir/.incoming` (never served: dot folders are denied). `tooLarge` is
- * thrown when the part was cut at the size limit.
+ * Streams a file part into `incomingDir` (never served). `tooLarge` is thrown when the part was cut at the size
+ * limit.
  */
-export async function receiveFile(part: MultipartFile, uploadsDir: string, tooLarge: () => Error): Promise<UploadedFile> {
-  const dir = path.join(uploadsDir, INCOMING);
-  await fsp.mkdir(dir, { recursive: true });
-  const tempFile = path.join(dir, `${randomBytes(12).toString('hex')}.part`);
+export async function receiveFile(part: MultipartFile, incomingDir: string, tooLarge: () => Error): Promise<UploadedFile> {
+  await fsp.mkdir(incomingDir, { recursive: true });
+  const tempFile = path.join(incomingDir, `${randomBytes(12).toString('hex')}.part`);
   try {
     await pipeline(part.file, fs.createWriteStream(tempFile, { flags: 'wx' }));
     if (part.file.truncated) throw tooLarge();
@@ -207,17 +204,4 @@ export async function receiveFile(part: MultipartFile, uploadsDir: string, tooLa
     await fsp.rm(tempFile, { force: true });
     throw error;
   }
-}
-
-/**
- * Moves a checked upload under `uploadsDir/folder` with a name made here, and returns its path under
- * /uploads (beginning with "/", the form the app turns into an address).
- */
-export async function storeImage(uploadsDir: string, folder: string, upload: UploadedFile, kind: ImageKind): Promise<{ path: string; file: string }> {
-  const name = `${Date.now().toString(36)}-${randomBytes(8).toString('hex')}.${kind}`;
-  const dir = path.join(uploadsDir, folder);
-  await fsp.mkdir(dir, { recursive: true });
-  const file = path.join(dir, name);
-  await fsp.rename(upload.tempFile, file);
-  return { path: `/${folder}/${name}`, file };
 }

@@ -18,25 +18,25 @@ export function ownsDevice(who: Principal | undefined, holder: Holder): boolean 
   return holder.user_id !== null && ownsUser(who, { id: holder.user_id, owner: holder.user_owner });
 }
 
-export function receiverStanding(db: Db): (who: Principal | undefined, receiver: string) => Standing {
-  const holders = db.prepare(
+export function receiverStanding(db: Db): (who: Principal | undefined, receiver: string) => Promise<Standing> {
+  const holders = db.statement<Holder>(
     'SELECT d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
   );
-  return (who, receiver) => {
-    const rows = holders.all(receiver) as Holder[];
+  return async (who, receiver) => {
+    const rows = await holders.all(receiver);
     if (rows.length === 0) return 'unknown';
     return rows.some((row) => ownsDevice(who, row)) ? 'mine' : 'theirs';
   };
 }
 
 /** The push tokens of the devices `who` owns. */
-export function ownReceivers(db: Db): (who: Principal | undefined) => string[] {
-  const byOwner = db.prepare(
+export function ownReceivers(db: Db): (who: Principal | undefined) => Promise<string[]> {
+  const byOwner = db.statement<{ token: string }>(
     'SELECT DISTINCT d.token AS token FROM devices d LEFT JOIN users u ON u.id = d.user_id ' +
       'WHERE d.owner = ? OR u.owner = ? OR u.id = ?',
   );
-  return (who) => {
+  return async (who) => {
     if (!who) return [];
-    return (byOwner.all(who.key, who.key, who.userId ?? null) as { token: string }[]).map((row) => row.token);
+    return (await byOwner.all(who.key, who.key, who.userId ?? null)).map((row) => row.token);
   };
 }

@@ -5,9 +5,8 @@
 // every earlier row. A remembered key is only trusted while the database is unchanged: any write, by this
 // connection or another, makes every page fall back to OFFSET once, which keeps OFFSET's answers exactly (a
 // comment posted between two pages shifts the next page by one, as the app expects).
-import type { Statement } from 'better-sqlite3';
-
 import type { Db } from '../db';
+import type { Statement } from '../store';
 
 /** The order of every paged list: newest first, the id breaking ties. */
 interface Keyed {
@@ -18,18 +17,9 @@ interface Keyed {
 /** Remembered keys per list; a long-running server forgets the oldest beyond this. */
 const MAX_CURSORS = 20_000;
 
-/** A number that changes whenever the database content may have: this connection's writes, or another's commits. */
-function changeMarker(db: Db): () => string {
-  const own = db.prepare('SELECT total_changes() AS n').pluck();
-  const others = db.prepare('PRAGMA data_version').pluck();
-  return () => `${own.get() as number}:${others.get() as number}`;
-}
-
-const markers = new WeakMap<Db, () => string>();
-
 export interface Pager<Row> {
   /** The rows `skip` … `skip + limit − 1` of the list chosen by `filter` (values for the filter columns, in order). */
-  page(filter: unknown[], skip: number, limit: number): Row[];
+  page(filter: unknown[], skip: number, limit: number): Promise<Row[]>;
   /** For tests and the benchmark: how pages were answered. */
   readonly stats: { keyset: number; offset: number };
 }
@@ -40,16 +30,10 @@ export interface Pager<Row> {
  * needs an index on (filterColumns…, created_at DESC, id DESC).
  */
 export function createPager<Row extends Keyed>(db: Db, table: string, filterColumns: string[] = [], always: string[] = []): Pager<Row> {
-  let marker = markers.get(db);
-  if (!marker) {
-    marker = changeMarker(db);
-    markers.set(db, marker);
-  }
-  const currentMarker = marker;
   const where = [...filterColumns.map((column) => `${column} = ?`), ...always];
   const order = 'ORDER BY created_at DESC, id DESC';
-  const byOffset: Statement = db.prepare(`SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
-  const afterKey: Statement = db.prepare(`SELECT * FROM ${table} WHERE ${[...where, '(created_at, id) < (?, ?)'].join(' AND ')} ${order} LIMIT ?`);
+  const byOffset: Statement<Row> = db.statement(`SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
+  const afterKey: Statement<Row> = db.statement(`SELECT * FROM ${table} WHERE ${[...where, '(created_at, id) < (?, ?)'].join(' AND ')} ${order} LIMIT ?`);
 
   // Key: the filter values and a position; value: the sort key of the row just before that position.
   const cursors = new Map<string, Keyed>();
@@ -66,8 +50,8 @@ export function createPager<Row extends Keyed>(db: Db, table: string, filterColu
 
   return {
     stats,
-    page(filter, skip, limit) {
-      const now = currentMarker();
+    async page(filter, skip, limit) {
+      const now = await db.changeMarker();
       if (now !== cursorsMarker) {
         cursors.clear();
         ends.clear();
@@ -81,14 +65,14 @@ export function createPager<Row extends Keyed>(db: Db, table: string, filterColu
       // Whether the row just before `skip` exists, which makes a short page the true end of the list.
       let reachesSkip = true;
       if (skip === 0) {
-        rows = byOffset.all(...filter, limit, 0) as Row[];
+        rows = await byOffset.all(...filter, limit, 0);
         stats.offset += 1;
       } else if (cursor) {
-        rows = afterKey.all(...filter, cursor.created_at, cursor.id, limit) as Row[];
+        rows = await afterKey.all(...filter, cursor.created_at, cursor.id, limit);
         stats.keyset += 1;
       } else {
         // One row more from one place earlier: the page, and the key that lets this page be asked again cheaply.
-        const withPrevious = byOffset.all(...filter, limit + 1, skip - 1) as Row[];
+        const withPrevious = await byOffset.all(...filter, limit + 1, skip - 1);
         reachesSkip = withPrevious.length > 0;
         remember(filterKey, skip, withPrevious[0]);
         rows = withPrevious.slice(1);

@@ -1,5 +1,6 @@
-// Counters of attempts: fixed windows for plain limits and a growing back-off for failed sign-ins. Limits
-// that guard passwords are kept in the database, so a restart does not hand out a fresh set of tries.
+// Counters of attempts: fixed windows for plain limits and a growing back-off for failed sign-ins. Every counter
+// is kept in the database (the `attempts` table, each limiter under a prefix of its own), so a restart does not
+// hand out a fresh set of tries and every instance on one database counts against the same limits.
 import type { Db } from '../db';
 
 interface Window {
@@ -7,97 +8,56 @@ interface Window {
   count: number;
 }
 
-/** Where a limiter keeps its windows: memory by default, or the `attempts` table under a name of its own. */
-interface WindowStore {
-  get(key: string): Window | undefined;
-  set(key: string, window: Window): void;
-  delete(key: string): void;
-  sweep(olderThan: number): void;
-}
-
-function memoryStore(): WindowStore {
-  const windows = new Map<string, Window>();
-  return {
-    get: (key) => windows.get(key),
-    set: (key, window) => void windows.set(key, window),
-    delete: (key) => void windows.delete(key),
-    sweep(olderThan) {
-      if (windows.size < 10_000) return;
-      for (const [key, entry] of windows) if (entry.start < olderThan) windows.delete(key);
-    },
-  };
-}
-
-function tableStore(db: Db, name: string): WindowStore {
-  const q = {
-    get: db.prepare('SELECT window_start AS start, count FROM attempts WHERE key = ?'),
-    set: db.prepare(
-      'INSERT INTO attempts (key, window_start, count) VALUES (?, ?, ?) ' +
-        'ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count',
-    ),
-    delete: db.prepare('DELETE FROM attempts WHERE key = ?'),
-    sweep: db.prepare("DELETE FROM attempts WHERE key >= ? AND key < ? AND window_start < ? AND blocked_until <= window_start"),
-  };
-  const prefix = `${name}:`;
-  let writes = 0;
-  return {
-    get: (key) => q.get.get(prefix + key) as Window | undefined,
-    set(key, window) {
-      q.set.run(prefix + key, window.start, window.count);
-      writes += 1;
-    },
-    delete: (key) => void q.delete.run(prefix + key),
-    sweep(olderThan) {
-      if (writes % 1000 === 0) q.sweep.run(prefix, `${name};`, olderThan);
-    },
-  };
-}
-
-export interface StoredIn {
-  db: Db;
-  /** The limiter's own prefix in the table. */
-  name: string;
-}
-
 export class RateLimiter {
-  private readonly windows: WindowStore;
+  private readonly prefix: string;
+  private readonly q;
+  private writes = 0;
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-    stored?: StoredIn,
+    db: Db,
+    private readonly name: string,
   ) {
-    this.windows = stored ? tableStore(stored.db, stored.name) : memoryStore();
+    this.prefix = `${name}:`;
+    this.q = {
+      get: db.statement<Window>('SELECT window_start AS start, count FROM attempts WHERE key = ?'),
+      // One statement counts the event, opening a new window when the last one has passed, so parallel events
+      // (on any instance) are each counted once.
+      hit: db.statement<Window>(
+        'INSERT INTO attempts (key, window_start, count) VALUES (?, ?, 1) ON CONFLICT(key) DO UPDATE SET ' +
+          'count = CASE WHEN excluded.window_start - attempts.window_start >= ? THEN 1 ELSE attempts.count + 1 END, ' +
+          'window_start = CASE WHEN excluded.window_start - attempts.window_start >= ? THEN excluded.window_start ELSE attempts.window_start END ' +
+          'RETURNING window_start AS start, count',
+      ),
+      delete: db.statement('DELETE FROM attempts WHERE key = ?'),
+      sweep: db.statement('DELETE FROM attempts WHERE key >= ? AND key < ? AND window_start < ? AND blocked_until <= window_start'),
+    };
   }
 
   /** Counts one event for `key`; false once the key has used up its window. */
-  hit(key: string): boolean {
+  async hit(key: string): Promise<boolean> {
     const t = this.now();
-    const entry = this.windows.get(key);
-    if (!entry || t - entry.start >= this.windowMs) {
-      this.windows.set(key, { start: t, count: 1 });
-      this.windows.sweep(t - this.windowMs);
-      return true;
-    }
-    entry.count += 1;
-    this.windows.set(key, entry);
+    const entry = (await this.q.hit.get(this.prefix + key, t, this.windowMs, this.windowMs))!;
+    this.writes += 1;
+    if (this.writes % 1000 === 0) await this.q.sweep.run(this.prefix, `${this.name};`, t - this.windowMs);
     return entry.count <= this.limit;
   }
 
   /** Whether `key` is over its limit, without counting. */
-  blocked(key: string): boolean {
-    const entry = this.windows.get(key);
+  async blocked(key: string): Promise<boolean> {
+    const entry = await this.q.get.get(this.prefix + key);
     return !!entry && this.now() - entry.start < this.windowMs && entry.count >= this.limit;
   }
 
-  reset(key: string): void {
-    this.windows.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.q.delete.run(this.prefix + key);
   }
 
   /** Seconds until `key` may try again. */
-  retryAfterSeconds(key: string): number {
-    const entry = this.windows.get(key);
+  async retryAfterSeconds(key: string): Promise<number> {
+    const entry = await this.q.get.get(this.prefix + key);
     if (!entry) return 0;
     return Math.max(1, Math.ceil((entry.start + this.windowMs - this.now()) / 1000));
   }
@@ -121,6 +81,7 @@ export interface BackoffRule {
  */
 export class Backoff {
   private readonly q;
+  private readonly locking: boolean;
 
   constructor(
     db: Db,
@@ -128,49 +89,65 @@ export class Backoff {
     private readonly rule: BackoffRule,
     private readonly now: () => number,
   ) {
+    // On SQLite a transaction holds the only connection; on PostgreSQL the key's row is locked for it.
+    this.locking = db.engine === 'postgres';
     this.q = {
-      get: db.prepare('SELECT window_start AS last, count, blocked_until AS until FROM attempts WHERE key = ?'),
-      set: db.prepare(
+      ensure: db.statement('INSERT INTO attempts (key, window_start, count) VALUES (?, 0, 0) ON CONFLICT(key) DO NOTHING'),
+      lock: db.statement({ sqlite: 'SELECT 1 FROM attempts WHERE key = ?', postgres: 'SELECT 1 FROM attempts WHERE key = ? FOR UPDATE' }),
+      get: db.statement<{ last: number; count: number; until: number }>(
+        'SELECT window_start AS last, count, blocked_until AS until FROM attempts WHERE key = ?',
+      ),
+      set: db.statement(
         'INSERT INTO attempts (key, window_start, count, blocked_until) VALUES (?, ?, ?, ?) ' +
           'ON CONFLICT(key) DO UPDATE SET window_start = excluded.window_start, count = excluded.count, blocked_until = excluded.blocked_until',
       ),
-      delete: db.prepare('DELETE FROM attempts WHERE key = ?'),
-      sweep: db.prepare('DELETE FROM attempts WHERE key >= ? AND key < ? AND blocked_until < ? AND window_start < ?'),
+      delete: db.statement('DELETE FROM attempts WHERE key = ?'),
+      sweep: db.statement('DELETE FROM attempts WHERE key >= ? AND key < ? AND blocked_until < ? AND window_start < ?'),
     };
   }
 
   private begun = 0;
 
+  /**
+   * Inside a transaction: holds the key until the transaction ends, so a check of its wait and the count that
+   * follows are one step for parallel attempts on every instance.
+   */
+  async hold(key: string): Promise<void> {
+    if (!this.locking) return;
+    await this.q.ensure.run(this.key(key));
+    await this.q.lock.get(this.key(key));
+  }
+
   /** Seconds the key must still wait, 0 when it may try. */
-  waitSeconds(key: string): number {
-    const row = this.row(key);
+  async waitSeconds(key: string): Promise<number> {
+    const row = await this.row(key);
     const t = this.now();
     return row && row.until > t ? Math.ceil((row.until - t) / 1000) : 0;
   }
 
   /** Counts an attempt as failed ahead of its evaluation. */
-  begin(key: string): void {
+  async begin(key: string): Promise<void> {
     const t = this.now();
-    const row = this.row(key);
+    const row = await this.row(key);
     const fresh = !row || (row.until <= t && t - row.last >= this.rule.forgetMs);
     const count = fresh ? 1 : row.count + 1;
     const over = count - this.rule.free + 1;
     const wait = over > 0 ? Math.min(this.rule.maxWaitMs, this.rule.firstWaitMs * 2 ** (over - 1)) : 0;
-    this.q.set.run(this.key(key), t, count, wait ? t + wait : 0);
+    await this.q.set.run(this.key(key), t, count, wait ? t + wait : 0);
     // Now and then, forget the keys whose failures have lapsed.
     this.begun += 1;
-    if (this.begun % 1000 === 0) this.q.sweep.run(`${this.name}:`, `${this.name};`, t, t - this.rule.forgetMs);
+    if (this.begun % 1000 === 0) await this.q.sweep.run(`${this.name}:`, `${this.name};`, t, t - this.rule.forgetMs);
   }
 
-  succeeded(key: string): void {
-    this.q.delete.run(this.key(key));
+  async succeeded(key: string): Promise<void> {
+    await this.q.delete.run(this.key(key));
   }
 
   private key(key: string): string {
     return `${this.name}:${key}`;
   }
 
-  private row(key: string): { last: number; count: number; until: number } | undefined {
-    return this.q.get.get(this.key(key)) as { last: number; count: number; until: number } | undefined;
+  private row(key: string): Promise<{ last: number; count: number; until: number } | undefined> {
+    return this.q.get.get(this.key(key));
   }
 }

@@ -53,9 +53,9 @@ describe('warnings by position', () => {
     t = await startTestServer({ seed: false, welcomeNotices: false, now: () => clock });
   });
   afterAll(() => t.close());
-  beforeEach(() => {
+  beforeEach(async () => {
     clock = START;
-    t.server.db.exec('DELETE FROM warnings');
+    await t.server.store.exec('DELETE FROM warnings');
   });
 
   const issue = (body: unknown, headers: Record<string, string> = { 'X-Access-Secret': DEV_OPERATOR_SECRET }) =>
@@ -135,7 +135,7 @@ describe('warnings by position', () => {
     const res = await issue(body);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ code: 400, message });
-    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM warnings').get()).toEqual({ n: 0 });
+    expect(await t.server.store.statement('SELECT COUNT(*) AS n FROM warnings').get()).toEqual({ n: 0 });
   });
 
   it('issues only with the operator secret', async () => {

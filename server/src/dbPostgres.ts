@@ -1,0 +1,207 @@
+// The schema on PostgreSQL: the tables, indexes and unread counts of the SQLite schema in this engine's words.
+// Texts that are keys or sort orders compare byte by byte (COLLATE "C"), as SQLite's do, so pages and keys come
+// out in the same order on both. Made at start; instances starting together wait for each other.
+import { CompiledQuery } from 'kysely';
+import type { Kysely } from 'kysely';
+
+import type { Tables } from './tables';
+
+const C = 'COLLATE "C"';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT ${C} PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT ${C} PRIMARY KEY,
+  username TEXT NOT NULL,
+  email TEXT NOT NULL,
+  password_hash TEXT,
+  active INTEGER NOT NULL DEFAULT 1,
+  guest INTEGER NOT NULL DEFAULT 1,
+  owner TEXT ${C},
+  install_name TEXT,
+  name_key TEXT ${C},
+  revoked_before BIGINT NOT NULL DEFAULT 0,
+  created_at TEXT ${C} NOT NULL,
+  updated_at TEXT ${C} NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS users_username ON users (lower(username));
+CREATE UNIQUE INDEX IF NOT EXISTS users_email ON users (lower(email));
+CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users (name_key);
+CREATE INDEX IF NOT EXISTS users_by_owner ON users (owner, install_name, created_at);
+
+CREATE TABLE IF NOT EXISTS devices (
+  id TEXT ${C} PRIMARY KEY,
+  token TEXT ${C} NOT NULL,
+  md TEXT NOT NULL DEFAULT '',
+  os TEXT NOT NULL DEFAULT '',
+  lon DOUBLE PRECISION,
+  lat DOUBLE PRECISION,
+  user_id TEXT ${C} REFERENCES users(id) ON DELETE SET NULL,
+  owner TEXT ${C},
+  created_at TEXT ${C} NOT NULL,
+  updated_at TEXT ${C} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS devices_by_user ON devices (user_id, created_at, id);
+CREATE INDEX IF NOT EXISTS devices_token ON devices (token);
+CREATE INDEX IF NOT EXISTS devices_token_by_time ON devices (token, updated_at);
+
+CREATE TABLE IF NOT EXISTS news_categories (id TEXT ${C} PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS news_categories_in_order ON news_categories (position);
+CREATE TABLE IF NOT EXISTS news (
+  id TEXT ${C} PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  image TEXT,
+  cate TEXT ${C} NOT NULL REFERENCES news_categories(id),
+  created_at TEXT ${C} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_by_time ON news (created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS news_by_cate ON news (cate, created_at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS video_categories (id TEXT ${C} PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS video_categories_in_order ON video_categories (position);
+CREATE TABLE IF NOT EXISTS videos (
+  id TEXT ${C} PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  image TEXT,
+  video TEXT,
+  youtube TEXT,
+  cate TEXT ${C} NOT NULL REFERENCES video_categories(id),
+  created_at TEXT ${C} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS videos_by_time ON videos (created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS videos_by_cate ON videos (cate, created_at DESC, id DESC);
+
+CREATE TABLE IF NOT EXISTS comments (
+  id TEXT ${C} PRIMARY KEY,
+  channel TEXT ${C} NOT NULL,
+  channel_id TEXT ${C} NOT NULL,
+  user_id TEXT ${C} REFERENCES users(id) ON DELETE SET NULL,
+  author TEXT,
+  content TEXT NOT NULL DEFAULT '',
+  image TEXT,
+  lon DOUBLE PRECISION,
+  lat DOUBLE PRECISION,
+  block INTEGER NOT NULL DEFAULT 0,
+  hidden INTEGER NOT NULL DEFAULT 0,
+  reviewed INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT ${C} NOT NULL,
+  updated_at TEXT ${C} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS comments_by_channel ON comments (channel, channel_id, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS comments_by_user ON comments (user_id);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id TEXT ${C} PRIMARY KEY,
+  receiver TEXT ${C} NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  action TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT ${C} NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notices_by_receiver ON notices (receiver, created_at DESC, id DESC);
+CREATE INDEX IF NOT EXISTS notices_unread ON notices (receiver, read);
+
+-- The badge: each receiver's unread notices, kept by a trigger so the count costs one lookup.
+CREATE TABLE IF NOT EXISTS unread_notices (receiver TEXT ${C} PRIMARY KEY, n INTEGER NOT NULL);
+CREATE OR REPLACE FUNCTION notices_keep_unread() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.read = 0 THEN
+    UPDATE unread_notices SET n = n - 1 WHERE receiver = OLD.receiver;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.read = 0 THEN
+    INSERT INTO unread_notices AS u (receiver, n) VALUES (NEW.receiver, 1) ON CONFLICT (receiver) DO UPDATE SET n = u.n + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS notices_unread ON notices;
+CREATE TRIGGER notices_unread AFTER INSERT OR DELETE OR UPDATE OF read, receiver ON notices
+  FOR EACH ROW EXECUTE FUNCTION notices_keep_unread();
+
+CREATE TABLE IF NOT EXISTS banners (
+  id TEXT ${C} PRIMARY KEY,
+  title TEXT NOT NULL,
+  img TEXT,
+  link TEXT,
+  cate TEXT,
+  position INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS banners_in_order ON banners (position);
+
+CREATE TABLE IF NOT EXISTS recovery_codes (
+  user_id TEXT ${C} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  handle TEXT ${C}
+);
+CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes (handle);
+
+CREATE TABLE IF NOT EXISTS attempts (
+  key TEXT ${C} PRIMARY KEY,
+  window_start BIGINT NOT NULL,
+  count INTEGER NOT NULL,
+  blocked_until BIGINT NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS warnings (
+  identifier TEXT ${C} PRIMARY KEY,
+  record TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  sent_at BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings (expires_at);
+
+CREATE TABLE IF NOT EXISTS comment_reports (
+  comment_id TEXT ${C} NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
+  reporter TEXT ${C} NOT NULL,
+  reason TEXT NOT NULL,
+  created_at TEXT ${C} NOT NULL,
+  PRIMARY KEY (comment_id, reporter)
+);
+CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports (reporter);
+
+CREATE TABLE IF NOT EXISTS deletion_codes (
+  user_id TEXT ${C} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Any number, the same for every instance: the lock that lets one instance at a time shape the schema. */
+export const SCHEMA_LOCK = 0x76656c6b;
+
+/** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
+const SCHEMA_VERSION = '1';
+
+export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
+  const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));
+  await db.transaction().execute(async (trx) => {
+    await run(trx, `SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
+    // Shaped already (by an instance that started first): no schema statement is run, so none waits on the
+    // tables that instance is writing.
+    const present = (await run(trx, "SELECT to_regclass('meta') IS NOT NULL AS present")).rows[0]?.present === true;
+    if (present) {
+      const version = await trx.selectFrom('meta').select('value').where('key', '=', 'schema_version').executeTakeFirst();
+      if (version?.value === SCHEMA_VERSION) return;
+    }
+    await run(trx, SCHEMA);
+    await trx
+      .insertInto('meta')
+      .values({ key: 'schema_version', value: SCHEMA_VERSION })
+      .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SCHEMA_VERSION }))
+      .execute();
+  });
+}
