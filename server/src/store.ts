@@ -204,8 +204,10 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   await migratePostgres(kysely);
   const marker = async () => {
-    // The write-ahead log moves with every change any connection commits.
-    const { rows } = await kysely.executeQuery<{ lsn: string }>(CompiledQuery.raw('SELECT pg_current_wal_lsn()::text AS lsn'));
+    // The write-ahead log moves with every change any connection commits. Its insert position, not its write
+    // position: with asynchronous commit a commit returns before its record is written out, and the write
+    // position would still show the database as unchanged.
+    const { rows } = await kysely.executeQuery<{ lsn: string }>(CompiledQuery.raw('SELECT pg_current_wal_insert_lsn()::text AS lsn'));
     return rows[0]!.lsn;
   };
   // Channels are the database's, not the schema's: a schema of its own gets channels of its own.
