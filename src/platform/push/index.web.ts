@@ -6,6 +6,9 @@ import type { PushFacility, PushMessage, StorageFacility } from '../types';
 import { noticeBus } from './noticeBus';
 
 const TOKEN_BYTES = 16;
+/** A refused stream is opened again after 5 s, then twice as late each time, up to a minute. */
+const STREAM_REOPEN_FIRST_MS = 5_000;
+const STREAM_REOPEN_LAST_MS = 60_000;
 
 function randomToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(TOKEN_BYTES));
@@ -64,25 +67,46 @@ export function createPush(storage: StorageFacility): PushFacility {
   const messageListeners = new Set<(message: PushMessage) => void>();
   let stream: EventSource | null = null;
   let opening = false;
+  let reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  let reopenDelay = STREAM_REOPEN_FIRST_MS;
   let badge = 0;
 
   const openStream = () => {
-    if (stream || opening || typeof EventSource === 'undefined') return;
+    if (stream || opening || reopenTimer || typeof EventSource === 'undefined') return;
     opening = true;
+    // The access token is read at every opening: the one the stream was opened with may have been replaced.
     void Promise.all([getToken(), accessToken(storage)]).then(([value, access]) => {
       opening = false;
       if (stream || messageListeners.size === 0) return;
-      // EventSource reconnects by itself after a dropped connection.
-      stream = new EventSource(streamUrl(config.host, value, access));
-      stream.onmessage = (event: MessageEvent<string>) => {
+      const opened = new EventSource(streamUrl(config.host, value, access));
+      stream = opened;
+      opened.onopen = () => {
+        reopenDelay = STREAM_REOPEN_FIRST_MS;
+      };
+      opened.onmessage = (event: MessageEvent<string>) => {
         const message = parseStreamMessage(event.data);
         if (message) messageListeners.forEach((listener) => listener(message));
+      };
+      // EventSource reconnects by itself after a dropped connection, but gives up on a refusal (a token the
+      // backend no longer knows): then it is opened again later, with the access token the app holds by then.
+      opened.onerror = () => {
+        if (opened.readyState !== EventSource.CLOSED || stream !== opened) return;
+        opened.close();
+        stream = null;
+        log('push stream: refused, opened again later');
+        reopenTimer = setTimeout(() => {
+          reopenTimer = null;
+          if (messageListeners.size > 0) openStream();
+        }, reopenDelay);
+        reopenDelay = Math.min(reopenDelay * 2, STREAM_REOPEN_LAST_MS);
       };
     });
   };
   const closeStream = () => {
     stream?.close();
     stream = null;
+    if (reopenTimer) clearTimeout(reopenTimer);
+    reopenTimer = null;
   };
 
   return {
