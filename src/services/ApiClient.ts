@@ -82,6 +82,11 @@ function reasonOf(error: unknown): string {
   return TRANSPORT_FAILURES.some((pattern) => pattern.test(reason.trim())) ? catalogue('Mat_ket_noi_mang') : reason;
 }
 
+/** The failure of a request the lost network kept from the backend, in the words a failed fetch gets. */
+export function networkLossFailure(): FailureEnvelope {
+  return notConnectBecause(catalogue('Mat_ket_noi_mang'));
+}
+
 /**
  * Asks for a fresh token after the backend refused the stored one; resolves true when one was
  * stored. Registered by the token worker's module (it owns the installation key).

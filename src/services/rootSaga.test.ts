@@ -58,6 +58,21 @@ const requestWatchers = [
 const endsWhenCancelled: readonly string[] = [types.GET_MY_NOTIFICATION];
 const cancelledCalls = (type: string) => (endsWhenCancelled.includes(type) ? [[null, null]] : []);
 
+// The reads a screen shows its loading for are answered when the lost network stops them, as a
+// request that never reached the backend would be: the news ones with neither rows nor error, the
+// others with the connection failure and no data.
+const NOT_REACHED = { code: 'SYS001', message: 'Hệ thống không kết nối được với máy chủ \nXin vui lòng thử lại sau\nKhông có kết nối mạng' };
+const networkLossCalls: Readonly<Record<string, unknown[][]>> = {
+  [types.GET_CATE]: [[null, null]],
+  [types.GET_NEWS_ALL]: [[null, null]],
+  [types.GET_NEWS_BY_CATE]: [[null, null]],
+  [types.GET_NEWS_DETAIL]: [[null, null]],
+  [types.GET_ALL_VIDEO_CATEGORY]: [[NOT_REACHED, null]],
+  [types.GET_LIST_VIDEO_BY_VIDEO_CATEGORY]: [[NOT_REACHED, null]],
+  [types.GET_VIDEO_DETAIL]: [[NOT_REACHED, null]],
+  [types.GET_COMMENT_BY_CHANNEL]: [[NOT_REACHED, null]],
+};
+
 const request = (type: string, cb: jest.Mock): AppAction => ({ type, params: { limit: '20', skip: '0', receiver: '' }, cb });
 
 function services() {
@@ -89,7 +104,7 @@ describe.each(requestWatchers)('%s', (type, mode) => {
     h.dispatch({ type: types.NETWORK });
     await jest.advanceTimersByTimeAsync(SERVED_MS);
     expect(h.sent).toHaveLength(0);
-    expect(cancelled.mock.calls).toEqual(cancelledCalls(type));
+    expect(cancelled.mock.calls).toEqual(networkLossCalls[type] ?? cancelledCalls(type));
 
     const next = jest.fn();
     h.dispatch(request(type, next));

@@ -1,15 +1,15 @@
 // The two shapes every side effect of the app takes: a watcher that serves one action type and
 // restarts on LOGOUT or NETWORK, and a worker that runs one action through one guarded block.
-import type { SagaIterator } from 'redux-saga';
+import type { SagaIterator, Task } from 'redux-saga';
 import type { ActionPattern } from 'redux-saga/effects';
-import { call, cancelled, delay, getContext, put, race, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, cancel, cancelled, delay, fork, getContext, put, take, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { log } from '../core/log';
 import type { Platform } from '../platform/types';
 import { LOGOUT, NETWORK } from '../store/actionTypes';
 import type { AppAction } from '../store/types';
 import type { HttpMethod, RequestBody } from './ApiClient';
-import { ApiClient } from './ApiClient';
+import { ApiClient, networkLossFailure } from './ApiClient';
 import type { Envelope } from './envelope';
 import { hasData } from './envelope';
 
@@ -22,23 +22,34 @@ export type WatchMode = 'latest' | 'every';
 export type Worker = (action: AppAction) => SagaIterator;
 
 function* serve(mode: WatchMode, type: ActionPattern, worker: Worker): SagaIterator {
-  // The forked subscription keeps this call open until the race below cancels it, together with
-  // every worker it is running.
+  // The forked subscription keeps this call open until the cancel loop below cancels it, together
+  // with every worker it is running.
   yield mode === 'latest' ? takeLatest(type, worker) : takeEvery(type, worker);
 }
 
 /**
  * A watcher with the cancel loop: serves `type` in `mode` until LOGOUT or NETWORK arrives, which
- * cancels the subscription and all its workers (they put, write and call nothing more), then
- * starts serving again.
+ * cancels the subscription and all its workers (they put, write and call nothing more, except the
+ * answer a worker gives when cancelled: `onCancel`, `onNetworkLoss`), then starts serving again.
  */
 export function watchWithCancel(type: ActionPattern, worker: Worker, mode: WatchMode): () => SagaIterator {
   return function* watcher(): SagaIterator {
     for (;;) {
-      yield race({ serving: call(serve, mode, type, worker), stop: take([LOGOUT, NETWORK]) });
+      const serving: Task = yield fork(serve, mode, type, worker);
+      const stop: AppAction = yield take([LOGOUT, NETWORK]);
+      // Cancellation runs the workers' finally blocks at once, so they can tell why they stop.
+      stoppingForNetworkLoss = stop.type === NETWORK;
+      try {
+        yield cancel(serving);
+      } finally {
+        stoppingForNetworkLoss = false;
+      }
     }
   };
 }
+
+/** True while a cancel loop stops its workers because the network was lost (NETWORK). */
+let stoppingForNetworkLoss = false;
 
 /** The two arguments handed to the action's callback: (error, result). */
 export type CallbackArgs = readonly [unknown, unknown];
@@ -60,6 +71,8 @@ export interface WorkerDefinition {
   logAfterCallback?: boolean;
   /** Callback arguments when the worker is cancelled (a newer action, LOGOUT, NETWORK); none by default. */
   onCancel?: (action: AppAction) => CallbackArgs | null;
+  /** Callback arguments when NETWORK cancels the worker, in place of `onCancel`'s. */
+  onNetworkLoss?: (action: AppAction) => CallbackArgs | null;
 }
 
 function callBack(name: string, action: AppAction, args: CallbackArgs): void {
@@ -95,14 +108,15 @@ export function defineWorker(definition: WorkerDefinition): Worker {
     }
     if (args) callBack(name, action, args);
   }
-  if (!definition.onCancel) return guarded;
-  const { onCancel } = definition;
+  const { onCancel, onNetworkLoss } = definition;
+  if (!onCancel && !onNetworkLoss) return guarded;
   return function* worker(action: AppAction): SagaIterator {
     try {
       yield call(guarded, action);
     } finally {
       if (yield cancelled()) {
-        const args = onCancel(action);
+        const answer = stoppingForNetworkLoss && onNetworkLoss ? onNetworkLoss : onCancel;
+        const args = answer ? answer(action) : null;
         if (args) callBack(name, action, args);
       }
     }
@@ -123,6 +137,11 @@ export interface DataWorkerDefinition {
   failureResult?: 'null' | 'emptyList';
   /** Callback arguments after an exception; (exception, failure result) by default. */
   onException?: (error: unknown) => CallbackArgs;
+  /**
+   * A screen shows its loading until this answer comes: when the network is lost on the way (NETWORK
+   * cancels the worker), it is answered as a request that could not reach the backend, not left waiting.
+   */
+  answersNetworkLoss?: boolean;
 }
 
 const failureValue = (kind: DataWorkerDefinition['failureResult']): unknown => (kind === 'emptyList' ? [] : null);
@@ -133,11 +152,13 @@ const failureValue = (kind: DataWorkerDefinition['failureResult']): unknown => (
  */
 export function defineDataWorker(definition: DataWorkerDefinition): Worker {
   const { method, path, successType, failureResult } = definition;
+  const onException = definition.onException ?? ((error: unknown): CallbackArgs => [error, failureValue(failureResult)]);
   return defineWorker({
     name: definition.name,
     logText: definition.logText,
     before: definition.before,
-    onException: definition.onException ?? ((error) => [error, failureValue(failureResult)]),
+    onException,
+    onNetworkLoss: definition.answersNetworkLoss ? () => onException(networkLossFailure()) : undefined,
     *run(action, platform): SagaIterator {
       const body = action.params as RequestBody;
       const target = typeof path === 'function' ? path(body) : path;

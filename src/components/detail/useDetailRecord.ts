@@ -1,7 +1,7 @@
 // The loading half an article or a video screen share: the record is fetched again by its `_id` (a
 // notice carries nothing else), named after its category from the stored tab list, and its comments
 // asked for; plus the comment state, sign-in gate and keyboard offset the bar needs.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Animated, LayoutChangeEvent } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
@@ -126,6 +126,24 @@ export function useDetailRecord<T extends DetailRecord>(options: DetailOptions):
       alive.current = false;
     },
   });
+
+  // Back online, a record that could not be loaded is asked for again by itself.
+  const failedId = useRef<string | null>(null);
+  failedId.current = loadFailed ? id : null;
+  const reload = useRef(load);
+  reload.current = load;
+  useEffect(() => {
+    let online: boolean | null = null;
+    return platform.network.subscribe((state) => {
+      const was = online;
+      online = state.isConnected;
+      const key = failedId.current;
+      if (state.isConnected && was === false && key !== null && alive.current) {
+        setLoadFailed(false);
+        reload.current(key);
+      }
+    });
+  }, [platform]);
 
   const onRootLayout = (event: LayoutChangeEvent) => {
     rootHeight.current = event.nativeEvent.layout.height;

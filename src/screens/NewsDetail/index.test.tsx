@@ -18,6 +18,7 @@ import { WORKER_DELAY_MS } from '../../services/watch';
 import { navActions } from '../../store/nav/navActions';
 import { focusedRoute } from '../../store/nav/navReducer';
 import { renderScreen } from '../../store/testing';
+import { NETWORK } from '../../store/actionTypes';
 import { articlePage } from '../../components/detail/articlePage';
 import NewsDetail from './index';
 
@@ -151,6 +152,26 @@ describe('opening an article', () => {
     expect(platform.alerts).toEqual([]);
     expect(sent('/comment/get-by-channel')).toEqual([{ skip: 0, limit: 20, channel: 'NEWS', channelID: 'a1' }]);
     expect(screen.queryByTestId('newsDetail.bar')).toBeNull();
+  });
+
+  it('the network lost while the article is asked for: no endless spinner, and back online the article comes by itself', async () => {
+    const { platform, store, sent } = open({ data: { _id: 'a1' } });
+    await serve(100);
+    act(() => {
+      platform.emitNetwork({ isConnected: false });
+      store.dispatch({ type: NETWORK });
+    });
+    await serve();
+    expect(sent('/news/get-by-id')).toEqual([]);
+    expect(platform.alerts.map((a) => a.message)).toEqual(['Không thể truy vấn dữ liệu, xin vui lòng thử lại']);
+    expect(screen.getByTestId('newsDetail.deleted')).toBeTruthy();
+
+    act(() => platform.emitNetwork({ isConnected: true }));
+    await serve();
+    await serve();
+    expect(sent('/news/get-by-id')).toEqual([{ id: 'a1' }]);
+    expect(screen.queryByTestId('newsDetail.deleted')).toBeNull();
+    expect(screen.UNSAFE_getByType(HtmlView).props.html).toBe(articlePage(ARTICLE.description));
   });
 
   it('shows the server message and the deleted text when the request fails', async () => {
