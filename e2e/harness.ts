@@ -135,3 +135,25 @@ export async function box(page: Page, testId: string) {
 /** Two drawn boxes share no area (half a pixel of rounding allowed). */
 export const apart = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x + a.width <= b.x + 0.5 || b.x + b.width <= a.x + 0.5 || a.y + a.height <= b.y + 0.5 || b.y + b.height <= a.y + 0.5;
+
+/** What the web build keeps in localStorage under `key`, parsed. */
+export async function stored<T>(page: Page, key: string): Promise<T | null> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), key);
+  return text === null ? null : (JSON.parse(text) as T);
+}
+
+/** The device record the web build keeps, as far as the journeys read it. */
+export interface StoredDevice {
+  deviceId: string;
+  token?: string;
+  createdAt?: string;
+  user?: { _id: string; username: string };
+}
+
+/** The device record once the guest account and the device are registered (20 s at the most). */
+export function guestRegistered(page: Page): Promise<StoredDevice> {
+  return waitUntil('the guest registration', async () => {
+    const data = await stored<StoredDevice>(page, 'DEVICE_DATA');
+    return data?.createdAt && data.user?._id ? data : null;
+  }, 20_000);
+}

@@ -6,21 +6,15 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser, newPhoneContext, openApp, screenshot, waitUntil } from './harness';
+import { guestRegistered, launchBrowser, newPhoneContext, openApp, screenshot, stored, waitUntil } from './harness';
+import type { StoredDevice } from './harness';
 
 const STARTUP_MS = 45_000;
 const STEP_MS = 15_000;
 /** Guest registration goes through the backend after the menu shows. */
-const REGISTRATION_MS = 20_000;
-
-interface DeviceData {
-  deviceId: string;
-  token?: string;
-  createdAt?: string;
-  user?: { _id: string; username: string };
-}
 
 let browser: Browser;
+const REGISTRATION_MS = 20_000;
 const contexts: BrowserContext[] = [];
 
 before(async () => {
@@ -38,19 +32,6 @@ async function phone(): Promise<Page> {
   const page = await openApp(context);
   await page.getByTestId('menu').waitFor({ timeout: STARTUP_MS });
   return page;
-}
-
-async function stored<T>(page: Page, key: string): Promise<T | null> {
-  const text = await page.evaluate((name) => localStorage.getItem(name), key);
-  return text === null ? null : (JSON.parse(text) as T);
-}
-
-/** The device record once the guest account and the device are registered. */
-function registered(page: Page): Promise<DeviceData> {
-  return waitUntil('the guest registration', async () => {
-    const data = await stored<DeviceData>(page, 'DEVICE_DATA');
-    return data?.createdAt && data.user?._id ? data : null;
-  }, REGISTRATION_MS);
 }
 
 async function openFirstArticle(page: Page): Promise<void> {
@@ -74,8 +55,8 @@ async function noDialog(page: Page): Promise<void> {
 test('a second installation cannot comment as the first', async () => {
   const first = await phone();
   const second = await phone();
-  const a = await registered(first);
-  const b = await registered(second);
+  const a = await guestRegistered(first);
+  const b = await guestRegistered(second);
   assert.notEqual(a.user?._id, b.user?._id);
 
   await openFirstArticle(first);
@@ -110,7 +91,7 @@ test('a second installation cannot comment as the first', async () => {
 
 test('a reinstalled app keeps working: its old account with its key, a fresh guest without', async () => {
   const page = await phone();
-  const before = await registered(page);
+  const before = await guestRegistered(page);
 
   // Reinstalled with the secure store intact (the installation key survives): the same account.
   await page.evaluate(() => {
@@ -121,7 +102,7 @@ test('a reinstalled app keeps working: its old account with its key, a fresh gue
   await page.reload();
   await page.getByTestId('menu').waitFor({ timeout: STARTUP_MS });
   const kept = await waitUntil('the account to be found again', async () => {
-    const data = await stored<DeviceData>(page, 'DEVICE_DATA');
+    const data = await stored<StoredDevice>(page, 'DEVICE_DATA');
     return data?.user?._id ? data : null;
   }, REGISTRATION_MS);
   assert.equal(kept.deviceId, before.deviceId);
@@ -136,7 +117,7 @@ test('a reinstalled app keeps working: its old account with its key, a fresh gue
   });
   await page.reload();
   await page.getByTestId('menu').waitFor({ timeout: STARTUP_MS });
-  const fresh = await registered(page);
+  const fresh = await guestRegistered(page);
   assert.equal(fresh.deviceId, before.deviceId);
   assert.notEqual(fresh.user?._id, before.user?._id);
   assert.equal(fresh.user?.username, `${before.deviceId}-2`);

@@ -6,10 +6,10 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import pg from 'pg';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { DEV_OPERATOR_SECRET, DEV_SECRET } from '../server/src/settings';
-import { launchBrowser, newPhoneContext, screenshot, waitUntil } from './harness';
+import { launchBrowser, newPhoneContext, screenshot, stored, waitUntil } from './harness';
 import { startServedApp } from './serverProcess';
 import type { ServedApp } from './serverProcess';
 
@@ -63,11 +63,6 @@ async function call(app: ServedApp, method: string, route: string, body: unknown
 async function appToken(app: ServedApp): Promise<string> {
   const response = await fetch(new URL('api/v1.0.0/*/auth/get-token', app.url), { headers: { 'X-Access-Secret': DEV_SECRET } });
   return ((await response.json()) as { data: { token: string } }).data.token;
-}
-
-async function stored<T>(page: Page, key: string): Promise<T | null> {
-  const text = await page.evaluate((name) => localStorage.getItem(name), key);
-  return text === null ? null : (JSON.parse(text) as T);
 }
 
 test('the app on instance B shows a notice sent through instance A, and the tokens of each work on the other', { skip: SKIP }, async () => {

@@ -10,20 +10,13 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEV_OPERATOR_SECRET, DEV_SECRET } from '../server/src/settings';
-import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot, waitUntil } from './harness';
+import { APP_URL, guestRegistered, launchBrowser, newPhoneContext, openApp, screenshot } from './harness';
 import { png } from '../server/src/testing/pictures';
 
 const STARTUP_MS = 45_000;
 const STEP_MS = 15_000;
-const REGISTRATION_MS = 20_000;
 const WAIT = { timeout: STEP_MS };
 const UPLOADS = process.env.E2E_DATA_DIR ? path.join(process.env.E2E_DATA_DIR, 'uploads') : null;
-
-interface DeviceData {
-  deviceId: string;
-  createdAt?: string;
-  user?: { _id: string; username: string };
-}
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -47,18 +40,6 @@ async function phone(options: { commentTermsAccepted?: boolean } = {}): Promise<
   return page;
 }
 
-async function stored<T>(page: Page, key: string): Promise<T | null> {
-  const text = await page.evaluate((name) => localStorage.getItem(name), key);
-  return text === null ? null : (JSON.parse(text) as T);
-}
-
-function registered(page: Page): Promise<DeviceData> {
-  return waitUntil('the guest registration', async () => {
-    const data = await stored<DeviceData>(page, 'DEVICE_DATA');
-    return data?.createdAt && data.user?._id ? data : null;
-  }, REGISTRATION_MS);
-}
-
 /** The open dialog's message, then a press on the button of that text. */
 async function answerDialog(page: Page, expected: string, button: string): Promise<void> {
   await page.getByTestId('alert').waitFor(WAIT);
@@ -68,7 +49,7 @@ async function answerDialog(page: Page, expected: string, button: string): Promi
 
 /** From the news tab's account button: registers the guest account as `name` and signs in. */
 async function registerAndSignIn(page: Page, name: string): Promise<void> {
-  await registered(page);
+  await guestRegistered(page);
   await page.getByTestId('menu.tab.1').click();
   await page.getByTestId('news.header.right').waitFor(WAIT);
   await screenshot(page, 'moderation-news-header');
@@ -111,7 +92,7 @@ async function openMenuOf(page: Page, text: string): Promise<void> {
 
 test('a reader registers, comments with a photo and deletes the account: comment, photo and account are gone', async () => {
   const page = await phone({ commentTermsAccepted: false });
-  const before = await registered(page);
+  const before = await guestRegistered(page);
   await registerAndSignIn(page, 'xoa.tai.khoan');
   await openFirstArticle(page);
 
@@ -148,7 +129,7 @@ test('a reader registers, comments with a photo and deletes the account: comment
 
   // The app starts over and registers a fresh guest account named by the same device id.
   await page.getByTestId('menu').waitFor({ timeout: STARTUP_MS });
-  const after = await registered(page);
+  const after = await guestRegistered(page);
   assert.equal(after.deviceId, before.deviceId);
   assert.equal(after.user?.username, before.deviceId);
   assert.notEqual(after.user?._id, before.user?._id);
@@ -163,13 +144,13 @@ test('a reader registers, comments with a photo and deletes the account: comment
 
 test('a second phone reports and blocks the first one’s comment, and no longer sees it after a reload', async () => {
   const first = await phone();
-  await registered(first);
+  await guestRegistered(first);
   await openFirstArticle(first);
   const text = `Bình luận bị chặn ${Date.now()}`;
   await sendComment(first, text);
 
   const second = await phone();
-  await registered(second);
+  await guestRegistered(second);
   await openFirstArticle(second);
   await rowWith(second, text).waitFor(WAIT);
   const rowsBefore = await second.getByTestId(/^newsDetail\.comments\.row\.\d+$/).count();

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot, waitUntil } from './harness';
+import { APP_URL, launchBrowser, newPhoneContext, openApp, screenshot, stored, waitUntil } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -45,12 +45,6 @@ async function api<T>(method: string, route: string, body: unknown): Promise<T> 
   const envelope = (await response.json()) as Envelope<T>;
   assert.ok(envelope.data !== undefined, `${route}: ${envelope.message ?? response.status}`);
   return envelope.data as T;
-}
-
-/** What the web build keeps in localStorage, parsed. */
-async function stored<T>(page: Page, key: string): Promise<T | null> {
-  const text = await page.evaluate((name) => localStorage.getItem(name), key);
-  return text === null ? null : (JSON.parse(text) as T);
 }
 
 /** `npm run notify` against the server under test; the stored notice it prints. */

@@ -13,7 +13,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { FORECAST_POINTS } from '../server/src/weather/points';
 import type { PhoneSession } from './harness';
-import { APP_URL, closePhoneSession, HCMC, openPhoneSession, screenshot, waitUntil } from './harness';
+import { APP_URL, closePhoneSession, HCMC, openPhoneSession, screenshot, stored, waitUntil } from './harness';
 
 const run = promisify(execFile);
 const ROOT = path.resolve(__dirname, '..');
@@ -23,11 +23,6 @@ const NOTICE_MS = 20_000;
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
 /** The red of a severe warning's card. */
 const SEVERE_RED = 'rgb(198, 40, 40)';
-
-const stored = async <T>(page: Page, key: string): Promise<T | null> => {
-  const text = await page.evaluate((name) => localStorage.getItem(name), key);
-  return text === null ? null : (JSON.parse(text) as T);
-};
 
 /** Start-up done and the device registered with its position, so a warning can find it. */
 async function registered(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 // The loading half an article or a video screen share: the record is fetched again by its `_id` (a
 // notice carries nothing else), named after its category from the stored tab list, and its comments
 // asked for; plus the comment state, sign-in gate and keyboard offset the bar needs.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Animated, LayoutChangeEvent } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
@@ -22,6 +22,7 @@ import { useComments } from '../comments/useComments';
 import { useKeyboardOffset } from '../comments/useKeyboardOffset';
 import type { SignInGate } from '../comments/useSignInGate';
 import { useSignInGate } from '../comments/useSignInGate';
+import { useNetworkReturn } from '../useNetworkReturn';
 import { catNameFrom } from './articlePage';
 
 /** What both records carry for the loading to work with. */
@@ -128,22 +129,11 @@ export function useDetailRecord<T extends DetailRecord>(options: DetailOptions):
   });
 
   // Back online, a record that could not be loaded is asked for again by itself.
-  const failedId = useRef<string | null>(null);
-  failedId.current = loadFailed ? id : null;
-  const reload = useRef(load);
-  reload.current = load;
-  useEffect(() => {
-    let online: boolean | null = null;
-    return platform.network.subscribe((state) => {
-      const was = online;
-      online = state.isConnected;
-      const key = failedId.current;
-      if (state.isConnected && was === false && key !== null && alive.current) {
-        setLoadFailed(false);
-        reload.current(key);
-      }
-    });
-  }, [platform]);
+  useNetworkReturn(() => {
+    if (!loadFailed || id === null || !alive.current) return;
+    setLoadFailed(false);
+    load(id);
+  });
 
   const onRootLayout = (event: LayoutChangeEvent) => {
     rootHeight.current = event.nativeEvent.layout.height;

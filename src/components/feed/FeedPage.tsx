@@ -6,7 +6,7 @@ import type { MutableRefObject, ReactElement } from 'react';
 import type { CListViewHandle, LoadDone } from '../CListView';
 import { CListView } from '../CListView';
 import { AppContext } from '../../core/AppContext';
-import { usePlatform } from '../../platform/PlatformContext';
+import { useNetworkReturn } from '../useNetworkReturn';
 import type { Callback } from '../../store/types';
 import type { FeedPaging, FeedRow } from './feedRules';
 import { appendPage, pageRequest, startPaging } from './feedRules';
@@ -50,15 +50,7 @@ export function useFeedPaging<T>(options: FeedPagingOptions<T>): FeedPagingState
   }, []);
 
   // Back online, a feed whose page failed asks for it again by itself.
-  const platform = usePlatform();
-  useEffect(() => {
-    let online: boolean | null = null;
-    return platform.network.subscribe((state) => {
-      const was = online;
-      online = state.isConnected;
-      if (state.isConnected && was === false) list.current?.retryFailed();
-    });
-  }, [platform]);
+  useNetworkReturn(() => list.current?.retryFailed());
 
   const show = useCallback((next: FeedPaging<T>) => {
     paging.current = next;

@@ -2,18 +2,10 @@
 // does on phones, and the view costs a fraction of expo-image's to draw and to ship.
 import React from 'react';
 import { Image } from 'react-native';
-import type { ImageResizeMode } from 'react-native';
 
-import type { CachedImageProps, ResizeMode } from './CachedImage';
+import type { CachedImageProps } from './CachedImage';
 
 export type { CachedImageProps, ResizeMode } from './CachedImage';
-
-const FIT: Record<ResizeMode, ImageResizeMode> = {
-  cover: 'cover',
-  contain: 'contain',
-  stretch: 'stretch',
-  center: 'center',
-};
 
 export function CachedImage({
   uri,
@@ -30,7 +22,7 @@ export function CachedImage({
   return (
     <Image
       source={picture}
-      resizeMode={FIT[resizeMode]}
+      resizeMode={resizeMode}
       style={style}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
