@@ -294,3 +294,46 @@ test('a backend that no longer knows the token (a fresh database): the next requ
     await context.close();
   }
 });
+
+test('the network lost while an article is being fetched: no endless spinner, and back online the article comes by itself', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    const { page, errors } = await open(context);
+    await page.goto(APP_URL);
+    await weatherShown(page);
+    await openNewsTab(page);
+    const row = page.getByTestId('news.page.0.row.0');
+    await row.waitFor({ timeout: 20_000 });
+
+    // The article's request is held on the way, and then the network goes.
+    let held = 0;
+    const hold = async (route: Route) => {
+      held += 1;
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      await route.abort().catch(() => undefined);
+    };
+    await context.route('**/news/get-by-id', hold);
+    await row.click();
+    await waitUntil('the article asked for', async () => held > 0, 10_000);
+    assert.equal(await page.getByTestId('newsDetail.loading').count(), 1);
+    await context.setOffline(true);
+    await waitUntil('the spinner gone', async () => {
+      await pressAlert(page, 'OK');
+      return (await page.getByTestId('newsDetail.loading').count()) === 0;
+    }, 10_000);
+    await page.getByTestId('newsDetail.deleted').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'network-article-lost');
+
+    await context.unroute('**/news/get-by-id', hold);
+    await context.setOffline(false);
+    await waitUntil('the article by itself', async () => {
+      await pressAlert(page, 'OK');
+      return (await page.getByTestId('newsDetail.title').count()) > 0;
+    }, 20_000);
+    assert.equal(await page.getByTestId('newsDetail.deleted').count(), 0);
+    await screenshot(page, 'network-article-back');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});

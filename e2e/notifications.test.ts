@@ -130,3 +130,35 @@ test('notices reach the running app, route on a tap and are listed as read', asy
   await screenshot(page, 'notifications-tab');
   await context.close();
 });
+
+test('the push stream refused once (the backend no longer knows the token it carried): it opens again and notices still arrive', async () => {
+  const context = await newPhoneContext(browser);
+  try {
+    let refused = 0;
+    await context.route('**/push/stream**', async (route) => {
+      if (refused > 0) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ code: 401, message: 'Phiên làm việc không hợp lệ' }) });
+    });
+    const page = await context.newPage();
+    const streams: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/push/stream')) streams.push(request.url());
+    });
+    await page.goto(APP_URL);
+    await page.getByTestId('menu').waitFor({ timeout: 45_000 });
+    const device = await waitUntil('the device registration', async () => {
+      const data = await stored<{ token?: string; createdAt?: string }>(page, 'DEVICE_DATA');
+      return data?.createdAt && data.token ? data : null;
+    }, NOTICE_MS);
+    await waitUntil('the stream opened again', async () => streams.length >= 2, NOTICE_MS);
+    assert.equal(refused, 1);
+
+    await notify(device.token as string, 'HOME', '', 'Thông báo sau khi mở lại kết nối');
+    await page.getByTestId('notice.banner').waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByTestId('notice.banner.title').textContent(), 'Thông báo sau khi mở lại kết nối');
+    await screenshot(page, 'notifications-stream-reopened');
+  } finally {
+    await context.close();
+  }
+});
