@@ -184,13 +184,19 @@ async function openNewsTab(page: Page): Promise<void> {
   await page.getByTestId('menu.tab.1').click();
 }
 
+/** A fresh start shown up to the weather, then the news tab. */
+async function startOnNewsTab(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  const opened = await open(context);
+  await opened.page.goto(APP_URL);
+  await weatherShown(opened.page);
+  await openNewsTab(opened.page);
+  return opened;
+}
+
 test('offline on the news tab: the bar comes and goes, and a page that failed loads again by itself', async () => {
   const context = await newPhoneContext(browser);
   try {
-    const { page, errors } = await open(context);
-    await page.goto(APP_URL);
-    await weatherShown(page);
-    await openNewsTab(page);
+    const { page, errors } = await startOnNewsTab(context);
     await waitUntil('the first page', async () => (await page.locator('[data-testid="news.page.0.row.0"]').count()) > 0, 20_000);
 
     await context.setOffline(true);
@@ -232,10 +238,7 @@ test('a news page answering 500, then 200: the failed state with retry, and the 
     await context.route(/\/news\/get-(all|by-cate)/, (route) =>
       failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }) : route.fallback(),
     );
-    const { page, errors } = await open(context);
-    await page.goto(APP_URL);
-    await weatherShown(page);
-    await openNewsTab(page);
+    const { page, errors } = await startOnNewsTab(context);
     await waitUntil('the failed state', async () => {
       await pressAlert(page, 'OK');
       return (await page.getByText('Không tải được dữ liệu').count()) > 0;
@@ -298,10 +301,7 @@ test('a backend that no longer knows the token (a fresh database): the next requ
 test('the network lost while an article is being fetched: no endless spinner, and back online the article comes by itself', async () => {
   const context = await newPhoneContext(browser);
   try {
-    const { page, errors } = await open(context);
-    await page.goto(APP_URL);
-    await weatherShown(page);
-    await openNewsTab(page);
+    const { page, errors } = await startOnNewsTab(context);
     const row = page.getByTestId('news.page.0.row.0');
     await row.waitFor({ timeout: 20_000 });
 
