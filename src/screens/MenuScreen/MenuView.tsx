@@ -17,7 +17,7 @@ import { ScreenContext, useIsFocused, useScreenLifecycle } from '../../store/nav
 import type { NavigationHandle, ScreenContextValue, ScreenProps } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
 import type { PushRegistrarProps } from '../../features/push/PushRegistrar';
-import { startMenuDuties } from './menuDuties';
+import { startMenuDuties } from '../../app/menuDuties';
 import { statusBarStyleForTab } from './menuRules';
 import type { MenuTabIndex, MenuTabProps, MenuTabRef } from '../../store/nav/menuTabs';
 import { attachMenu, HOME_TAB, isMenuTabIndex, MENU_TAB } from '../../store/nav/menuTabs';
