@@ -58,7 +58,7 @@ export function warningBody(fileText: string, expiresIn: string | undefined, now
 
 /**
  * The body that issues a storm file. With `--now` the observed times are moved, keeping their spacing, so that
- * the latest observation is now (a sample file can then be issued at any time; its forecast follows it).
+ * the latest observation is this hour's (a sample file can then be issued at any time; its forecast follows it).
  */
 export function stormBody(fileText: string, moveToNow: boolean, nowMs: number): Record<string, unknown> {
   const storm = JSON.parse(fileText) as Record<string, unknown>;
@@ -67,7 +67,8 @@ export function stormBody(fileText: string, moveToNow: boolean, nowMs: number): 
   const observed = storm.observed as Record<string, unknown>[];
   const times = observed.map((p) => Date.parse(String(p.time)));
   if (times.some(Number.isNaN)) throw new Error('every observed point needs a "time"');
-  const shift = nowMs - Math.max(...times);
+  // Bulletins observe on the hour: the latest observation moves to the start of the current hour.
+  const shift = Math.floor(nowMs / 3_600_000) * 3_600_000 - Math.max(...times);
   return { ...storm, observed: observed.map((p, i) => ({ ...p, time: new Date(times[i] + shift).toISOString() })) };
 }
 

@@ -63,10 +63,18 @@ export function stormWarning(storm: Storm): WarningInput {
   };
 }
 
+/** The storms active now, by id. */
+export function activeStorms(ctx: AppCtx): () => Promise<Storm[]> {
+  const statement = ctx.db.statement<{ record: string }>('SELECT record FROM storms WHERE active_until > ?');
+  return async () =>
+    (await statement.all(ctx.now()))
+      .map((row) => JSON.parse(row.record) as Storm)
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
+}
+
 export function registerStormRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const { db } = ctx;
   const q = {
-    active: db.statement<{ record: string }>('SELECT record FROM storms WHERE active_until > ?'),
     byId: db.statement<{ record: string }>('SELECT record FROM storms WHERE id = ?'),
     upsert: db.statement(
       'INSERT INTO storms (id, record, active_until) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET record = excluded.record, active_until = excluded.active_until',
@@ -84,10 +92,7 @@ export function registerStormRoutes(app: FastifyInstance, ctx: AppCtx): void {
   };
   const issueWarning = createWarningIssuer(ctx);
 
-  const active = async (): Promise<Storm[]> =>
-    (await q.active.all(ctx.now()))
-      .map((row) => JSON.parse(row.record) as Storm)
-      .sort((a, b) => (a.id < b.id ? -1 : 1));
+  const active = activeStorms(ctx);
 
   /** The receivers not told of this storm before, marked told (once, whichever instance asks first). */
   const claimFor = (stormId: string) => async (receivers: string[]): Promise<string[]> => {

@@ -174,8 +174,8 @@ describe('the storm warning', () => {
 
 describe('npm run notify -- --storm', () => {
   const file = JSON.stringify(storm());
-  it('moves the observed times so the latest is now, keeping their spacing', () => {
-    const now = Date.UTC(2027, 0, 2, 6);
+  it('moves the observed times so the latest is this hour, keeping their spacing', () => {
+    const now = Date.UTC(2027, 0, 2, 6, 41);
     expect((stormBody(file, true, now).observed as Json[]).map((p) => p.time)).toEqual(['2027-01-02T00:00:00.000Z', '2027-01-02T06:00:00.000Z']);
   });
   it('sends the file as it is without --now, and refuses what is not one storm', () => {
