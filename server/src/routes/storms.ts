@@ -79,6 +79,8 @@ export function registerStormRoutes(app: FastifyInstance, ctx: AppCtx): void {
     upsert: db.statement(
       'INSERT INTO storms (id, record, active_until) VALUES (?, ?, ?) ON CONFLICT(id) DO UPDATE SET record = excluded.record, active_until = excluded.active_until',
     ),
+    // A storm declared over takes its warning with it.
+    endWarning: db.statement('UPDATE warnings SET expires_at = ? WHERE identifier = ? AND expires_at > ?'),
   };
   const claims = new Map<number, ReturnType<typeof db.statement<{ receiver: string }>>>();
   const claimOf = (rows: number) => {
@@ -137,7 +139,10 @@ export function registerStormRoutes(app: FastifyInstance, ctx: AppCtx): void {
     if ('problem' in joined) return fail(400, joined.problem);
     await q.upsert.run(joined.id, JSON.stringify(joined), activeUntil(joined));
     const record = stormRecord(joined, vietnamIso);
-    if (activeUntil(joined) <= ctx.now()) return ok({ storm: record, warning: null, notices: [] });
+    if (activeUntil(joined) <= ctx.now()) {
+      await q.endWarning.run(ctx.now(), stormWarning(joined).identifier, ctx.now());
+      return ok({ storm: record, warning: null, notices: [] });
+    }
 
     const outcome = await issueWarning(stormWarning(joined), { claim: claimFor(joined.id) });
     if (!outcome.ok) return ok({ storm: record, warning: null, notices: [] });

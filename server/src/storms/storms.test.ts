@@ -94,15 +94,19 @@ describe('issuing and updating a storm', () => {
     expect(active.forecast).toEqual([{ hours: 12, time: '2026-09-06T13:00:00.000+07:00', lat: 17.0, lon: 110.2, radiusKm: 60, wind: 11, gust: 13 }]);
   });
 
-  it('leaves the active list when declared over, and six hours after its last forecast time', async () => {
+  it('leaves the active list six hours after its last forecast time, and when declared over, with its warning', async () => {
     await issue(storm());
     clock = T0 + 30 * HOUR - 1;
     expect((await t.api('PUT', '/storm/get-active')).json.data).toHaveLength(1);
     clock = T0 + 30 * HOUR;
     expect((await t.api('PUT', '/storm/get-active')).json.data).toEqual([]);
     clock = T0;
+    await issue(storm());
+    expect((await t.api('PUT', '/warning/get-by-location', { location: [110.5, 16.0] })).json.data).toHaveLength(1);
     await issue(storm({ active: false, observed: [] }));
     expect((await t.api('PUT', '/storm/get-active')).json.data).toEqual([]);
+    // Its warning ends with it.
+    expect((await t.api('PUT', '/warning/get-by-location', { location: [110.5, 16.0] })).json.data).toEqual([]);
     expect((await near(16.0, 110.5)).data).toEqual([]);
   });
 
