@@ -36,14 +36,15 @@ interface Segment {
   angle: number;
 }
 
-function segments(points: LevelPoint[], x: (t: number) => number, y: (m: number) => number): Segment[] {
+/** The bars joining each point to the next, each a little longer than the gap so that they meet. */
+function segments(points: LevelPoint[], x: (t: number) => number, y: (m: number) => number, overlap: number): Segment[] {
   const out: Segment[] = [];
   for (let i = 1; i < points.length; i += 1) {
     const ax = x(points[i - 1].time);
     const ay = y(points[i - 1].level);
     const bx = x(points[i].time);
     const by = y(points[i].level);
-    const length = Math.hypot(bx - ax, by - ay);
+    const length = Math.hypot(bx - ax, by - ay) + overlap;
     out.push({ left: (ax + bx) / 2 - length / 2, top: (ay + by) / 2, length, angle: Math.atan2(by - ay, bx - ax) });
   }
   return out;
@@ -67,9 +68,9 @@ function GaugeChartView({ series, summary }: GaugeChartProps) {
   const x = (t: number) => left + ((t - frame.t0) / Math.max(1, frame.t1 - frame.t0)) * plotW;
   const y = (m: number) => Scale(6) + (1 - (m - frame.lo) / (frame.hi - frame.lo)) * plotH;
   const now = series.observed[series.observed.length - 1];
-  const past = segments(series.observed, x, y);
-  const ahead = segments([now, ...series.forecast], x, y);
   const thick = Scale(2.5);
+  const past = segments(series.observed, x, y, thick);
+  const ahead = segments([now, ...series.forecast], x, y, 0);
 
   // Local midnights within the range, each with its date.
   const days: { at: number; label: string }[] = [];

@@ -18,7 +18,7 @@ export function RiverEntry() {
       style={[styles.entry, { marginHorizontal: Scale(15), marginTop: Scale(14), paddingVertical: Scale(10), paddingHorizontal: Scale(14), borderRadius: Scale(8) }]}
       testID="home.rivers"
     >
-      <Text style={[styles.text, { fontSize: AppContext.Font(15) }]}>{`🌊 ${lang('Muc_nuoc_song_gan_ban')} ›`}</Text>
+      <Text style={[styles.text, { fontSize: AppContext.Font(15) }]}>{`${lang('Muc_nuoc_song_gan_ban')} ›`}</Text>
     </TouchableOpacity>
   );
 }

@@ -63,7 +63,7 @@ export function StormLine({ record }: { record: WeatherRecord | null }) {
       testID="home.storm"
     >
       <Text style={[styles.text, { fontSize: AppContext.Font(15) }]} testID="home.storm.text">
-        {`🌀 ${line}`}
+        {line}
       </Text>
     </TouchableOpacity>
   );

@@ -1,0 +1,118 @@
+// Journey: river levels. From the weather tab in Hà Nội, "Mực nước" lists the nearest gauges with their level,
+// trend and alarm level; the Red River's page draws the chart against the three alarm lines with its spoken
+// summary; followed, a level read past báo động III sends one notice, and a higher one no second. A backend
+// without storms and rivers: no storm line, and the river screen says it has none.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { test } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Page } from 'playwright-core';
+
+import { APP_URL, closePhoneSession, openPhoneSession, screenshot, stored, waitUntil } from './harness';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+const API = `${APP_URL}api/v1.0.0`;
+const STARTUP_MS = 45_000;
+const NOTICE_MS = 20_000;
+const HANOI = { latitude: 21.0285, longitude: 105.8542 };
+const CROSSING = 'Sông Hồng tại Hà Nội vượt báo động III';
+
+const reading = (level: string) =>
+  run('npm', ['run', '--silent', 'notify', '--', '--gauge', 'ha-noi', '--level', level], { cwd: ROOT, env: { ...process.env, VELKORA_URL: APP_URL } });
+
+async function crossingNotices(page: Page, receiver: string): Promise<number> {
+  const token = (await stored<{ token: string }>(page, 'TOKEN_DATA'))?.token ?? '';
+  const response = await fetch(`${API}/notification/me`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+    body: JSON.stringify({ receiver, skip: 0, limit: 50 }),
+  });
+  const { data } = (await response.json()) as { data: { title: string }[] };
+  return data.filter((n) => n.title === CROSSING).length;
+}
+
+const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
+
+test('the gauges near Hà Nội, the Red River chart against its alarm lines, and one notice for a crossing', async () => {
+  const session = await openPhoneSession({ geolocation: HANOI, readyTestId: 'home.condition.temp', startupMs: STARTUP_MS });
+  const { page } = session;
+  try {
+    const receiver = await waitUntil('the device registration', async () => {
+      const device = await stored<{ createdAt?: string; token?: string }>(page, 'DEVICE_DATA');
+      return device?.createdAt && device.token ? device.token : null;
+    }, NOTICE_MS);
+    await reading('8.9');
+
+    await page.getByTestId('home.rivers').scrollIntoViewIfNeeded();
+    await page.getByTestId('home.rivers').click();
+    await page.getByTestId('rivers.row.0').waitFor({ timeout: NOTICE_MS });
+    assert.equal(await text(page, 'rivers.row.0.name'), 'Sông Hồng tại Hà Nội');
+    assert.match(await text(page, 'rivers.row.0.distance'), /^Hà Nội · cách \d km$/);
+    assert.match(await text(page, 'rivers.row.0.level'), /^8,9 m [↑↓→]$/);
+    assert.equal(await text(page, 'rivers.row.0.reached'), 'Dưới báo động I');
+    assert.ok((await page.locator('[data-testid^="rivers.row."][data-testid$=".name"]').count()) >= 5);
+    await screenshot(page, 'rivers-list');
+
+    await page.getByTestId('rivers.row.0').click();
+    await page.getByTestId('gauge.chart').waitFor({ timeout: NOTICE_MS });
+    assert.equal(await text(page, 'gauge.header.title'), 'Sông Hồng tại Hà Nội');
+    const summary = await text(page, 'gauge.summary');
+    assert.match(summary, /^Hiện tại 8,9 m, dưới báo động I 0,6 m, (đang lên|đang xuống|ít biến đổi)$/);
+    assert.equal(await page.getByTestId('gauge.chart').getAttribute('aria-label'), summary);
+    assert.deepEqual(
+      await Promise.all([1, 2, 3].map((i) => text(page, `gauge.chart.alarm.${i}.label`))),
+      ['BĐ I 9,5', 'BĐ II 10,5', 'BĐ III 11,5'],
+    );
+    // The alarm lines stand in their order, III highest.
+    const tops = await Promise.all([1, 2, 3].map(async (i) => (await page.getByTestId(`gauge.chart.alarm.${i}`).boundingBox())!.y));
+    assert.ok(tops[0] > tops[1] && tops[1] > tops[2]);
+    await screenshot(page, 'gauge-chart');
+
+    await page.getByTestId('gauge.follow').click();
+    await waitUntil('the gauge followed', async () => (await text(page, 'gauge.follow')) === 'Bỏ theo dõi trạm này');
+
+    await reading('11.7');
+    await page.getByTestId('notice.banner').waitFor({ timeout: NOTICE_MS });
+    assert.equal(await text(page, 'notice.banner.title'), CROSSING);
+    await screenshot(page, 'gauge-crossing');
+    await reading('11.8');
+    await page.waitForTimeout(2000);
+    assert.equal(await crossingNotices(page, receiver), 1);
+    assert.deepEqual(session.pageErrors, []);
+  } finally {
+    await reading('8.9').catch(() => undefined);
+    await closePhoneSession(session);
+  }
+});
+
+test('a backend without storms and rivers: no storm line, and the river screen says it has no river levels', async () => {
+  const session = await openPhoneSession({
+    geolocation: HANOI,
+    readyTestId: 'home.condition.temp',
+    startupMs: STARTUP_MS,
+    prepare: (context) =>
+      Promise.all(
+        ['**/storm/**', '**/gauge/**'].map((route) =>
+          context.route(route, (request) => request.fulfill({ status: 404, contentType: 'application/json', body: '{"code":404,"message":"Not Found"}' })),
+        ),
+      ),
+  });
+  const { page } = session;
+  try {
+    await page.getByTestId('home.hourly.0').waitFor({ timeout: NOTICE_MS });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('home.storm').count(), 0);
+    await page.getByTestId('home.rivers').scrollIntoViewIfNeeded();
+    await page.getByTestId('home.rivers').click();
+    await page.getByTestId('rivers.unavailable').waitFor({ timeout: NOTICE_MS });
+    assert.equal(await text(page, 'rivers.unavailable'), 'Máy chủ chưa có dữ liệu mực nước sông');
+    assert.equal(await page.getByTestId('alert').count(), 0, 'no dialog');
+    await screenshot(page, 'rivers-older-backend');
+    assert.deepEqual(session.pageErrors, []);
+  } finally {
+    await closePhoneSession(session);
+  }
+});
