@@ -3,35 +3,22 @@
 // summary; followed, a level read past báo động III sends one notice, and a higher one no second. A backend
 // without storms and rivers: no storm line, and the river screen says it has none.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closePhoneSession, openPhoneSession, screenshot, stored, waitUntil } from './harness';
+import { closePhoneSession, openPhoneSession, screenshot, waitUntil } from './harness';
+import { noticeTitles, notify, registeredPushToken } from './operator';
 
-const run = promisify(execFile);
-const ROOT = path.resolve(__dirname, '..');
-const API = `${APP_URL}api/v1.0.0`;
 const STARTUP_MS = 45_000;
 const NOTICE_MS = 20_000;
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
 const CROSSING = 'Sông Hồng tại Hà Nội vượt báo động III';
 
-const reading = (level: string) =>
-  run('npm', ['run', '--silent', 'notify', '--', '--gauge', 'ha-noi', '--level', level], { cwd: ROOT, env: { ...process.env, VELKORA_URL: APP_URL } });
+const reading = (level: string) => notify('--gauge', 'ha-noi', '--level', level);
 
 async function crossingNotices(page: Page, receiver: string): Promise<number> {
-  const token = (await stored<{ token: string }>(page, 'TOKEN_DATA'))?.token ?? '';
-  const response = await fetch(`${API}/notification/me`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
-    body: JSON.stringify({ receiver, skip: 0, limit: 50 }),
-  });
-  const { data } = (await response.json()) as { data: { title: string }[] };
-  return data.filter((n) => n.title === CROSSING).length;
+  return (await noticeTitles(page, receiver)).filter((title) => title === CROSSING).length;
 }
 
 const text = async (page: Page, testId: string) => (await page.getByTestId(testId).textContent()) ?? '';
@@ -40,10 +27,7 @@ test('the gauges near Hà Nội, the Red River chart against its alarm lines, an
   const session = await openPhoneSession({ geolocation: HANOI, readyTestId: 'home.condition.temp', startupMs: STARTUP_MS });
   const { page } = session;
   try {
-    const receiver = await waitUntil('the device registration', async () => {
-      const device = await stored<{ createdAt?: string; token?: string }>(page, 'DEVICE_DATA');
-      return device?.createdAt && device.token ? device.token : null;
-    }, NOTICE_MS);
+    const receiver = await registeredPushToken(page);
     await reading('8.9');
 
     await page.getByTestId('home.rivers').scrollIntoViewIfNeeded();

@@ -3,51 +3,32 @@
 // track, the cone, the forecast times and the time slider. An update moves the track without a second warning;
 // declared over, the storm and its warning leave.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
-import { promisify } from 'node:util';
 
 import type { Page } from 'playwright-core';
 
-import { APP_URL, closePhoneSession, openPhoneSession, screenshot, stored, waitUntil } from './harness';
+import { closePhoneSession, openPhoneSession, screenshot } from './harness';
+import { noticeTitles, notify as notifyText, registeredPushToken } from './operator';
 
-const run = promisify(execFile);
-const ROOT = path.resolve(__dirname, '..');
-const API = `${APP_URL}api/v1.0.0`;
 const STARTUP_MS = 45_000;
 const NOTICE_MS = 20_000;
 const HANOI = { latitude: 21.0285, longitude: 105.8542 };
 
 const notify = async (...args: string[]) =>
-  JSON.parse((await run('npm', ['run', '--silent', 'notify', '--', ...args], { cwd: ROOT, env: { ...process.env, VELKORA_URL: APP_URL } })).stdout) as {
+  JSON.parse(await notifyText(...args)) as {
     storm: { observed: unknown[]; current: { lat: number; lon: number } };
     notices: { receiver: string }[];
   };
 
-async function registeredToken(page: Page): Promise<string> {
-  return waitUntil('the device registration', async () => {
-    const device = await stored<{ createdAt?: string; token?: string }>(page, 'DEVICE_DATA');
-    return device?.createdAt && device.token ? device.token : null;
-  }, NOTICE_MS);
-}
-
-async function storm_notices(page: Page, receiver: string): Promise<string[]> {
-  const token = (await stored<{ token: string }>(page, 'TOKEN_DATA'))?.token ?? '';
-  const response = await fetch(`${API}/notification/me`, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
-    body: JSON.stringify({ receiver, skip: 0, limit: 50 }),
-  });
-  const { data } = (await response.json()) as { data: { title: string }[] };
-  return data.map((n) => n.title).filter((title) => title.startsWith('Cảnh báo Bão số 3'));
+async function stormNotices(page: Page, receiver: string): Promise<string[]> {
+  return (await noticeTitles(page, receiver)).filter((title) => title.startsWith('Cảnh báo Bão số 3'));
 }
 
 test('a storm whose cone covers Hà Nội: one warning, the storm line, the map with track and cone; an update moves it without a second warning', async () => {
   const session = await openPhoneSession({ geolocation: HANOI, readyTestId: 'home.condition.temp', startupMs: STARTUP_MS });
   const { page } = session;
   try {
-    const receiver = await registeredToken(page);
+    const receiver = await registeredPushToken(page);
     assert.equal(await page.getByTestId('home.storm').count(), 0, 'no storm line before a storm');
 
     const issued = await notify('--storm', 'server/tools/storm-so-3.json', '--now');
@@ -82,7 +63,7 @@ test('a storm whose cone covers Hà Nội: one warning, the storm line, the map 
     assert.equal(updated.storm.observed.length, 4);
     assert.deepEqual([updated.storm.current.lat, updated.storm.current.lon], [19.9, 111.0]);
     await page.waitForTimeout(2000);
-    assert.deepEqual(await storm_notices(page, receiver), ['Cảnh báo Bão số 3 (Yagi)']);
+    assert.deepEqual(await stormNotices(page, receiver), ['Cảnh báo Bão số 3 (Yagi)']);
     await page.reload();
     await page.getByTestId('home.condition.temp').waitFor({ timeout: STARTUP_MS });
     await page.getByTestId('home.storm').waitFor({ timeout: NOTICE_MS });
