@@ -4,40 +4,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { RunningServer } from '../../../server/src/app';
-import { startServer } from '../../../server/src/app';
 import { AppContext } from '../../core/AppContext';
-import { setPlatform } from '../../platform/current';
-import { nodeFetch, screenProps, signedIn, until } from '../../services/testing/liveBackend';
+import { liveBackendForFile, nodeFetch, screenProps, signedIn, until } from '../../services/testing/liveBackend';
 import { renderWithStore } from '../../store/testing';
 import GaugeScreen from '.';
 
 jest.setTimeout(60_000);
 
-const OPERATOR = 'operator-secret-for-tests';
 /** 08:00 on 1 October 2026 in Vietnam. */
 const NOW = Date.UTC(2026, 9, 1, 1);
 const HANOI = { lat: 21.0285, lon: 105.8542, name: 'Hà Nội' };
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', seed: false, welcomeNotices: false, operatorSecret: OPERATOR, now: () => Date.now() });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setPlatform(null);
-});
+const backend = liveBackendForFile(NOW);
 
 async function reading(level: number): Promise<void> {
-  await nodeFetch(`${server.url}dev/gauge-reading`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': OPERATOR },
-    body: JSON.stringify({ id: 'ha-noi', level }),
-  });
+  await backend.operator('dev/gauge-reading', { id: 'ha-noi', level });
 }
 
 const colourOf = (testID: string): unknown => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
@@ -45,7 +26,7 @@ const colourOf = (testID: string): unknown => StyleSheet.flatten(screen.getByTes
 describe("a gauge's page", () => {
   it('reads the level against the alarm levels, charts it against the three lines, and follows the gauge', async () => {
     await reading(10.8);
-    const h = await signedIn(server.url, HANOI);
+    const h = await signedIn(backend.server().url, HANOI);
     AppContext.deviceData = { ...(AppContext.deviceData ?? {}), token: 'phone-in-hanoi' } as typeof AppContext.deviceData;
     const props = screenProps('GaugeScreen', { gauge: { id: 'ha-noi', river: 'Sông Hồng', station: 'Hà Nội' } });
     renderWithStore(<GaugeScreen {...props} />, { store: h.store, platform: h.platform });
@@ -65,7 +46,7 @@ describe("a gauge's page", () => {
     fireEvent.press(screen.getByTestId('gauge.follow'));
     await until(() => screen.getByTestId('gauge.follow').props.accessibilityState?.checked === true);
     expect(screen.getByTestId('gauge.follow')).toHaveTextContent('Bỏ theo dõi trạm này');
-    const answer = await nodeFetch(`${server.url}api/v1.0.0/gauge/get-series`, {
+    const answer = await nodeFetch(`${backend.server().url}api/v1.0.0/gauge/get-series`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', 'X-Access-Token': String(AppContext.tokenData?.token) },
       body: JSON.stringify({ id: 'ha-noi', receiver: 'phone-in-hanoi' }),

@@ -4,58 +4,41 @@
 import { screen } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RunningServer } from '../../../server/src/app';
-import { startServer } from '../../../server/src/app';
-import { setPlatform } from '../../platform/current';
-import { nodeFetch, signedIn, until } from '../../services/testing/liveBackend';
+import { liveBackendForFile, signedIn, until } from '../../services/testing/liveBackend';
 import type { WeatherRecord } from '../../services/weatherRecord';
 import { renderWithStore } from '../../store/testing';
 import { StormLine } from './StormLine';
 
 jest.setTimeout(60_000);
 
-const OPERATOR = 'operator-secret-for-tests';
 /** 19:00 on Saturday 5 September 2026 in Vietnam. */
 const NOW = Date.UTC(2026, 8, 5, 12);
 const HANOI = { lat: 21.0285, lon: 105.8542, name: 'Hà Nội' };
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', seed: false, welcomeNotices: false, operatorSecret: OPERATOR, now: () => Date.now() });
-});
-afterAll(() => server.close());
+const backend = liveBackendForFile(NOW);
 beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  await server.store.exec('DELETE FROM storms');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setPlatform(null);
+  await backend.server().store.exec('DELETE FROM storms');
 });
 
 async function issue(lonNow: number): Promise<void> {
-  const response = await nodeFetch(`${server.url}dev/storm`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': OPERATOR },
-    // Moving due west along 21° N, over Hà Nội 36 hours on.
-    body: JSON.stringify({
-      id: 'bao-so-3',
-      name: 'Bão số 3',
-      observed: [{ time: new Date(NOW).toISOString(), lat: 21.0, lon: lonNow, wind: 12, gust: 15 }],
-      forecast: [
-        { hours: 12, lat: 21.0, lon: lonNow - 1.5, radiusKm: 70 },
-        { hours: 36, lat: 21.0, lon: lonNow - 4.5, radiusKm: 150 },
-      ],
-    }),
+  // Moving due west along 21° N, over Hà Nội 36 hours on.
+  const answer = await backend.operator('dev/storm', {
+    id: 'bao-so-3',
+    name: 'Bão số 3',
+    observed: [{ time: new Date(NOW).toISOString(), lat: 21.0, lon: lonNow, wind: 12, gust: 15 }],
+    forecast: [
+      { hours: 12, lat: 21.0, lon: lonNow - 1.5, radiusKm: 70 },
+      { hours: 36, lat: 21.0, lon: lonNow - 4.5, radiusKm: 150 },
+    ],
   });
-  if (((await response.json()) as { code: number }).code !== 200) throw new Error('the storm was refused');
+  if (answer.code !== 200) throw new Error('the storm was refused');
 }
 
 const recordAt = (location: number[]): WeatherRecord =>
   ({ today: null, tomorrow: null, listIconOther: [], hourly: [], daily: [], expire: 0, locationName: '', params: { time: new Date(NOW).toISOString(), distance: 100, location } });
 
 async function shownAt(missing: string[] = []): Promise<void> {
-  const h = await signedIn(server.url, HANOI, missing);
+  const h = await signedIn(backend.server().url, HANOI, missing);
   renderWithStore(<StormLine record={recordAt([HANOI.lon, HANOI.lat])} />, { store: h.store, platform: h.platform });
   await until(() => h.sent.some((r) => r.url.includes('/storm/get-by-location')));
   // The answer is drawn within a few seconds, or never (the cases that show nothing).

@@ -5,40 +5,21 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { RunningServer } from '../../../server/src/app';
-import { startServer } from '../../../server/src/app';
-import { setPlatform } from '../../platform/current';
-import { nodeFetch, screenProps, signedIn, until } from '../../services/testing/liveBackend';
+import { liveBackendForFile, screenProps, signedIn, until } from '../../services/testing/liveBackend';
 import { CHANGE_SCREEN } from '../../store/actionTypes';
 import { renderWithStore } from '../../store/testing';
 import RiverGaugesScreen from '.';
 
 jest.setTimeout(60_000);
 
-const OPERATOR = 'operator-secret-for-tests';
 /** 08:00 on 1 October 2026 in Vietnam. */
 const NOW = Date.UTC(2026, 9, 1, 1);
 const HANOI = { lat: 21.0285, lon: 105.8542, name: 'Hà Nội' };
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', seed: false, welcomeNotices: false, operatorSecret: OPERATOR, now: () => Date.now() });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setPlatform(null);
-});
+const backend = liveBackendForFile(NOW);
 
 async function reading(level: number): Promise<void> {
-  await nodeFetch(`${server.url}dev/gauge-reading`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Access-Secret': OPERATOR },
-    body: JSON.stringify({ id: 'ha-noi', level }),
-  });
+  await backend.operator('dev/gauge-reading', { id: 'ha-noi', level });
 }
 
 const colourOf = (testID: string): unknown => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
@@ -46,7 +27,7 @@ const colourOf = (testID: string): unknown => StyleSheet.flatten(screen.getByTes
 describe('the river levels screen', () => {
   it('lists the gauges nearest to Hà Nội with level, trend and the alarm level reached in its colour, and opens one', async () => {
     await reading(10.8);
-    const h = await signedIn(server.url, HANOI);
+    const h = await signedIn(backend.server().url, HANOI);
     renderWithStore(<RiverGaugesScreen {...screenProps('RiverGaugesScreen')} />, { store: h.store, platform: h.platform });
     await until(() => screen.queryByTestId('rivers.row.0') !== null);
     expect(screen.getByTestId('rivers.header.title')).toHaveTextContent('Mực nước');
@@ -66,7 +47,7 @@ describe('the river levels screen', () => {
   });
 
   it('says the backend has no river levels when the route is missing, with no retry', async () => {
-    const h = await signedIn(server.url, HANOI, ['/gauge/']);
+    const h = await signedIn(backend.server().url, HANOI, ['/gauge/']);
     renderWithStore(<RiverGaugesScreen {...screenProps('RiverGaugesScreen')} />, { store: h.store, platform: h.platform });
     await until(() => screen.queryByTestId('rivers.unavailable') !== null);
     expect(screen.getByTestId('rivers.unavailable')).toHaveTextContent('Máy chủ chưa có dữ liệu mực nước sông');

@@ -2,6 +2,9 @@
 // for a condition while fake and real time both move, and an app signed in to that backend.
 import { act } from '@testing-library/react-native';
 
+import type { RunningServer } from '../../../server/src/app';
+import { startServer } from '../../../server/src/app';
+
 import { AppContext } from '../../core/AppContext';
 import type { LocationRecord } from '../../core/types';
 import { setPlatform } from '../../platform/current';
@@ -54,4 +57,47 @@ export function screenProps<R extends ScreenName>(routeName: R, params?: ScreenP
     isFocused: () => true,
   };
   return { route: { key: routeName, routeName, params }, navigation, calls };
+}
+
+const OPERATOR = 'operator-secret-for-tests';
+
+export interface LiveBackend {
+  /** The running backend (started before the tests of the file, closed after them). */
+  server(): RunningServer;
+  /** Posts to one of the operator's routes (`dev/storm`, `dev/gauge-reading`) and answers the envelope. */
+  operator(path: string, body: unknown): Promise<{ code: unknown; data?: unknown }>;
+}
+
+/**
+ * A backend without demo content for the tests of one file, on the tests' fake clock, which starts at `now` in
+ * each test; the operator's secret is the tests' own.
+ */
+export function liveBackendForFile(now: number): LiveBackend {
+  let server: RunningServer | undefined;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dbFile: ':memory:', seed: false, welcomeNotices: false, operatorSecret: OPERATOR, now: () => Date.now() });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setPlatform(null);
+  });
+  const running = () => {
+    if (!server) throw new Error('the backend is not running');
+    return server;
+  };
+  return {
+    server: running,
+    async operator(path, body) {
+      const response = await nodeFetch(`${running().url}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Access-Secret': OPERATOR },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as { code: unknown; data?: unknown };
+    },
+  };
 }
