@@ -31,6 +31,8 @@ test('the gauges near Hà Nội, the Red River chart against its alarm lines, an
     await reading('8.9');
 
     await page.getByTestId('home.rivers').scrollIntoViewIfNeeded();
+    assert.equal(await text(page, 'home.rivers'), 'Mực nước sông gần bạn ›');
+    await screenshot(page, 'home-rivers-entry');
     await page.getByTestId('home.rivers').click();
     await page.getByTestId('rivers.row.0').waitFor({ timeout: NOTICE_MS });
     assert.equal(await text(page, 'rivers.row.0.name'), 'Sông Hồng tại Hà Nội');
@@ -61,6 +63,9 @@ test('the gauges near Hà Nội, the Red River chart against its alarm lines, an
     await reading('11.7');
     await page.getByTestId('notice.banner').waitFor({ timeout: NOTICE_MS });
     assert.equal(await text(page, 'notice.banner.title'), CROSSING);
+    // The page asks for the gauge again on its notice.
+    await waitUntil('the page to show the new level', async () => /^Hiện tại 11,7 m, trên báo động III 0,2 m, /.test(await text(page, 'gauge.summary')));
+    assert.equal(await text(page, 'gauge.reached'), 'Báo động III');
     await screenshot(page, 'gauge-crossing');
     await reading('11.8');
     await page.waitForTimeout(2000);

@@ -16,16 +16,21 @@ export type RiverRead<T> =
  * Asks once when mounted and again on `retry()`; `read` turns the answer's data into the value, or null for an
  * answer that is not one (shown as a failure).
  */
-export function useRiverRead<T>(ask: (cb: Callback) => void, read: (data: unknown) => T | null): { read: RiverRead<T>; retry: () => void; set: (value: T) => void } {
+export function useRiverRead<T>(
+  ask: (cb: Callback) => void,
+  read: (data: unknown) => T | null,
+): { read: RiverRead<T>; retry: () => void; refresh: () => void } {
   const [state, setState] = useState<RiverRead<T>>({ state: 'loading' });
   const live = useRef(true);
   const latest = useRef({ ask, read });
   latest.current = { ask, read };
 
-  const retry = useCallback(() => {
-    setState({ state: 'loading' });
+  /** Asks again; a quiet ask keeps what is shown until the answer, and keeps it when the answer fails. */
+  const load = useCallback((quiet: boolean) => {
+    if (!quiet) setState({ state: 'loading' });
     latest.current.ask((error, data) => {
       if (!live.current) return;
+      if (quiet && (error || latest.current.read(data) === null)) return;
       if (error) {
         setState(isMissingRoute(error) ? { state: 'unavailable' } : { state: 'failed', message: failureMessage(error, AppContext.lang('Khong_tai_duoc')) });
         return;
@@ -35,6 +40,9 @@ export function useRiverRead<T>(ask: (cb: Callback) => void, read: (data: unknow
     });
   }, []);
 
+  const retry = useCallback(() => load(false), [load]);
+  const refresh = useCallback(() => load(true), [load]);
+
   useEffect(() => {
     live.current = true;
     retry();
@@ -43,6 +51,5 @@ export function useRiverRead<T>(ask: (cb: Callback) => void, read: (data: unknow
     };
   }, [retry]);
 
-  const set = useCallback((value: T) => setState({ state: 'shown', value }), []);
-  return { read: state, retry, set };
+  return { read: state, retry, refresh };
 }

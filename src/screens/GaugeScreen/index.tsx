@@ -1,6 +1,6 @@
 // A river gauge's page: its level now against the alarm levels in one sentence, the chart of the last three
 // days and the forecast against the three alarm lines, and following the gauge for its crossings.
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
@@ -9,6 +9,7 @@ import { useTopInset } from '../../components/topInset/useTopInset';
 import { AppContext, gStyle } from '../../core/AppContext';
 import { useTextSize } from '../../core/textSize';
 import { useRiverRead } from '../../features/rivers/useRiverRead';
+import { usePlatform } from '../../platform/PlatformContext';
 import type { GaugeSeries } from '../../services/hazardRecords';
 import { ALARM_COLOURS, failureMessage, gaugeSummaryText, reachedText, readSeries } from '../../services/hazardRecords';
 import { useActions } from '../../store/actions/useActions';
@@ -23,6 +24,7 @@ function pushToken(): string | null {
 export default function GaugeScreen({ navigation, route }: ScreenProps<'GaugeScreen'>) {
   useTextSize();
   const { hazardActions } = useActions();
+  const platform = usePlatform();
   const topInset = useTopInset();
   const { Scale, lang } = AppContext;
   const gauge = route.params?.gauge;
@@ -36,7 +38,16 @@ export default function GaugeScreen({ navigation, route }: ScreenProps<'GaugeScr
     },
     [hazardActions, gauge?.id],
   );
-  const { read, retry } = useRiverRead<GaugeSeries>(ask, readSeries);
+  const { read, retry, refresh } = useRiverRead<GaugeSeries>(ask, readSeries);
+
+  // A crossing notice of this gauge brings its new level: the page asks again, keeping what it shows meanwhile.
+  useEffect(
+    () =>
+      platform.push.onMessage((message) => {
+        if (gauge?.id && JSON.stringify(message.data ?? {}).includes(`~gauge-${gauge.id}`)) refresh();
+      }),
+    [platform, gauge?.id, refresh],
+  );
   const shown = read.state === 'shown' ? read.value : null;
   const isFollowing = following ?? shown?.following ?? false;
 
