@@ -37,6 +37,7 @@ import {
   HEADERS_TIMEOUT_MS,
   JSON_BODY_LIMIT_BYTES,
   JSON_MAX_DEPTH,
+  MAX_PICTURE_PIXELS,
   REQUEST_TIMEOUT_MS,
   TOKEN_VALIDITY_MS,
   UPLOAD_LIMITS,
@@ -50,6 +51,7 @@ import { principalOf } from './util/principal';
 import { Backoff, RateLimiter } from './util/rateLimit';
 import { originAllowed, pagePolicy, securityHeaders } from './util/security';
 import { convertInput, nestsDeeperThan } from './util/strictInput';
+import { guardUploads, isMalformedMultipart, partSignal, UploadMessages } from './util/uploadGuard';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
 import type { TokenClaims } from './util/tokens';
 import { DEMO_FIELD, RainField } from './weather/field';
@@ -98,6 +100,8 @@ export interface StartOptions {
   weatherSeed?: number;
   /** Browser origins besides the served one that may call the API (default: http://localhost and 127.0.0.1 on any port). */
   corsOrigins?: string[];
+  /** Pictures with more pixels are refused (default MAX_PICTURE_PIXELS). */
+  maxPicturePixels?: number;
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -186,6 +190,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     now,
     newId: () => newId(now()),
     uploads,
+    maxPicturePixels: options.maxPicturePixels ?? MAX_PICTURE_PIXELS,
     publicUrl: options.publicUrl,
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
@@ -233,14 +238,21 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     else jsonParser(request, body, done);
   });
 
+  guardUploads(app, requestTimeout);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
     // Files go to disk as they arrive; the routes check and move them.
     async onFile(part) {
-      const upload = await receiveFile(part, uploads.incomingDir, () => new app.multipartErrors.RequestFileTooLargeError());
-      (this.incomingFiles ??= []).push(upload.tempFile);
-      (part as unknown as { value: unknown }).value = upload;
+      const { signal, release } = partSignal(this.raw, part.file, this.uploadSignal);
+      try {
+        const tooLarge = () => new app.multipartErrors.RequestFileTooLargeError();
+        const upload = await receiveFile(part, uploads.incomingDir, { tooLarge, signal });
+        (this.incomingFiles ??= []).push(upload.tempFile);
+        (part as unknown as { value: unknown }).value = upload;
+      } finally {
+        release();
+      }
     },
   });
   const removeIncoming = async (request: FastifyRequest) => {
@@ -316,6 +328,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     }
     if (error.validation) {
       reply.code(400).send(fail(400, `${Messages.badRequest}: ${error.message}`));
+      return;
+    }
+    if (isMalformedMultipart(error)) {
+      reply.code(400).send(fail(400, UploadMessages.malformed));
       return;
     }
     const code = error.code ?? '';

@@ -41,6 +41,8 @@ export interface AppCtx {
   newId: IdSource;
   /** Where uploaded pictures are kept. */
   uploads: UploadStore;
+  /** Pictures with more pixels are refused, by their header and again while decoding. */
+  maxPicturePixels: number;
   publicUrl?: string;
   weather: WeatherModel;
   push: PushHub;

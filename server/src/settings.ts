@@ -25,6 +25,8 @@ export const RECOVERY_CODE_MAX_ATTEMPTS = 5;
 /** Distinct people whose reports hide a comment until the operator has reviewed it. */
 export const REPORTS_TO_HIDE = 3;
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+/** Pixels a picture may have: about a 25-megapixel photo, which a phone still decodes and shows. */
+export const MAX_PICTURE_PIXELS = 25_000_000;
 export const JSON_BODY_LIMIT_BYTES = 64 * 1024;
 /** Deepest nesting of arrays and objects a JSON body may have (the app's deepest is 2). */
 export const JSON_MAX_DEPTH = 16;
