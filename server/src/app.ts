@@ -48,12 +48,12 @@ import { tooLongRefusal } from './util/fieldLimits';
 import { newId } from './util/ids';
 import { receiveFile } from './util/images';
 import { principalOf } from './util/principal';
+import { revocationCheck } from './util/revocation';
 import { Backoff, RateLimiter } from './util/rateLimit';
 import { originAllowed, pagePolicy, securityHeaders } from './util/security';
 import { convertInput, nestsDeeperThan } from './util/strictInput';
 import { guardUploads, isMalformedMultipart, partSignal, UploadMessages } from './util/uploadGuard';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
-import type { TokenClaims } from './util/tokens';
 import { DEMO_FIELD, RainField } from './weather/field';
 import { registerWebBuild } from './web/static';
 import { WeatherModel } from './weather/forecast';
@@ -187,6 +187,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     operatorSecret: options.operatorSecret,
     demo: options.demo ?? false,
     signer: new TokenSigner(signingKey, TOKEN_VALIDITY_MS, now),
+    revoked: revocationCheck(db),
     now,
     newId: () => newId(now()),
     uploads,
@@ -221,13 +222,6 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     },
   };
 
-  // A password change voids the sign-in tokens signed before it; a removed user's tokens are void too.
-  const revokedBefore = db.statement<{ t: number }>('SELECT revoked_before AS t FROM users WHERE id = ?');
-  const revoked = async (claims: TokenClaims) => {
-    if (claims.kind !== 'user') return false;
-    const row = await revokedBefore.get(claims.sub);
-    return !row || (claims.ims ?? claims.iat * 1000) < row.t;
-  };
 
   // The app sends "Content-Type: application/json" on reads that carry no body; an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -296,7 +290,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (access === 'token' || access === 'secret-or-token') {
       const token = typeof tokenHeader === 'string' ? tokenHeader : undefined;
       const claims = ctx.signer.verify(token);
-      if (claims && token && !(await revoked(claims))) {
+      if (claims && token && !(await ctx.revoked(claims))) {
         request.claims = claims;
         request.principal = principalOf(claims, token);
         return;

@@ -9,6 +9,7 @@ import type { FloodLimit } from './util/flood';
 import type { IdSource } from './util/ids';
 import type { Principal } from './util/principal';
 import type { Backoff, RateLimiter } from './util/rateLimit';
+import type { RevocationCheck } from './util/revocation';
 import type { TokenClaims, TokenSigner } from './util/tokens';
 import { vietnamIso } from './util/time';
 import type { WeatherModel } from './weather/forecast';
@@ -37,6 +38,8 @@ export interface AppCtx {
   /** Demo mode: the outbox of "sent" e-mails can be read. */
   demo: boolean;
   signer: TokenSigner;
+  /** Whether a verified token has been voided since it was signed (every route and the push stream ask). */
+  revoked: RevocationCheck;
   now: () => number;
   newId: IdSource;
   /** Where uploaded pictures are kept. */

@@ -67,6 +67,7 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
       await q.removeUser.run(userId);
       return { comments: removed, photos: images };
     });
+    ctx.push.closeUser(userId);
     await Promise.all(photos.map((photo) => ctx.uploads.remove(photo)));
     ctx.note(`account deleted with ${comments} comment(s) and ${photos.length} photo(s)`);
     return comments;

@@ -101,10 +101,10 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
     async (request, reply) => {
       const { token, access } = request.query as { token: string; access?: string };
       const claims = ctx.signer.verify(access);
-      if (!claims || !access) return reply.code(401).send(fail(401, Messages.unauthorized));
+      if (!claims || !access || (await ctx.revoked(claims))) return reply.code(401).send(fail(401, Messages.unauthorized));
       if ((await standing(principalOf(claims, access), token)) === 'theirs') return reply.code(403).send(fail(403, Messages.forbidden));
       reply.hijack();
-      ctx.push.open(token, reply.raw);
+      ctx.push.open(token, reply.raw, claims.kind === 'user' ? claims.sub : undefined);
       return reply;
     },
   );

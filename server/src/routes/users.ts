@@ -53,6 +53,7 @@ const UserMessages = {
   badUsername: 'Tên đăng nhập chỉ được gồm chữ cái, chữ số và các ký tự . _ - @',
   badEmail: 'Email không đúng định dạng',
   shortPassword: 'Mật khẩu phải có ít nhất 6 ký tự',
+  signInFirst: 'Vui lòng đăng nhập',
 } as const;
 
 /** Too many tries: an answer the app can show (HTTP 200, code 429) with the wait in `Retry-After`. */
@@ -80,7 +81,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const q = {
     userById: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
     userByKey: db.statement<UserRow>('SELECT * FROM users WHERE name_key = ?'),
-    ownGuest: db.statement<UserRow>('SELECT * FROM users WHERE owner = ? AND install_name = ? ORDER BY created_at LIMIT 1'),
+    ownGuest: db.statement<UserRow>('SELECT * FROM users WHERE owner = ? AND install_name = ? AND guest = 1 ORDER BY created_at LIMIT 1'),
     userByEmail: db.statement<UserRow>({ sqlite: 'SELECT * FROM users WHERE email = ?', postgres: 'SELECT * FROM users WHERE lower(email) = lower(?)' }),
     insertUser: db.statement(
       'INSERT INTO users (id, username, email, password_hash, active, guest, owner, install_name, name_key, created_at, updated_at) ' +
@@ -91,6 +92,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       'UPDATE users SET username = ?, name_key = ?, email = ?, password_hash = ?, active = ?, guest = 0, updated_at = ?, revoked_before = ? WHERE id = ?',
     ),
     setPassword: db.statement('UPDATE users SET password_hash = ?, updated_at = ?, revoked_before = ? WHERE id = ?'),
+    revokeAll: db.statement('UPDATE users SET revoked_before = ? WHERE id = ?'),
     // Held for the rest of the check on PostgreSQL, so parallel guesses are each counted.
     codeFor: db.statement<{ user_id: string; code_hash: string; expires_at: number; attempts: number }>({
       sqlite: 'SELECT * FROM recovery_codes WHERE handle = ? OR user_id = ? LIMIT 1',
@@ -113,8 +115,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       'INSERT INTO devices (id, token, md, os, lon, lat, user_id, owner, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     updateDevice: db.statement('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ? WHERE id = ?'),
-    holdersOfToken: db.statement<{ id: string; device_owner: string | null; user_id: string | null; user_owner: string | null }>(
-      'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
+    holdersOfToken: db.statement<{ id: string; device_owner: string | null; user_id: string | null; user_owner: string | null; user_guest: number | null }>(
+      'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner, u.guest AS user_guest FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
     ),
     noticeCount: db.statement<{ n: number }>('SELECT COUNT(*) AS n FROM notices WHERE receiver = ?'),
     latestNews: db.statement<{ id: string; title: string }>('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 1'),
@@ -227,6 +229,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const hash = await hashPassword(input.password);
       try {
         await q.updateUser.run(input.username, foldName(input.username), input.email.toLowerCase(), hash, input.active ? 1 : 0, isoNow(ctx), ctx.now(), user.id);
+        ctx.push.closeUser(user.id);
       } catch (error) {
         const clash = clashOf(error);
         if (clash) return fail(409, clashMessage(clash));
@@ -336,12 +339,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
         if (!right) return false;
         await q.setPassword.run(hash, isoNow(ctx), ctx.now(), row.user_id);
         await q.dropCode.run(row.user_id);
-        return true;
+        return row.user_id;
       });
       if (!changed) return unchanged;
+      ctx.push.closeUser(changed);
       return ok({ n: 1, nModified: 1, ok: 1 });
     },
   );
+
+  // "Đăng xuất khỏi mọi thiết bị": every sign-in token of the account, this one included, stops working on
+  // every route and stream; the phones sign in again with the password.
+  app.post(`${API_PREFIX}/user/logout-all`, async (request) => {
+    const claims = request.claims;
+    if (claims?.kind !== 'user') return fail(403, UserMessages.signInFirst);
+    await q.revokeAll.run(ctx.now() + 1, claims.sub);
+    ctx.push.closeUser(claims.sub);
+    return ok({ n: 1 });
+  });
 
   // Devices.
 
@@ -442,7 +456,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   async function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): Promise<boolean> {
     const user = device.user_id ? await findUser(device.user_id) : undefined;
-    return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null });
+    return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null, user_guest: user?.guest ?? null });
   }
 
   /** A push token may be registered by whoever holds it first; once a device carries it, only by its owner. */
