@@ -34,6 +34,7 @@ import {
   BUNDLED_UPLOADS,
   COMMENT_LIMITS,
   DEV_SECRET,
+  GUEST_LIMITS,
   HEADERS_TIMEOUT_MS,
   JSON_BODY_LIMIT_BYTES,
   JSON_MAX_DEPTH,
@@ -203,6 +204,9 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
       codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now, db, 'codes-account'),
       codesPerIp: new RateLimiter(10, ONE_HOUR, now, db, 'codes-ip'),
       resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now, db, 'resets-ip'),
+      tokensPerIp: new RateLimiter(GUEST_LIMITS.tokensPerAddress, GUEST_LIMITS.windowMs, now, db, 'tokens-ip'),
+      guestsPerToken: new RateLimiter(GUEST_LIMITS.guestsPerToken, GUEST_LIMITS.windowMs, now, db, 'guests-token'),
+      guestsPerIp: new RateLimiter(GUEST_LIMITS.guestsPerAddress, GUEST_LIMITS.windowMs, now, db, 'guests-ip'),
       comments: {
         perToken: new RateLimiter(COMMENT_LIMITS.perToken, COMMENT_LIMITS.windowMs, now, db, 'comments-token'),
         perAddress: new RateLimiter(COMMENT_LIMITS.perAddress, COMMENT_LIMITS.windowMs, now, db, 'comments-ip'),

@@ -23,6 +23,10 @@ export interface Limits {
   codesPerAccount: RateLimiter;
   codesPerIp: RateLimiter;
   resetsPerIp: RateLimiter;
+  /** App tokens handed out per address, and guest accounts made per token and per address. */
+  tokensPerIp: RateLimiter;
+  guestsPerToken: RateLimiter;
+  guestsPerIp: RateLimiter;
   /** Comments posted, and pictures uploaded (alone or with a comment), per token and per address. */
   comments: FloodLimit;
   uploads: FloodLimit;

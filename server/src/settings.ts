@@ -36,6 +36,15 @@ export const COMMENT_LIMITS = { perToken: 20, perAddress: 60, windowMs: 60 * 100
 /** Pictures one token may upload per 10 minutes, and one address. */
 export const UPLOAD_LIMITS = { perToken: 20, perAddress: 100, windowMs: 10 * 60 * 1000 } as const;
 
+/**
+ * App tokens one address may ask for, and guest accounts one token and one address may make, per hour. A phone
+ * asks for a token at start and when it expires and makes one guest; an address may be many phones behind one
+ * router.
+ */
+export const GUEST_LIMITS = { tokensPerAddress: 300, guestsPerToken: 10, guestsPerAddress: 200, windowMs: 60 * 60 * 1000 } as const;
+/** A report counts toward hiding a comment from an installation at least this old (or from a signed-in account). */
+export const REPORTER_MIN_AGE_MS = 24 * 60 * 60 * 1000;
+
 /** A request must send its headers within 10 s and all of its body within 2 minutes (a 5 MB photo on a slow link). */
 export const HEADERS_TIMEOUT_MS = 10 * 1000;
 export const REQUEST_TIMEOUT_MS = 2 * 60 * 1000;
