@@ -191,6 +191,8 @@ export function openDb(file: string): SqliteHandle {
   // which only survives a crash of the process).
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten, so an erased account's text does not stay readable in the file.
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 2000');
   const hadCounts = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'").get();
   db.transaction(() => {
