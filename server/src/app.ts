@@ -101,6 +101,8 @@ export interface StartOptions {
   weatherSeed?: number;
   /** Browser origins besides the served one that may call the API (default: http://localhost and 127.0.0.1 on any port). */
   corsOrigins?: string[];
+  /** `Strict-Transport-Security` max-age in seconds (a deployment behind TLS); default none. */
+  hstsSeconds?: number;
   /** Pictures with more pixels are refused (default MAX_PICTURE_PIXELS). */
   maxPicturePixels?: number;
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
@@ -312,7 +314,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (schema?.querystring) request.query = convertInput(schema.querystring, request.query);
   });
 
-  app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : [])));
+  app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : []), options.hstsSeconds));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
