@@ -304,15 +304,15 @@ describe('user names', () => {
     expect(await register(name)).toEqual({ code: 400, message: 'Tên đăng nhập không được trộn chữ của nhiều hệ chữ viết' });
   });
 
-  it('concurrent registrations with one e-mail say the e-mail is taken', async () => {
+  it('concurrent guests asking for one e-mail each get one of their own, and none is told it is taken', async () => {
     // Thirty installations (one token may make only a few guests an hour).
     const tokens = await Promise.all(Array.from({ length: 30 }, () => fetchToken(n.url)));
     const answers = await Promise.all(
       tokens.map((token, i) => n.api('POST', '/user/add-user', { ...guest(`cung-email-${i}`), email: 'cung@example.vn' }, { 'X-Access-Token': token })),
     );
-    const codes = answers.map((a) => a.json.code);
-    expect(codes.filter((c) => c === 200)).toHaveLength(1);
-    const refusals = answers.filter((a) => a.json.code !== 200).map((a) => a.json);
-    expect(new Set(refusals.map((r) => `${r.code} ${r.message}`))).toEqual(new Set(['409 Email đã được sử dụng']));
+    expect(new Set(answers.map((a) => a.json.code))).toEqual(new Set([200]));
+    const emails = answers.map((a) => a.json.data.email as string);
+    expect(new Set(emails).size).toBe(30);
+    expect(emails).toContain('cung@example.vn');
   });
 });

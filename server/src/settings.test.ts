@@ -1,7 +1,10 @@
 // Deployment settings that must not fall back to the demo's: where it listens, which secret guards the
 // operator's doors, where absolute addresses come from, which browser origins may read answers, HSTS.
+import http from 'node:http';
+
 import { readEnvSettings } from './settings';
 import { startTestServer } from './testing/client';
+import type { TestServer } from './testing/client';
 
 const NAMES = ['VELKORA_SECRET', 'VELKORA_DEMO', 'VELKORA_OPERATOR_SECRET', 'VELKORA_PUBLIC_URL', 'VELKORA_CORS_ORIGINS', 'HOST', 'VELKORA_HSTS'];
 
@@ -65,11 +68,31 @@ describe('headers', () => {
     }
   });
 
-  it('with VELKORA_PUBLIC_URL, a forged Host does not change the picture addresses inside articles', async () => {
-    const t = await startTestServer({ publicUrl: 'https://velkora.example.vn' });
+  /** An article page asked with a forged Host header (fetch would not send one). */
+  const pageWithHost = (t: TestServer, host: string) =>
+    new Promise<string>((resolve, reject) => {
+      const request = http.request(`${t.url}api/v1.0.0/news/get-all`, {
+        method: 'PUT',
+        headers: { Host: host, 'Content-Type': 'application/json', 'X-Access-Token': t.token },
+      });
+      request.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve(text));
+      });
+      request.on('error', reject);
+      request.end(JSON.stringify({ limit: 3, skip: 0, cate: null }));
+    });
+
+  it.each([
+    ['in demo mode without VELKORA_PUBLIC_URL, from the request', undefined, 'http://evil.example'],
+    ['with VELKORA_PUBLIC_URL, from the setting whatever the Host', 'https://velkora.example.vn', 'https://velkora.example.vn'],
+  ])('picture addresses inside articles come %s', async (_label, publicUrl, origin) => {
+    const t = await startTestServer({ publicUrl });
     try {
-      const body = JSON.stringify((await t.api('PUT', '/news/get-all', { limit: 3, skip: 0, cate: null }, { Host: 'evil.example' })).json);
-      expect(body).not.toContain('evil.example');
+      const body = await pageWithHost(t, 'evil.example');
+      expect(body).toContain(`${origin}/uploads/`);
+      if (publicUrl) expect(body).not.toContain('evil.example');
     } finally {
       await t.close();
     }

@@ -178,27 +178,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const tokenKey = who?.key ?? 'none';
       if (!(await guestsPerToken.hit(tokenKey))) throw await rateLimited(guestsPerToken, tokenKey);
       if (!(await guestsPerIp.hit(ipOf(request)))) throw await rateLimited(guestsPerIp, ipOf(request));
+      // Guests live in a namespace of their own: a name or e-mail someone else holds (another installation's
+      // guest, after a reinstall without the key, or a person's account) gives a fresh guest under a free
+      // variant, never theirs, and says nothing about who holds it.
       let name = input.username;
       let mail = input.email;
-      const holder = await findByName(name);
-      if (holder && holder.guest !== 1) return fail(409, UserMessages.usernameTaken);
-      if (holder) {
-        // Another installation's guest holds the name (this one was reinstalled without its key, or the
-        // name is someone else's): a fresh guest account under a free variant of the name, never theirs.
-        const free = await freeGuestName(name, mail);
-        name = free.name;
-        mail = free.email;
-      } else if (await q.userByEmail.get(mail)) return fail(409, UserMessages.emailTaken);
+      if ((await findByName(name)) || (await q.userByEmail.get(mail))) ({ name, email: mail } = await freeGuestName(name, mail));
       const hash = await hashPassword(input.password);
-      const now = isoNow(ctx);
       const userId = ctx.newId();
-      try {
-        await q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
-      } catch (error) {
-        // Two registrations for the same name or e-mail can race past the checks above while the hash is computed.
-        const clash = clashOf(error);
-        if (clash) return fail(409, clashMessage(clash));
-        throw error;
+      for (let attempt = 0; ; attempt += 1) {
+        const now = isoNow(ctx);
+        try {
+          await q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
+          break;
+        } catch (error) {
+          // Two guests asking for one name or e-mail can race past the check above while the hash is computed.
+          const clash = clashOf(error);
+          if (!clash || attempt >= 5) throw error;
+          ({ name, email: mail } = await freeGuestName(input.username, input.email));
+        }
       }
       return ok(userRecord((await findUser(userId))!));
     },
