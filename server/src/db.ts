@@ -180,6 +180,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A deleted account's mails are found by its address.
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox(to_addr);
 `;
 
 export function openDb(file: string): SqliteHandle {

@@ -194,6 +194,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A deleted account's mails are found by its address.
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 `;
 
 /** Any number, the same for every instance: the lock that lets one instance at a time shape the schema. */
