@@ -206,6 +206,8 @@ export async function receiveFile(
   await fsp.mkdir(incomingDir, { recursive: true });
   const tempFile = path.join(incomingDir, `${randomBytes(12).toString('hex')}.part`);
   try {
+    // The parser may have cut the part off before it reached us; a pipeline would wait on it for ever.
+    if (part.file.destroyed && !part.file.readableEnded) throw malformedUpload();
     await pipeline(part.file, fs.createWriteStream(tempFile, { flags: 'wx' }), { signal });
     if (part.file.truncated) throw tooLarge();
     return { filename: part.filename, mimetype: part.mimetype, tempFile, size: (await fsp.stat(tempFile)).size };

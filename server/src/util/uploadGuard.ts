@@ -73,6 +73,11 @@ export function partSignal(raw: IncomingMessage, file: Readable & { bytesRead?: 
   const onEnd = () => {
     let seen = -1;
     watch = setInterval(() => {
+      // Destroyed by the parser before its end was read (cut off, possibly before the route took it up).
+      if (file.destroyed && !file.readableEnded) {
+        clearInterval(watch);
+        return controller.abort(malformedUpload());
+      }
       if (endReached(file)) return clearInterval(watch);
       const read = file.bytesRead ?? 0;
       if (read === seen) {
