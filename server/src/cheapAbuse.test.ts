@@ -64,21 +64,22 @@ describe('reports that one person cannot multiply', () => {
     return (reports.data as Json[]).find((r) => r._id === id)?.reports;
   };
 
+  // [who reports, whether the comment stays listed after their three reports]
   it.each([
-    ['three tokens asked without an installation key', async () => Promise.all([1, 2, 3].map(() => fetchToken(t.url))), true],
-    ['three installations made just now', async () => Promise.all([1, 2, 3].map(() => fetchToken(t.url, DEV_SECRET, key((installs += 1))))), true],
+    ['three tokens asked without an installation key', true, async () => Promise.all([1, 2, 3].map(() => fetchToken(t.url)))],
+    ['three installations made just now', true, async () => Promise.all([1, 2, 3].map(() => fetchToken(t.url, DEV_SECRET, key((installs += 1)))))],
     [
       'three installations whose first token is a day old',
+      false,
       async () => {
         const keys = [1, 2, 3].map(() => key((installs += 1)));
         await Promise.all(keys.map((k) => fetchToken(t.url, DEV_SECRET, k)));
         clock += DAY;
         return Promise.all(keys.map((k) => fetchToken(t.url, DEV_SECRET, k)));
       },
-      false,
     ],
-    ['three signed-in accounts', async () => Promise.all(['bao1', 'bao2', 'bao3'].map(async (n) => (await person(`${n}-${installs}`)).signIn)), false],
-  ] satisfies [string, () => Promise<string[]>, boolean][])('%s (the comment stays listed: %s)', async (_label, reporters, stays) => {
+    ['three signed-in accounts', false, async () => Promise.all(['bao1', 'bao2', 'bao3'].map(async (n) => (await person(`${n}-${installs}`)).signIn))],
+  ] satisfies [string, boolean, () => Promise<string[]>][])('%s: the comment stays listed: %s', async (_label, stays, reporters) => {
     const id = await commentBy(await fetchToken(t.url, DEV_SECRET, key((installs += 1))));
     for (const token of await reporters()) await t.api('POST', '/comment/report', { id, reason: 'spam' }, as(token));
     expect((await listed()).includes(id)).toBe(stays);
