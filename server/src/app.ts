@@ -228,7 +228,6 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     },
   };
 
-
   // The app sends "Content-Type: application/json" on reads that carry no body; an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
