@@ -24,6 +24,8 @@ export interface Tables {
   gauge_follows: { gauge_id: string; receiver: string; created_at: string };
   gauge_alarms: { gauge_id: string; reached: number; updated_at: number };
   comment_reports: { comment_id: string; reporter: string; reason: string; created_at: string };
+  installations: { key: string; first_token_at: number };
+  known_sign_ins: { user_id: string; installation: string };
   deletion_codes: { user_id: string; code_hash: string; expires_at: number; attempts: number };
   outbox: { id: Generated<number>; to_addr: string; subject: string; body: string; created_at: string };
 }
