@@ -148,6 +148,7 @@ CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings(expires_at);
 CREATE TABLE IF NOT EXISTS storms (id TEXT PRIMARY KEY, record TEXT NOT NULL, active_until INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS storms_by_activity ON storms(active_until);
 CREATE TABLE IF NOT EXISTS storm_notices (storm_id TEXT NOT NULL, receiver TEXT NOT NULL, PRIMARY KEY (storm_id, receiver));
+CREATE INDEX IF NOT EXISTS storm_notices_by_receiver ON storm_notices(receiver);
 
 -- River gauges: levels read at the stations (hours since the epoch), followers, and the alarm level last reached.
 CREATE TABLE IF NOT EXISTS gauge_readings (gauge_id TEXT NOT NULL, hour INTEGER NOT NULL, level REAL NOT NULL, PRIMARY KEY (gauge_id, hour));

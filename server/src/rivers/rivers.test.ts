@@ -140,7 +140,7 @@ describe('crossing an alarm level', () => {
     expect((await titles('phone-follows')).slice(before)).toEqual(['Sông Hồng tại Hà Nội vượt báo động II', 'Sông Hồng tại Hà Nội vượt báo động I']);
   });
 
-  it('stops telling a receiver that unfollowed, and lets nobody follow with another installation\'s token', async () => {
+  it('stops telling a receiver that unfollowed, and lets nobody follow with another installation\'s token or an unregistered one', async () => {
     await t.api('PUT', '/gauge/follow', { id: 'ha-noi', receiver: 'phone-follows', follow: false });
     expect((await t.api('PUT', '/gauge/get-series', { id: 'ha-noi', receiver: 'phone-follows' })).json.data.following).toBe(false);
     await operator('dev/gauge-reading', { id: 'ha-noi', level: 9.0 });
@@ -151,5 +151,10 @@ describe('crossing an alarm level', () => {
     const strangerToken = await fetchToken(t.url, undefined, 'f'.repeat(64));
     const refused = await t.api('PUT', '/gauge/follow', { id: 'ha-noi', receiver: 'phone-does-not', follow: true }, { 'X-Access-Token': strangerToken });
     expect(refused.json).toEqual({ code: 403, message: 'Mã nhận thông báo này thuộc về thiết bị khác' });
+    // A token no device carries cannot follow: the follow would outlive every device.
+    expect((await t.api('PUT', '/gauge/follow', { id: 'ha-noi', receiver: 'never-registered', follow: true })).json).toEqual({
+      code: 404,
+      message: 'Thiết bị này chưa đăng ký nhận thông báo',
+    });
   });
 });

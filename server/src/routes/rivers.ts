@@ -25,6 +25,7 @@ const ROMAN = ['', 'I', 'II', 'III'] as const;
 const RiverMessages = {
   unknownGauge: 'Không có trạm đo này',
   notYourReceiver: 'Mã nhận thông báo này thuộc về thiết bị khác',
+  unknownReceiver: 'Thiết bị này chưa đăng ký nhận thông báo',
 } as const;
 
 const gaugeId = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -167,7 +168,10 @@ export function registerRiverRoutes(app: FastifyInstance, ctx: AppCtx, model: Ga
     async (request) => {
       const input = request.body as { id: string; receiver: string; follow: boolean };
       const gauge = known(input.id);
-      if ((await standing(request.principal, input.receiver)) === 'theirs') return fail(403, RiverMessages.notYourReceiver);
+      // Only a registered device's token, so that the follow goes with the device.
+      const whose = await standing(request.principal, input.receiver);
+      if (whose === 'theirs') return fail(403, RiverMessages.notYourReceiver);
+      if (whose === 'unknown' && input.follow) return fail(404, RiverMessages.unknownReceiver);
       if (input.follow) await q.follow.run(gauge.id, input.receiver, vietnamIso(ctx.now()));
       else await q.unfollow.run(gauge.id, input.receiver);
       return ok({ id: gauge.id, following: input.follow });

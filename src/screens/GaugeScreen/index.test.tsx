@@ -27,6 +27,12 @@ describe("a gauge's page", () => {
   it('reads the level against the alarm levels, charts it against the three lines, and follows the gauge', async () => {
     await reading(10.8);
     const h = await signedIn(backend.server().url, HANOI);
+    // A device registered with its push token, which the page follows the gauge with.
+    await nodeFetch(`${backend.server().url}api/v1.0.0/device/add`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Access-Token': String(AppContext.tokenData?.token) },
+      body: JSON.stringify({ token: 'phone-in-hanoi', md: 'x', os: 'ANDROID', location: [HANOI.lon, HANOI.lat], user: '' }),
+    });
     AppContext.deviceData = { ...(AppContext.deviceData ?? {}), token: 'phone-in-hanoi' } as typeof AppContext.deviceData;
     const props = screenProps('GaugeScreen', { gauge: { id: 'ha-noi', river: 'Sông Hồng', station: 'Hà Nội' } });
     renderWithStore(<GaugeScreen {...props} />, { store: h.store, platform: h.platform });
