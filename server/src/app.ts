@@ -21,6 +21,8 @@ import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
+import { registerRiverRoutes } from './routes/rivers';
+import { registerStormRoutes } from './routes/storms';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
@@ -359,6 +361,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
+  registerStormRoutes(app, ctx);
+  registerRiverRoutes(app, ctx);
 
   await uploads.serve(app, BUNDLED_UPLOADS);
 
