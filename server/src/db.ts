@@ -144,6 +144,18 @@ CREATE TABLE IF NOT EXISTS warnings (
 );
 CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings(expires_at);
 
+-- Tropical storms (the whole record as JSON), and who has been told of each one's cone.
+CREATE TABLE IF NOT EXISTS storms (id TEXT PRIMARY KEY, record TEXT NOT NULL, active_until INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS storms_by_activity ON storms(active_until);
+CREATE TABLE IF NOT EXISTS storm_notices (storm_id TEXT NOT NULL, receiver TEXT NOT NULL, PRIMARY KEY (storm_id, receiver));
+CREATE INDEX IF NOT EXISTS storm_notices_by_receiver ON storm_notices(receiver);
+
+-- River gauges: levels read at the stations (hours since the epoch), followers, and the alarm level last reached.
+CREATE TABLE IF NOT EXISTS gauge_readings (gauge_id TEXT NOT NULL, hour INTEGER NOT NULL, level REAL NOT NULL, PRIMARY KEY (gauge_id, hour));
+CREATE TABLE IF NOT EXISTS gauge_follows (gauge_id TEXT NOT NULL, receiver TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (gauge_id, receiver));
+CREATE INDEX IF NOT EXISTS gauge_follows_by_receiver ON gauge_follows(receiver);
+CREATE TABLE IF NOT EXISTS gauge_alarms (gauge_id TEXT PRIMARY KEY, reached INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+
 CREATE TABLE IF NOT EXISTS comment_reports (
   comment_id TEXT NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
   reporter TEXT NOT NULL,
@@ -152,6 +164,19 @@ CREATE TABLE IF NOT EXISTS comment_reports (
   PRIMARY KEY (comment_id, reporter)
 );
 CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports(reporter);
+
+-- Installations that have signed in to an account: the name-wide wait after failures does not hold them.
+CREATE TABLE IF NOT EXISTS known_sign_ins (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  installation TEXT NOT NULL,
+  PRIMARY KEY (user_id, installation)
+);
+
+-- When each installation (by the principal key its tokens carry) was first given a token.
+CREATE TABLE IF NOT EXISTS installations (
+  key TEXT PRIMARY KEY,
+  first_token_at INTEGER NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS deletion_codes (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -167,6 +192,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A deleted account's mails are found by its address.
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox(to_addr);
 `;
 
 export function openDb(file: string): SqliteHandle {
@@ -178,6 +205,8 @@ export function openDb(file: string): SqliteHandle {
   // which only survives a crash of the process).
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten, so an erased account's text does not stay readable in the file.
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 2000');
   const hadCounts = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'").get();
   db.transaction(() => {
@@ -218,6 +247,8 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     ['install_name', 'TEXT'],
     ['name_key', 'TEXT'],
     ['revoked_before', 'INTEGER NOT NULL DEFAULT 0'],
+    // pending_email: an address the person typed that another account holds (its owner was told).
+    ['pending_email', 'TEXT'],
   ],
   devices: [['owner', 'TEXT']],
   // summary: the list rows' text (util/summary.ts).

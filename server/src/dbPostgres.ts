@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS users (
   install_name TEXT,
   name_key TEXT ${C},
   revoked_before BIGINT NOT NULL DEFAULT 0,
+  pending_email TEXT,
   created_at TEXT ${C} NOT NULL,
   updated_at TEXT ${C} NOT NULL
 );
@@ -163,6 +164,18 @@ CREATE TABLE IF NOT EXISTS warnings (
 );
 CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings (expires_at);
 
+-- Tropical storms (the whole record as JSON), and who has been told of each one's cone.
+CREATE TABLE IF NOT EXISTS storms (id TEXT ${C} PRIMARY KEY, record TEXT NOT NULL, active_until BIGINT NOT NULL);
+CREATE INDEX IF NOT EXISTS storms_by_activity ON storms (active_until);
+CREATE TABLE IF NOT EXISTS storm_notices (storm_id TEXT ${C} NOT NULL, receiver TEXT ${C} NOT NULL, PRIMARY KEY (storm_id, receiver));
+CREATE INDEX IF NOT EXISTS storm_notices_by_receiver ON storm_notices (receiver);
+
+-- River gauges: levels read at the stations (hours since the epoch), followers, and the alarm level last reached.
+CREATE TABLE IF NOT EXISTS gauge_readings (gauge_id TEXT ${C} NOT NULL, hour BIGINT NOT NULL, level DOUBLE PRECISION NOT NULL, PRIMARY KEY (gauge_id, hour));
+CREATE TABLE IF NOT EXISTS gauge_follows (gauge_id TEXT ${C} NOT NULL, receiver TEXT ${C} NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (gauge_id, receiver));
+CREATE INDEX IF NOT EXISTS gauge_follows_by_receiver ON gauge_follows (receiver);
+CREATE TABLE IF NOT EXISTS gauge_alarms (gauge_id TEXT ${C} PRIMARY KEY, reached INTEGER NOT NULL, updated_at BIGINT NOT NULL);
+
 CREATE TABLE IF NOT EXISTS comment_reports (
   comment_id TEXT ${C} NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
   reporter TEXT ${C} NOT NULL,
@@ -171,6 +184,21 @@ CREATE TABLE IF NOT EXISTS comment_reports (
   PRIMARY KEY (comment_id, reporter)
 );
 CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports (reporter);
+
+ALTER TABLE users ADD COLUMN IF NOT EXISTS pending_email TEXT;
+
+-- Installations that have signed in to an account: the name-wide wait after failures does not hold them.
+CREATE TABLE IF NOT EXISTS known_sign_ins (
+  user_id TEXT ${C} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  installation TEXT ${C} NOT NULL,
+  PRIMARY KEY (user_id, installation)
+);
+
+-- When each installation (by the principal key its tokens carry) was first given a token.
+CREATE TABLE IF NOT EXISTS installations (
+  key TEXT ${C} PRIMARY KEY,
+  first_token_at BIGINT NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS deletion_codes (
   user_id TEXT ${C} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
@@ -186,6 +214,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A deleted account's mails are found by its address.
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 `;
 
 /** Any number, the same for every instance: the lock that lets one instance at a time shape the schema. */
