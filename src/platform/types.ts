@@ -147,6 +147,11 @@ export interface AppLifecycleFacility {
   exitApp(): void;
   /** Full reload of the app (on web a page reload). */
   restartApp(): Promise<void>;
+  /**
+   * Whether a newer build of the app than the running one is being served (on web: the page now
+   * names other scripts), so code the running one asks for may be gone. False where it cannot tell.
+   */
+  newerBuildServed(): Promise<boolean>;
 }
 
 export interface OrientationFacility {
