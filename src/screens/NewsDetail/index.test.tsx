@@ -298,6 +298,33 @@ describe('comments', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it.each([
+    ['the network lost 100 ms after sending', 'lost'],
+    ['a backend that never answers', 'silent'],
+  ])('%s: the overlay goes, the text stays for sending again', async (_name, how) => {
+    const { store, platform, sent } = open(
+      { data: { _id: 'a1' } },
+      { '/comment/add': how === 'silent' ? { hang: true } : { json: { code: 200, data: makeComment(99, { content: 'Mưa to quá' }) } } },
+    );
+    await serve();
+    fireEvent.changeText(screen.getByTestId('newsDetail.bar.input'), 'Mưa to quá');
+    fireEvent.press(screen.getByTestId('newsDetail.bar.send'));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    if (how === 'lost') {
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      act(() => {
+        store.dispatch({ type: NETWORK });
+      });
+      await serve();
+      expect(sent('/comment/add')).toEqual([]);
+    } else {
+      await act(() => jest.advanceTimersByTimeAsync(WORKER_DELAY_MS + 20_000));
+    }
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('newsDetail.bar.input').props.value).toBe('Mưa to quá');
+    expect(platform.alerts).toHaveLength(1);
+  });
+
   it('drops the picked photo with the close button, and closing the picker keeps the bar as it was', async () => {
     open({ data: { _id: 'a1' } }, {}, { pickedFile: PHOTO });
     await serve();
