@@ -5,6 +5,7 @@ import { log } from '../../core/log';
 import type { Platform } from '../../platform/types';
 import { readPersistedText, writePersisted } from '../../services/persist';
 import { RESTART_MARK_MS } from '../../services/startup';
+import { madeInTheFuture } from '../../services/weatherRecord';
 import { addBackHandler } from '../../store/nav/backHandlers';
 import {
   FOREGROUND_CHECK_DELAY_MS,
@@ -70,7 +71,8 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
       {
         restartMark,
         now: now(),
-        weatherExpire: weather && typeof weather.expire === 'number' ? weather.expire : null,
+        // A record from a time still to come counts as run out: it was stored while the clock ran ahead.
+        weatherExpire: weather && typeof weather.expire === 'number' ? (madeInTheFuture(weather, now()) ? 0 : weather.expire) : null,
         pushToken: pushTokenOf(AppContext.deviceData),
       },
       RESTART_MARK_MS,

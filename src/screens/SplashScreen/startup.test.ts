@@ -459,6 +459,29 @@ describe('start-up', () => {
     expect(s.ofType(CHANGE_SCREEN)).toHaveLength(1);
   });
 
+  it('with a forecast 45 minutes old and only the weather unreachable: the stored one shown, no question, asked again when the network returns', async () => {
+    const stored = await firstStartStorage();
+    const record = JSON.parse(stored.CUR_WEATHER ?? 'null') as { expire: number };
+    const shift = 45 * 60_000;
+    const old = JSON.stringify({ ...record, expire: record.expire - shift, fetchedAt: record.expire - 900_000 - shift });
+    let unreachable = true;
+    const s = await launch({
+      phone: { storageSeed: { ...stored, CUR_WEATHER: old } },
+      answering: { '/weather/current': (url, init) => (unreachable ? Promise.reject(new TypeError('Failed to fetch')) : nodeFetch(url, init)) },
+    });
+    await until(() => s.menuShown() && s.store.getState().home.currentWeather !== null);
+    await settle(s);
+    expect(s.store.getState().home.currentWeather).toEqual(JSON.parse(old));
+    expect(s.platform.alerts).toEqual([]);
+    expect(s.platform.exitCount).toBe(0);
+
+    unreachable = false;
+    s.platform.emitNetwork({ isConnected: false });
+    s.platform.emitNetwork({ isConnected: true });
+    await until(() => s.store.getState().home.currentWeather?.expire !== JSON.parse(old).expire, 10_000);
+    expect(s.platform.alerts).toEqual([]);
+  });
+
   it('a failed token request stalls silently until the return to the foreground', async () => {
     let refuse = true;
     const s = await launch({
