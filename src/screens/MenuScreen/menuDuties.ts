@@ -50,8 +50,7 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
     const decision = networkDecision(isConnected, AppContext.isNetwork);
     AppContext.isNetwork = decision.mark;
     if (!decision.reportLoss) return;
-    // Straight to the system alert, not through the single-alert gate: every loss is told.
-    platform.alert.alert('', AppContext.lang('Khong_co_mang'), [{ text: 'OK' }]);
+    // No dialog: the offline bar of every tab is the message while the network is away.
     deps.netWorkError();
   });
 

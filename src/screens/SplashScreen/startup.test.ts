@@ -145,16 +145,13 @@ describe('start-up', () => {
     expect(s.requests()).toEqual([...firstRequests, 'reverse', 'weather']);
   });
 
-  it('offline at launch: one message, one NETWORK, the reason on screen, and a return to the foreground resumes', async () => {
+  it('offline at launch: one message (the reason on screen, no dialog), one NETWORK, and a return to the foreground resumes', async () => {
     const s = await launch({ phone: { initialNetwork: { isConnected: false } } });
     await settle(s);
-    expect(s.platform.alerts.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
-      ['Không có kết nối mạng, xin vui lòng thử lại', ['OK']],
-    ]);
+    expect(s.platform.alerts).toEqual([]);
     expect(s.ofType(NETWORK)).toHaveLength(1);
     expect(AppContext.isNetwork).toBe('CLOSE');
     expect(s.splash.failure).toBe('Không có kết nối mạng, xin vui lòng thử lại');
-    s.platform.pressAlertButton('OK');
     expect(s.requests()).toEqual([]);
 
     s.platform.emitAppState('background');
@@ -410,7 +407,6 @@ describe('start-up', () => {
   it('coming back online after an offline launch asks again at once', async () => {
     const s = await launch({ phone: { initialNetwork: { isConnected: false } } });
     await settle(s);
-    s.platform.pressAlertButton('OK');
     s.platform.emitNetwork({ isConnected: true });
     await until(() => s.menuShown() && s.requests().includes('weather'), 1500);
     expect(s.requests()).toEqual(['token', 'settings', 'reverse', 'weather']);
