@@ -198,6 +198,22 @@ describe('a category page', () => {
     expect(listRows('news.page.list')).toHaveLength(22);
   });
 
+  it('a page that arrives after a pull-to-refresh is not added to the list started afresh', async () => {
+    const { sent } = renderPage({}, { '/news/get-by-cate': byPage([articles(10), articles(10, 10)]) });
+    await serve();
+    endReached('news.page.list');
+    // The next page is on its way when the list is pulled.
+    await act(() => jest.advanceTimersByTimeAsync(WORKER_DELAY_MS));
+    await act(async () => {
+      screen.getByTestId('news.page.list').props.refreshControl.props.onRefresh();
+    });
+    await serve();
+    await serve();
+    expect(sent('/news/get-by-cate').map((b) => b.skip)).toEqual(['0', '10', '0']);
+    const ids = listRows('news.page.list').map((row) => (row as { _id?: string })._id ?? 'banner');
+    expect(ids).toEqual([...articles(10).map((a) => a._id), 'banner']);
+  });
+
   it('keeps the rows when a next page fails, offers to try again, and pages on after a good retry', async () => {
     let failing = true;
     const { platform, sent } = renderPage({}, {
