@@ -111,15 +111,18 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
                 ageStyle={{ color: GREY, fontStyle: 'italic', fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), paddingRight: Scale(2) }}
                 testID="videoDetail"
               />
-              {detail.loadFailed ? <LoadFailure testID="videoDetail.failed" onRetry={detail.retry} style={{ marginVertical: Scale(24) }} /> : null}
-              <DetailBody
-                pending={detail.isLoading || detail.loadFailed}
-                description={dataDetail.description}
-                spinnerTop={Scale(16)}
-                spinnerSize="small"
-                style={{ marginHorizontal: Scale(10), marginTop: Scale(5) }}
-                testID="videoDetail"
-              />
+              {detail.loadFailed ? (
+                <LoadFailure testID="videoDetail.failed" onRetry={detail.retry} style={{ marginVertical: Scale(24) }} />
+              ) : (
+                <DetailBody
+                  pending={detail.isLoading}
+                  description={dataDetail.description}
+                  spinnerTop={Scale(16)}
+                  spinnerSize="small"
+                  style={{ marginHorizontal: Scale(10), marginTop: Scale(5) }}
+                  testID="videoDetail"
+                />
+              )}
               <CommentSection
                 comments={comments}
                 emptyBand={commentsLoading ? <ActivityIndicator color={gStyle.color_def} testID="videoDetail.comments.loading" /> : undefined}

@@ -82,15 +82,18 @@ export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetai
                 ageStyle={{ color: gStyle.color_def1, fontFamily: getFont('Muli'), fontSize: AppContext.Font(12) }}
                 testID="newsDetail"
               />
-              {detail.loadFailed ? <LoadFailure testID="newsDetail.failed" onRetry={detail.retry} style={{ marginVertical: Scale(24) }} /> : null}
-              <DetailBody
-                pending={detail.isLoading || detail.loadFailed}
-                description={dataDetail.description}
-                spinnerTop={Scale(60)}
-                spinnerSize={Scale(30)}
-                style={{ marginHorizontal: Scale(10) }}
-                testID="newsDetail"
-              />
+              {detail.loadFailed ? (
+                <LoadFailure testID="newsDetail.failed" onRetry={detail.retry} style={{ marginVertical: Scale(24) }} />
+              ) : (
+                <DetailBody
+                  pending={detail.isLoading}
+                  description={dataDetail.description}
+                  spinnerTop={Scale(60)}
+                  spinnerSize={Scale(30)}
+                  style={{ marginHorizontal: Scale(10) }}
+                  testID="newsDetail"
+                />
+              )}
             </View>
           </TouchableWithoutFeedback>
           <CommentSection comments={comments} testID="newsDetail.comments" />
