@@ -269,7 +269,8 @@ test('a forecast 45 minutes old and only the weather unreachable: shown marked o
     await page.reload();
     await weatherShown(page);
     await waitUntil('the age line', async () => /· dữ liệu cũ$/.test(await textOf(page, 'home.header.age')), 15_000);
-    assert.equal(await shown(page, 'home.loading'), false, 'no spinner');
+    // A refresh may show its spinner for a moment; none stays.
+    await waitUntil('no spinner', async () => !(await shown(page, 'home.loading')), TIMEOUT_MS);
     assert.deepEqual(alerts, [], 'no Huỷ/OK question');
     await screenshot(page, 'recovery-weather-only');
 
