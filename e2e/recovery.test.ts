@@ -89,101 +89,96 @@ function watchLaterCode(page: Page): () => boolean {
 
 const refused = (route: Route) => route.abort('connectionrefused');
 
+/** A journey from a cold start of its own; it ends with no error thrown by the page. */
+function journey(title: string, body: (opened: Opened) => Promise<void>, prepare?: (context: BrowserContext) => Promise<unknown>): void {
+  test(title, async () => {
+    const opened = await coldStart(prepare);
+    try {
+      await body(opened);
+      assert.deepEqual(opened.errors, []);
+    } finally {
+      await opened.context.close();
+    }
+  });
+}
+
 for (const [tab, name, tabs, failed, skeleton] of [
   [1, 'news', 'news.tabs.1', 'news.failed', 'news.skeleton'],
   [2, 'video', 'video.tab.1', 'video.failed', 'video.skeleton'],
 ] as const) {
   for (const how of ['the backend down', 'offline'] as const) {
-    test(`the ${name} tab first opened with ${how}: why, inline with "Thử lại", no dialog; the categories come by themselves when it returns`, async () => {
-      const { context, page, errors, alerts } = await coldStart();
-      try {
-        const later = watchLaterCode(page);
-        await weatherShown(page);
-        await laterCodeLoaded(page, later);
-        if (how === 'offline') await context.setOffline(true);
-        else await context.route('**/api/**', refused);
-        await page.getByTestId(`menu.tab.${tab}`).click();
-        await page.getByTestId(failed).waitFor({ timeout: 15_000 });
-        assert.equal(await shown(page, skeleton), false, 'no skeleton');
-        const message = await textOf(page, `${failed}.message`);
-        if (how === 'offline') {
-          assert.equal(message, 'Không tải được dữ liệu');
-          assert.equal(await textOf(page, 'offlineBar'), OFFLINE_TEXT);
-        } else {
-          assert.equal(message, SERVER_TEXT);
-          assert.equal(await shown(page, 'offlineBar'), false);
-        }
-        await screenshot(page, `recovery-${name}-${how === 'offline' ? 'offline' : 'down'}`);
-
-        if (how === 'offline') await context.setOffline(false);
-        else {
-          await context.unroute('**/api/**', refused);
-          await networkBlip(context);
-        }
-        await page.getByTestId(tabs).waitFor({ timeout: 15_000 });
-        await waitUntil('the first rows', async () => (await page.locator(`[data-testid^="${name}.page.0.row.0"]`).count()) > 0, 15_000);
-        assert.deepEqual(alerts, [], 'no dialog');
-        await screenshot(page, `recovery-${name}-back`);
-        assert.deepEqual(errors, []);
-      } finally {
-        await context.close();
+    journey(`the ${name} tab first opened with ${how}: why, inline with "Thử lại", no dialog; the categories come by themselves when it returns`, async ({ context, page, alerts }) => {
+      const later = watchLaterCode(page);
+      await weatherShown(page);
+      await laterCodeLoaded(page, later);
+      if (how === 'offline') await context.setOffline(true);
+      else await context.route('**/api/**', refused);
+      await page.getByTestId(`menu.tab.${tab}`).click();
+      await page.getByTestId(failed).waitFor({ timeout: 15_000 });
+      assert.equal(await shown(page, skeleton), false, 'no skeleton');
+      const message = await textOf(page, `${failed}.message`);
+      if (how === 'offline') {
+        assert.equal(message, 'Không tải được dữ liệu');
+        assert.equal(await textOf(page, 'offlineBar'), OFFLINE_TEXT);
+      } else {
+        assert.equal(message, SERVER_TEXT);
+        assert.equal(await shown(page, 'offlineBar'), false);
       }
+      await screenshot(page, `recovery-${name}-${how === 'offline' ? 'offline' : 'down'}`);
+
+      if (how === 'offline') await context.setOffline(false);
+      else {
+        await context.unroute('**/api/**', refused);
+        await networkBlip(context);
+      }
+      await page.getByTestId(tabs).waitFor({ timeout: 15_000 });
+      await waitUntil('the first rows', async () => (await page.locator(`[data-testid^="${name}.page.0.row.0"]`).count()) > 0, 15_000);
+      assert.deepEqual(alerts, [], 'no dialog');
+      await screenshot(page, `recovery-${name}-back`);
     });
   }
 }
 
-test('the news tab of a returning user with the backend down: the stored categories at once, the pages say why, then load by themselves', async () => {
-  const { context, page, errors, alerts } = await coldStart();
-  try {
-    await weatherShown(page);
-    await page.getByTestId('menu.tab.1').click();
-    await page.getByTestId('news.tabs.1').waitFor({ timeout: 15_000 });
-    assert.ok((await stored<unknown[]>(page, 'LIST_TAB_NEWS'))?.length, 'the categories are stored');
+journey('the news tab of a returning user with the backend down: the stored categories at once, the pages say why, then load by themselves', async ({ context, page, alerts }) => {
+  await weatherShown(page);
+  await page.getByTestId('menu.tab.1').click();
+  await page.getByTestId('news.tabs.1').waitFor({ timeout: 15_000 });
+  assert.ok((await stored<unknown[]>(page, 'LIST_TAB_NEWS'))?.length, 'the categories are stored');
 
-    await context.route('**/api/**', refused);
-    await page.reload();
-    await weatherShown(page);
-    await page.getByTestId('menu.tab.1').click();
-    await page.getByTestId('news.tabs.1').waitFor({ timeout: 15_000 });
-    await page.getByTestId('news.page.0.list.failed').waitFor({ timeout: 15_000 });
-    assert.equal(await textOf(page, 'news.page.0.list.failed.message'), SERVER_TEXT);
-    await screenshot(page, 'recovery-news-stored');
+  await context.route('**/api/**', refused);
+  await page.reload();
+  await weatherShown(page);
+  await page.getByTestId('menu.tab.1').click();
+  await page.getByTestId('news.tabs.1').waitFor({ timeout: 15_000 });
+  await page.getByTestId('news.page.0.list.failed').waitFor({ timeout: 15_000 });
+  assert.equal(await textOf(page, 'news.page.0.list.failed.message'), SERVER_TEXT);
+  await screenshot(page, 'recovery-news-stored');
 
-    await context.unroute('**/api/**', refused);
-    await networkBlip(context);
-    await page.getByTestId('news.page.0.row.0').waitFor({ timeout: 15_000 });
-    assert.deepEqual(alerts, []);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  await context.unroute('**/api/**', refused);
+  await networkBlip(context);
+  await page.getByTestId('news.page.0.row.0').waitFor({ timeout: 15_000 });
+  assert.deepEqual(alerts, []);
 });
 
-test('the notices tab first opened with the backend down: said inline, not "no notices"; the two notices come when it returns', async () => {
-  const { context, page, errors, alerts } = await coldStart();
-  try {
-    await weatherShown(page);
-    const device = await guestRegistered(page);
-    assert.ok(device.token, 'the device has a push token');
-    for (const title of ['Mưa lớn ở Nam Bộ', 'Gió mạnh trên biển']) await notify(device.token, title);
+journey('the notices tab first opened with the backend down: said inline, not "no notices"; the two notices come when it returns', async ({ context, page, alerts }) => {
+  await weatherShown(page);
+  const device = await guestRegistered(page);
+  assert.ok(device.token, 'the device has a push token');
+  for (const title of ['Mưa lớn ở Nam Bộ', 'Gió mạnh trên biển']) await notify(device.token, title);
 
-    await context.route('**/notification/me', refused);
-    await page.getByTestId('menu.tab.4').click();
-    await page.getByTestId('notifications.list.failed').waitFor({ timeout: 15_000 });
-    assert.equal(await page.getByText('Không tìm thấy thông báo nào').count(), 0);
-    assert.equal(await textOf(page, 'notifications.list.failed.message'), SERVER_TEXT);
-    await screenshot(page, 'recovery-notices-down');
+  await context.route('**/notification/me', refused);
+  await page.getByTestId('menu.tab.4').click();
+  await page.getByTestId('notifications.list.failed').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('Không tìm thấy thông báo nào').count(), 0);
+  assert.equal(await textOf(page, 'notifications.list.failed.message'), SERVER_TEXT);
+  await screenshot(page, 'recovery-notices-down');
 
-    await context.unroute('**/notification/me', refused);
-    await networkBlip(context);
-    await waitUntil('the two notices', async () => (await page.locator('[data-testid^="notifications.row."][data-testid$="title"]').count()) >= 2 || (await page.getByTestId('notifications.row.1').count()) > 0, 15_000);
-    assert.equal(await shown(page, 'notifications.list.failed'), false);
-    assert.deepEqual(alerts, []);
-    await screenshot(page, 'recovery-notices-back');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  await context.unroute('**/notification/me', refused);
+  await networkBlip(context);
+  await waitUntil('the two notices', async () => (await page.locator('[data-testid^="notifications.row."][data-testid$="title"]').count()) >= 2 || (await page.getByTestId('notifications.row.1').count()) > 0, 15_000);
+  assert.equal(await shown(page, 'notifications.list.failed'), false);
+  assert.deepEqual(alerts, []);
+  await screenshot(page, 'recovery-notices-back');
 });
 
 const ROOT = path.resolve(__dirname, '..');
@@ -197,31 +192,25 @@ async function notify(token: string, title: string): Promise<void> {
   });
 }
 
-test('the map tab first opened offline: its own message, not the browser\'s error page; online again, the radar page loads', async () => {
-  const { context, page, errors, alerts } = await coldStart();
-  try {
-    const later = watchLaterCode(page);
-    await weatherShown(page);
-    await laterCodeLoaded(page, later);
-    await context.setOffline(true);
-    await page.getByTestId('menu.tab.3').click();
-    await page.getByTestId('map.offline').waitFor({ timeout: 15_000 });
-    assert.equal(await page.locator('iframe').count(), 0, 'no frame with the browser\'s error page');
-    await screenshot(page, 'recovery-map-offline');
+journey('the map tab first opened offline: its own message, not the browser\'s error page; online again, the radar page loads', async ({ context, page, alerts }) => {
+  const later = watchLaterCode(page);
+  await weatherShown(page);
+  await laterCodeLoaded(page, later);
+  await context.setOffline(true);
+  await page.getByTestId('menu.tab.3').click();
+  await page.getByTestId('map.offline').waitFor({ timeout: 15_000 });
+  assert.equal(await page.locator('iframe').count(), 0, 'no frame with the browser\'s error page');
+  await screenshot(page, 'recovery-map-offline');
 
-    await context.setOffline(false);
-    await page.getByTestId('map.page').waitFor({ timeout: 15_000 });
-    await waitUntil('the radar page', async () => {
-      const frame = page.frames().find((f) => f !== page.mainFrame());
-      return frame ? (await frame.locator('body').count()) > 0 && !(await frame.content()).includes('ERR_INTERNET_DISCONNECTED') : false;
-    }, 15_000);
-    assert.equal(await shown(page, 'map.offline'), false);
-    assert.deepEqual(alerts, []);
-    await screenshot(page, 'recovery-map-back');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  await context.setOffline(false);
+  await page.getByTestId('map.page').waitFor({ timeout: 15_000 });
+  await waitUntil('the radar page', async () => {
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    return frame ? (await frame.locator('body').count()) > 0 && !(await frame.content()).includes('ERR_INTERNET_DISCONNECTED') : false;
+  }, 15_000);
+  assert.equal(await shown(page, 'map.offline'), false);
+  assert.deepEqual(alerts, []);
+  await screenshot(page, 'recovery-map-back');
 });
 
 test('the later code not arriving: the tapped tab says it could not load, the app and its stored forecast stay; allowed again, the tab opens', async () => {
@@ -260,53 +249,41 @@ async function ageStoredForecast(page: Page, ageMs: number): Promise<void> {
   }, ageMs);
 }
 
-test('a forecast 45 minutes old and only the weather unreachable: shown marked old with no question; fresh once it answers', async () => {
-  const { context, page, errors, alerts } = await coldStart();
-  try {
-    await weatherShown(page);
-    await ageStoredForecast(page, 45 * 60_000);
-    await context.route('**/weather/current', refused);
-    await page.reload();
-    await weatherShown(page);
-    await waitUntil('the age line', async () => /· dữ liệu cũ$/.test(await textOf(page, 'home.header.age')), 15_000);
-    // A refresh may show its spinner for a moment; none stays.
-    await waitUntil('no spinner', async () => !(await shown(page, 'home.loading')), TIMEOUT_MS);
-    assert.deepEqual(alerts, [], 'no Huỷ/OK question');
-    await screenshot(page, 'recovery-weather-only');
+journey('a forecast 45 minutes old and only the weather unreachable: shown marked old with no question; fresh once it answers', async ({ context, page, alerts }) => {
+  await weatherShown(page);
+  await ageStoredForecast(page, 45 * 60_000);
+  await context.route('**/weather/current', refused);
+  await page.reload();
+  await weatherShown(page);
+  await waitUntil('the age line', async () => /· dữ liệu cũ$/.test(await textOf(page, 'home.header.age')), 15_000);
+  // A refresh may show its spinner for a moment; none stays.
+  await waitUntil('no spinner', async () => !(await shown(page, 'home.loading')), TIMEOUT_MS);
+  assert.deepEqual(alerts, [], 'no Huỷ/OK question');
+  await screenshot(page, 'recovery-weather-only');
 
-    await context.unroute('**/weather/current', refused);
-    await networkBlip(context);
-    await waitUntil('a fresh forecast', async () => (await textOf(page, 'home.header.age')) === 'Vừa cập nhật', 20_000);
-    assert.deepEqual(alerts, []);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  await context.unroute('**/weather/current', refused);
+  await networkBlip(context);
+  await waitUntil('a fresh forecast', async () => (await textOf(page, 'home.header.age')) === 'Vừa cập nhật', 20_000);
+  assert.deepEqual(alerts, []);
 });
 
-test('offline on the home tab, then every tab: the offline bar is the one message, no dialog; online again, all of it recovers', async () => {
-  const { context, page, errors, alerts } = await coldStart();
-  try {
-    const later = watchLaterCode(page);
-    await weatherShown(page);
-    await laterCodeLoaded(page, later);
-    await context.setOffline(true);
-    await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
-    for (const tab of [1, 2, 3, 4]) {
-      await page.getByTestId(`menu.tab.${tab}`).click();
-      await waitUntil(`the bar on tab ${tab}`, async () => (await page.getByTestId('offlineBar').locator('visible=true').count()) > 0, 10_000);
-      await new Promise((resolve) => setTimeout(resolve, 1_000));
-      await screenshot(page, `recovery-offline-tab-${tab}`);
-    }
-    assert.deepEqual(alerts, [], 'no dialog on top of the bar');
-    await context.setOffline(false);
-    await page.getByTestId('menu.tab.1').click();
-    await page.getByTestId('news.page.0.row.0').waitFor({ timeout: 15_000 });
-    assert.deepEqual(alerts, []);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
+journey('offline on the home tab, then every tab: the offline bar is the one message, no dialog; online again, all of it recovers', async ({ context, page, alerts }) => {
+  const later = watchLaterCode(page);
+  await weatherShown(page);
+  await laterCodeLoaded(page, later);
+  await context.setOffline(true);
+  await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
+  for (const tab of [1, 2, 3, 4]) {
+    await page.getByTestId(`menu.tab.${tab}`).click();
+    await waitUntil(`the bar on tab ${tab}`, async () => (await page.getByTestId('offlineBar').locator('visible=true').count()) > 0, 10_000);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await screenshot(page, `recovery-offline-tab-${tab}`);
   }
+  assert.deepEqual(alerts, [], 'no dialog on top of the bar');
+  await context.setOffline(false);
+  await page.getByTestId('menu.tab.1').click();
+  await page.getByTestId('news.page.0.row.0').waitFor({ timeout: 15_000 });
+  assert.deepEqual(alerts, []);
 });
 
 test('the backend down with the network fine: the start says the server is unreachable, never that the network is gone', async () => {
@@ -330,43 +307,31 @@ test('the backend down with the network fine: the start says the server is unrea
   }
 });
 
-test('a start a day later with the backend unreachable: the forecast marked old, and no hour already gone shown as coming', async () => {
-  const { context, page, errors } = await coldStart();
-  try {
-    await weatherShown(page);
-    await ageStoredForecast(page, 24 * 3_600_000);
-    await context.route('**/api/**', refused);
-    await page.reload();
-    await weatherShown(page);
-    await waitUntil('the age line', async () => /· dữ liệu cũ$/.test(await textOf(page, 'home.header.age')), 15_000);
-    assert.equal(await page.locator('[data-testid^="home.hourly."][data-testid$=".hour"]').count(), 0, 'every hour of yesterday is gone');
-    assert.equal(await shown(page, 'home.hourly.loading'), false);
-    await screenshot(page, 'recovery-day-old');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+journey('a start a day later with the backend unreachable: the forecast marked old, and no hour already gone shown as coming', async ({ context, page }) => {
+  await weatherShown(page);
+  await ageStoredForecast(page, 24 * 3_600_000);
+  await context.route('**/api/**', refused);
+  await page.reload();
+  await weatherShown(page);
+  await waitUntil('the age line', async () => /· dữ liệu cũ$/.test(await textOf(page, 'home.header.age')), 15_000);
+  assert.equal(await page.locator('[data-testid^="home.hourly."][data-testid$=".hour"]').count(), 0, 'every hour of yesterday is gone');
+  assert.equal(await shown(page, 'home.hourly.loading'), false);
+  await screenshot(page, 'recovery-day-old');
 });
 
-test('a forecast stored while the clock ran 26 h ahead: marked old, not "Vừa cập nhật", and fetched again', async () => {
-  const { context, page, errors } = await coldStart();
-  try {
-    await weatherShown(page);
-    await ageStoredForecast(page, -26 * 3_600_000);
-    let weatherAsked = 0;
-    page.on('request', (request) => {
-      if (request.url().includes('/weather/current')) weatherAsked += 1;
-    });
-    await page.reload();
-    await weatherShown(page);
-    await waitUntil('the forecast asked for again', async () => weatherAsked > 0, 20_000);
-    await waitUntil('a fresh forecast', async () => (await textOf(page, 'home.header.age')) === 'Vừa cập nhật', 20_000);
-    const record = await stored<{ fetchedAt: number }>(page, 'CUR_WEATHER');
-    assert.ok(record && record.fetchedAt <= Date.now() + 60_000, 'the stored time is now');
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+journey('a forecast stored while the clock ran 26 h ahead: marked old, not "Vừa cập nhật", and fetched again', async ({ page }) => {
+  await weatherShown(page);
+  await ageStoredForecast(page, -26 * 3_600_000);
+  let weatherAsked = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/weather/current')) weatherAsked += 1;
+  });
+  await page.reload();
+  await weatherShown(page);
+  await waitUntil('the forecast asked for again', async () => weatherAsked > 0, 20_000);
+  await waitUntil('a fresh forecast', async () => (await textOf(page, 'home.header.age')) === 'Vừa cập nhật', 20_000);
+  const record = await stored<{ fetchedAt: number }>(page, 'CUR_WEATHER');
+  assert.ok(record && record.fetchedAt <= Date.now() + 60_000, 'the stored time is now');
 });
 
 /** The news tab, then its first article, opened from its row. */
@@ -377,30 +342,24 @@ async function openFirstArticle(page: Page): Promise<void> {
   await row.click();
 }
 
-test('a comment sent, then the network lost 100 ms later: the overlay goes, the text stays; online again it is sent', async () => {
-  const { context, page, errors } = await coldStart();
-  try {
-    await weatherShown(page);
-    await guestRegistered(page);
-    await openFirstArticle(page);
-    const input = page.getByTestId('newsDetail.bar.input');
-    await input.waitFor({ timeout: 15_000 });
-    await input.fill('Mưa to quá');
-    await page.getByTestId('newsDetail.bar.send').click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await context.setOffline(true);
-    await waitUntil('the overlay gone', async () => !(await shown(page, 'loading-overlay')), 10_000);
-    assert.equal(await input.inputValue(), 'Mưa to quá');
-    await screenshot(page, 'recovery-comment-lost');
+journey('a comment sent, then the network lost 100 ms later: the overlay goes, the text stays; online again it is sent', async ({ context, page }) => {
+  await weatherShown(page);
+  await guestRegistered(page);
+  await openFirstArticle(page);
+  const input = page.getByTestId('newsDetail.bar.input');
+  await input.waitFor({ timeout: 15_000 });
+  await input.fill('Mưa to quá');
+  await page.getByTestId('newsDetail.bar.send').click();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  await context.setOffline(true);
+  await waitUntil('the overlay gone', async () => !(await shown(page, 'loading-overlay')), 10_000);
+  assert.equal(await input.inputValue(), 'Mưa to quá');
+  await screenshot(page, 'recovery-comment-lost');
 
-    await context.setOffline(false);
-    await page.getByTestId('alert').getByText('OK', { exact: true }).first().click().catch(() => undefined);
-    await page.getByTestId('newsDetail.bar.send').click();
-    await waitUntil('the comment', async () => (await page.getByText('Mưa to quá', { exact: true }).count()) > 0 && (await input.inputValue()) === '', 15_000);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  await context.setOffline(false);
+  await page.getByTestId('alert').getByText('OK', { exact: true }).first().click().catch(() => undefined);
+  await page.getByTestId('newsDetail.bar.send').click();
+  await waitUntil('the comment', async () => (await page.getByText('Mưa to quá', { exact: true }).count()) > 0 && (await input.inputValue()) === '', 15_000);
 });
 
 test('a backend that accepts the request and never answers: the tab says so after the time-out instead of a skeleton for good', async () => {
