@@ -240,12 +240,13 @@ test('the later code not arriving: the tapped tab says it could not load, the ap
   }
 });
 
-/** Makes the stored forecast `ageMs` old (negative: from a time still to come). */
+/** Makes the stored forecast, its hours with it, `ageMs` old (negative: from a time still to come). */
 async function ageStoredForecast(page: Page, ageMs: number): Promise<void> {
   await page.evaluate((age) => {
-    const record = JSON.parse(localStorage.getItem('CUR_WEATHER') ?? 'null') as { expire: number; fetchedAt?: number };
+    const record = JSON.parse(localStorage.getItem('CUR_WEATHER') ?? 'null') as { expire: number; fetchedAt?: number; hourly: { time?: string }[] };
     const fetchedAt = Date.now() - age;
-    localStorage.setItem('CUR_WEATHER', JSON.stringify({ ...record, fetchedAt, expire: fetchedAt + 900_000 }));
+    const hourly = record.hourly.map((entry) => (entry.time ? { ...entry, time: new Date(Date.parse(entry.time) - age).toISOString() } : entry));
+    localStorage.setItem('CUR_WEATHER', JSON.stringify({ ...record, hourly, fetchedAt, expire: fetchedAt + 900_000 }));
   }, ageMs);
 }
 

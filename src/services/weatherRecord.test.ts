@@ -301,6 +301,13 @@ describe('the hours still to come', () => {
     expect(coming).toHaveLength(count);
   });
 
+  it('reads the hour of each entry from its time when it has one', () => {
+    const hourly = Array.from({ length: 24 }, (_, i) => ({ hour: String((10 + i) % 24).padStart(2, '0'), time: new Date(t(2, 10 + i)).toISOString() }));
+    // Fetched at 09:59 by the clock, though its first hour is 10:00: the times decide, not the labels.
+    expect(comingHours(hourly, t(2, 9, 59), t(2, 13, 5)).map((h) => h.hour).slice(0, 2)).toEqual(['13', '14']);
+    expect(comingHours(hourly, t(2, 9, 59), t(3, 10, 0))).toEqual([]);
+  });
+
   it.each([
     ['within its validity', { fetchedAt: 1_000_000, expire: 1_900_000 }, 1_500_000, true],
     ['past it', { fetchedAt: 1_000_000, expire: 1_900_000 }, 1_900_000, false],

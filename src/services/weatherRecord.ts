@@ -249,12 +249,15 @@ export function isFreshRecord(record: Pick<WeatherRecord, 'expire' | 'fetchedAt'
 const HOUR_MS = 3_600_000;
 
 /**
- * The hours of a record still to come: the list runs hour after hour from the hour the forecast
- * arrived, so with a record of yesterday, or of this morning, the hours gone by are left out and
- * the strip starts at the current hour. A record from a time still to come keeps its hours.
+ * The hours of a record still to come: with a record of yesterday, or of this morning, the hours gone
+ * by are left out and the strip starts at the current hour. An entry's `time` (the start of its hour)
+ * says when it is; without one the list is read as running hour after hour from the hour the forecast
+ * arrived in. A record from a time still to come keeps its hours.
  */
-export function comingHours<T extends { hour?: unknown }>(hourly: readonly T[], fetchedAt: number, now: number): T[] {
+export function comingHours<T extends { hour?: unknown; time?: unknown }>(hourly: readonly T[], fetchedAt: number, now: number): T[] {
   if (hourly.length === 0 || fetchedAt > now) return [...hourly];
+  const starts = hourly.map((entry) => (typeof entry.time === 'string' ? Date.parse(entry.time) : NaN));
+  if (starts.every(Number.isFinite)) return hourly.filter((_entry, i) => starts[i] + HOUR_MS > now);
   const first = Number(hourly[0]?.hour);
   const start = new Date(fetchedAt);
   if (Number.isInteger(first) && first >= 0 && first < 24) {
