@@ -357,8 +357,13 @@ journey('a comment sent, then the network lost 100 ms later: the overlay goes, t
   assert.equal(await input.inputValue(), 'Mưa to quá');
   await screenshot(page, 'recovery-comment-lost');
 
+  // The comment the user sent is answered: not sent, said once.
+  await page.getByTestId('alert').waitFor({ timeout: 10_000 });
+  await page.getByTestId('alert').getByText('OK', { exact: true }).first().click();
+  await page.getByTestId('alert').waitFor({ state: 'detached', timeout: 10_000 });
   await context.setOffline(false);
-  await page.getByTestId('alert').getByText('OK', { exact: true }).first().click().catch(() => undefined);
+  // The watchers start serving again once the network is back.
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
   await page.getByTestId('newsDetail.bar.send').click();
   await waitUntil('the comment', async () => (await page.getByText('Mưa to quá', { exact: true }).count()) > 0 && (await input.inputValue()) === '', 15_000);
 });
