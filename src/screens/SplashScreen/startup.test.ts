@@ -123,6 +123,17 @@ describe('start-up', () => {
     expect(AppContext.location).toMatchObject({ ...DISTRICT_1, name: DISTRICT_1_NAME });
   });
 
+  it('a cached forecast stored while the clock ran 26 h ahead is not taken as fresh: the weather is asked for again', async () => {
+    const seed = await firstStartStorage();
+    const record = JSON.parse(seed.CUR_WEATHER ?? 'null') as { expire: number; fetchedAt: number };
+    const ahead = 26 * HOUR_MS;
+    const future = JSON.stringify({ ...record, expire: record.expire + ahead, fetchedAt: record.fetchedAt + ahead });
+    const s = await launch({ phone: { storageSeed: { ...seed, CUR_WEATHER: future } } });
+    await until(() => s.requests().includes('weather'));
+    await until(() => s.store.getState().home.currentWeather?.fetchedAt !== record.fetchedAt + ahead);
+    expect(s.store.getState().home.currentWeather?.fetchedAt).toBeLessThanOrEqual(Date.now());
+  });
+
   it('a known push token asks for the badge count after the weather', async () => {
     const s = await launch({
       phone: { storageSeed: { DEVICE_DATA: JSON.stringify({ os: 'ANDROID', md: 'Pixel 7', deviceId: 'd'.repeat(32), token: 'push-7' }) } },
