@@ -80,6 +80,8 @@ for (const look of LOOKS) {
     assert.ok(apart(await box(page, 'home.header.age'), await box(page, 'offlineBar')), 'the offline bar leaves the place bar uncovered');
     await page.context().setOffline(false);
     await page.getByTestId('offlineBar').waitFor({ state: 'detached', ...WAIT });
+    // The terms asked before a first comment are taken as accepted: the comment below is to be refused.
+    await page.evaluate(() => localStorage.setItem('COMMENT_TERMS', '1'));
 
     await page.getByTestId('menu.tab.1').click();
     await page.getByTestId('news.page.0.row.0').click(WAIT);
