@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import type { Platform } from '../platform/types';
 import { readPersistedText, writePersisted } from '../services/persist';
 import { RESTART_MARK_MS } from '../services/startup';
+import { madeInTheFuture } from '../services/weatherRecord';
 import { addBackHandler } from '../store/nav/backHandlers';
 import {
   FOREGROUND_CHECK_DELAY_MS,
@@ -49,8 +50,7 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
     const decision = networkDecision(isConnected, AppContext.isNetwork);
     AppContext.isNetwork = decision.mark;
     if (!decision.reportLoss) return;
-    // Straight to the system alert, not through the single-alert gate: every loss is told.
-    platform.alert.alert('', AppContext.lang('Khong_co_mang'), [{ text: 'OK' }]);
+    // No dialog: the offline bar of every tab is the message while the network is away.
     deps.netWorkError();
   });
 
@@ -70,7 +70,8 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
       {
         restartMark,
         now: now(),
-        weatherExpire: weather && typeof weather.expire === 'number' ? weather.expire : null,
+        // A record from a time still to come counts as run out: it was stored while the clock ran ahead.
+        weatherExpire: weather && typeof weather.expire === 'number' ? (madeInTheFuture(weather, now()) ? 0 : weather.expire) : null,
         pushToken: pushTokenOf(AppContext.deviceData),
       },
       RESTART_MARK_MS,

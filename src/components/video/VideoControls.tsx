@@ -134,6 +134,11 @@ export function VideoControls(props: VideoControlsProps) {
           >
             {getMinutesFromSeconds(currentTime)}
           </Text>
+          {videoDuration ? (
+            <Text style={[styles.time, { fontSize: AppContext.Font(sizes.timeFont), fontFamily: getFont('Muli') }]} testID={`${testID}.duration`}>
+              {` / ${getMinutesFromSeconds(videoDuration)}`}
+            </Text>
+          ) : null}
           <SeekSlider
             style={[styles.slider, { marginHorizontal: edge, height: Scale(30) }]}
             value={seekValue ?? 0}

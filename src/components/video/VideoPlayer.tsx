@@ -138,6 +138,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const toggleControl = useCallback(() => {
     const s = current.current;
     if (!s.onReadyForDisplay || s.isError) return;
+    // At the end of a clip the controls stay: hidden, they would leave an empty strip without the
+    // button that plays it again.
+    if (s.ended && s.isShowControl) return;
     cancelHide();
     const shown = !s.isShowControl;
     update({ isShowControl: shown });
