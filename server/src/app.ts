@@ -27,7 +27,9 @@ import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
 import { folderUploads } from './uploads';
-import { openStore } from './store';
+import { registerHealthRoutes } from './routes/health';
+import type { Readiness } from './routes/health';
+import { databaseUnavailable, openStore } from './store';
 import type { Store } from './store';
 import {
   API_PREFIX,
@@ -38,6 +40,7 @@ import {
   JSON_BODY_LIMIT_BYTES,
   JSON_MAX_DEPTH,
   REQUEST_TIMEOUT_MS,
+  RETRY_AFTER_SECONDS,
   TOKEN_VALIDITY_MS,
   UPLOAD_LIMITS,
   UPLOAD_MAX_BYTES,
@@ -48,6 +51,7 @@ import { newId } from './util/ids';
 import { receiveFile } from './util/images';
 import { principalOf } from './util/principal';
 import { Backoff, RateLimiter } from './util/rateLimit';
+import { shedUnderPressure } from './util/pressure';
 import { originAllowed, pagePolicy, securityHeaders } from './util/security';
 import { convertInput, nestsDeeperThan } from './util/strictInput';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
@@ -101,6 +105,16 @@ export interface StartOptions {
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** PostgreSQL: statement and pool acquire time-outs in ms, and the pool's size (defaults in settings). */
+  dbStatementTimeoutMs?: number;
+  dbAcquireTimeoutMs?: number;
+  dbPoolSize?: number;
+  /** Answer 503 while the event loop lags by more than this many ms (default: never). */
+  maxEventLoopDelayMs?: number;
+  /** The proxies whose `X-Forwarded-For` names the client (a hop count or addresses); default none. */
+  trustProxy?: false | number | string[];
+  /** On close, let the requests under way finish instead of cutting every connection (`npm start`'s shutdown). */
+  drainOnClose?: boolean;
 }
 
 export interface RunningServer {
@@ -131,6 +145,12 @@ function maskedUrl(url: string): string {
   return url.replace(/([?&](?:token|access)=)[^&]*/g, '$1***');
 }
 
+/** Fastify's form of the trusted proxies: the addresses, or the nearest `hops` hops. */
+function trustedProxies(trust: StartOptions['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust ?? false;
+}
+
 let schemaCounter = 0;
 
 export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {
@@ -140,7 +160,15 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   const testDatabase = throwAwayOnPostgres ? process.env.VELKORA_TEST_DATABASE_URL : undefined;
   const databaseUrl = options.databaseUrl ?? testDatabase;
   const throwAway = testDatabase ? `test_${process.pid}_${(schemaCounter += 1)}_${Date.now().toString(36)}` : undefined;
-  const db = await openStore({ dbFile, databaseUrl, schema: options.databaseSchema ?? throwAway });
+  const db = await openStore({
+    dbFile,
+    databaseUrl,
+    schema: options.databaseSchema ?? throwAway,
+    statementTimeoutMs: options.dbStatementTimeoutMs,
+    acquireTimeoutMs: options.dbAcquireTimeoutMs,
+    poolSize: options.dbPoolSize,
+    note: (line) => options.log && console.log(line),
+  });
   let temporaryUploads: string | undefined;
   let uploadsDir = options.uploadsDir;
   if (!uploadsDir) {
@@ -158,7 +186,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT_BYTES,
-    forceCloseConnections: true,
+    // Closing cuts every connection, or (a shutdown) only the idle ones, the requests under way finishing first.
+    forceCloseConnections: options.drainOnClose ? 'idle' : true,
+    // Behind a balancer the client's address is the one its trusted proxies put in X-Forwarded-For.
+    trustProxy: trustedProxies(options.trustProxy),
     // A client that sends its headers or body too slowly is cut off (the server checks every second).
     requestTimeout,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
@@ -255,6 +286,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   });
   app.addHook('onRequestAbort', removeIncoming);
 
+  shedUnderPressure(app, options.maxEventLoopDelayMs ?? 0);
+
   const origins = { allowed: options.corsOrigins, publicUrl: options.publicUrl };
   app.addHook('onRequest', async (request, reply) => {
     // Only the app's own pages may read answers from a browser; same-origin requests need no header.
@@ -305,6 +338,12 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : [])));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (databaseUnavailable(error)) {
+      // Only the requests on a lost or stuck connection fail; the pool makes new ones by itself.
+      request.log.warn(`database unavailable: ${error.message}`);
+      reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(fail(503, Messages.unavailable));
+      return;
+    }
     if (error instanceof ApiError) {
       reply.code(error.status).headers(error.headers).send(fail(error.code, error.message));
       return;
@@ -335,6 +374,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     reply.code(500).send(fail(500, Messages.serverError));
   });
 
+  const readiness: Readiness = { draining: false };
+  registerHealthRoutes(app, ctx, readiness);
   registerSystemRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerWeatherRoutes(app, ctx);
@@ -371,6 +412,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
 
   const stopListening = await listenForNotices(ctx, ctx.instance);
   app.addHook('preClose', async () => {
+    readiness.draining = true;
     await stopListening();
     ctx.push.closeAll();
   });

@@ -171,6 +171,16 @@ CREATE TABLE IF NOT EXISTS deletion_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Signals between the instances (NOTIFY), kept a while so an instance whose LISTEN connection was lost can
+-- replay what it missed.
+CREATE TABLE IF NOT EXISTS signal_log (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  channel TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  at TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE INDEX IF NOT EXISTS signal_log_by_time ON signal_log (at);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   to_addr TEXT NOT NULL,
@@ -184,7 +194,7 @@ CREATE TABLE IF NOT EXISTS outbox (
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));

@@ -344,7 +344,13 @@ export class PhonePush {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
-        const batch = await this.jobsOf(this.queue.splice(0, this.batchSize));
+        const queued = this.queue.splice(0, this.batchSize);
+        // The database away (its phones' systems unknown): the batch counts as failed, the process goes on.
+        const batch = await this.jobsOf(queued).catch(() => {
+          this.report.failed += queued.length;
+          this.note(`phone push: ${queued.length} failed (database unavailable)`);
+          return [];
+        });
         if (batch.length === 0) continue;
         const outcomes = await pooled(batch, this.concurrency, (job) => this.sendOne(job));
         const counts: PhonePushReport = { sent: 0, unregistered: 0, failed: 0 };
@@ -353,7 +359,7 @@ export class PhonePush {
           counts[outcome] += 1;
           if (outcome === 'unregistered') cleared.push(this.clear(batch[i].token));
         });
-        await Promise.all(cleared);
+        await Promise.all(cleared).catch(() => {});
         this.report.sent += counts.sent;
         this.report.unregistered += counts.unregistered;
         this.report.failed += counts.failed;
