@@ -72,6 +72,13 @@ export interface Store {
   /** Runs a statement without parameters (schema changes, maintenance; on PostgreSQL several at once). */
   exec(text: string): Promise<void>;
   transaction<T>(body: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Inside a transaction: holds these keys until it ends, so transactions about the same keys (a push token) take
+   * turns while the others run beside them. PostgreSQL's advisory locks; SQLite's one writer needs none.
+   */
+  lockKeys(...keys: string[]): Promise<void>;
+  /** Transactions tried again since the start because the engine refused them (serialization failures, deadlocks). */
+  readonly retried: number;
   /** A string that changes whenever the content may have changed, by this process or another. */
   changeMarker(): Promise<string>;
   close(): Promise<void>;
@@ -148,6 +155,8 @@ function makeStore(
   signalling?: { listen: Signals['listen']; channelOf: (name: string) => string; send: string },
 ): Store {
   const current = new AsyncLocalStorage<Transaction<Tables>>();
+  let retried = 0;
+  const lockKey = engine === 'postgres' ? 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))' : '';
   const executor = (): Executor => current.getStore() ?? kysely;
   const execute = async (text: string, params: unknown[]) => executor().executeQuery(CompiledQuery.raw(text, params));
 
@@ -188,9 +197,19 @@ function makeStore(
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (!(engine === 'postgres' && code && RETRYABLE.has(code) && tries < MAX_TRIES)) throw error;
+          retried += 1;
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * tries));
         }
       }
+    },
+    async lockKeys(...keys) {
+      if (engine !== 'postgres') return;
+      if (!current.getStore()) throw new Error('lockKeys() holds its keys until the transaction ends: call it inside one.');
+      // Always in the same order, so two transactions wanting the same keys cannot wait on each other.
+      for (const key of [...new Set(keys)].sort()) await execute(lockKey, [key]);
+    },
+    get retried() {
+      return retried;
     },
     changeMarker,
     close,

@@ -370,9 +370,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { token: string; md: string; os: string; location?: unknown[]; user: string };
       const userId = input.user === '' ? null : input.user;
       const who = request.principal;
-      // Checked and written as one step: two registrations of one token at once make one device.
+      // Checked and written as one step: two registrations of one token at once make one device. They take
+      // turns on the token alone, so registrations of other tokens never make each other try again.
       return db.transaction(
         async () => {
+          await db.lockKeys(tokenKey(input.token));
           const owner = userId ? await findUser(userId) : undefined;
           if (userId && !owner) return fail(404, UserMessages.userMissing);
           if (owner && !ownsUser(who, owner)) return fail(403, UserMessages.notYours);
@@ -391,7 +393,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
           if (ctx.welcomeNotices) await welcome(input.token);
           return ok(deviceRecord((await q.deviceById.get(deviceId))!));
         },
-        { serializable: true },
       );
     },
   );
@@ -417,7 +418,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const who = request.principal;
       return db.transaction(
         async () => {
-          const device = await q.deviceById.get(input.id);
+          let device = await q.deviceById.get(input.id);
+          // The device's token and the one it takes, each in turn with other registrations of it (read again
+          // once held, in case the device took another token meanwhile).
+          for (let seen = device; seen; seen = device) {
+            await db.lockKeys(tokenKey(seen.token), tokenKey(input.token ?? seen.token));
+            device = await q.deviceById.get(input.id);
+            if (device?.token === seen.token) break;
+          }
           if (!device) return fail(404, UserMessages.deviceMissing);
           if (!(await ownsDeviceRow(who, device))) return fail(403, UserMessages.notYourDevice);
           const token = input.token ?? device.token;
@@ -427,7 +435,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
           if (ctx.welcomeNotices && token !== device.token) await welcome(token);
           return ok(deviceRecord((await q.deviceById.get(device.id))!));
         },
-        { serializable: true },
       );
     },
   );
@@ -443,6 +450,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
   async function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): Promise<boolean> {
     const user = device.user_id ? await findUser(device.user_id) : undefined;
     return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null });
+  }
+
+  /** The lock of a push token's registrations. */
+  function tokenKey(token: string): string {
+    return `device-token:${token}`;
   }
 
   /** A push token may be registered by whoever holds it first; once a device carries it, only by its owner. */
