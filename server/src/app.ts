@@ -12,6 +12,9 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Access, AppCtx } from './context';
 import { claimMeta } from './db';
 import type { SqliteHandle } from './db';
+import { createFanout } from './fanout/service';
+import type { Fanout } from './fanout/service';
+import type { FanoutWorkerOptions } from './fanout/worker';
 import { PushHub } from './push/hub';
 import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
@@ -28,6 +31,7 @@ import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
 import { folderUploads } from './uploads';
 import { registerHealthRoutes } from './routes/health';
+import { registerJobRoutes } from './routes/jobs';
 import type { Readiness } from './routes/health';
 import { databaseUnavailable, openStore } from './store';
 import type { Store } from './store';
@@ -113,6 +117,8 @@ export interface StartOptions {
   maxEventLoopDelayMs?: number;
   /** The proxies whose `X-Forwarded-For` names the client (a hop count or addresses); default none. */
   trustProxy?: false | number | string[];
+  /** The fan-out workers' lease of a batch, their wait between looks for work and their pushes in flight. */
+  fanout?: FanoutWorkerOptions;
   /** On close, let the requests under way finish instead of cutting every connection (`npm start`'s shutdown). */
   drainOnClose?: boolean;
 }
@@ -221,6 +227,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
+    // Made just below, once the context it works with exists.
+    fanout: undefined as unknown as Fanout,
     limits: {
       loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now, db, 'login-ip'),
       loginFailuresPerNameAndIp: new Backoff(db, 'login-pair', { free: 5, firstWaitMs: 30_000, maxWaitMs: FIFTEEN_MINUTES, forgetMs: FIFTEEN_MINUTES }, now),
@@ -246,6 +254,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
       if (options.log) console.log(line);
     },
   };
+
+  ctx.fanout = createFanout(ctx, options.fanout);
 
   // A password change voids the sign-in tokens signed before it; a removed user's tokens are void too.
   const revokedBefore = db.statement<{ t: number }>('SELECT revoked_before AS t FROM users WHERE id = ?');
@@ -385,6 +395,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
+  registerJobRoutes(app, ctx);
 
   await uploads.serve(app, BUNDLED_UPLOADS);
 
@@ -416,7 +427,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     await stopListening();
     ctx.push.closeAll();
   });
-  app.addHook('preClose', async () => ctx.phones.close());
+  app.addHook('preClose', async () => {
+    await ctx.fanout.stop();
+    await ctx.phones.close();
+  });
   app.addHook('onClose', async () => {
     if (throwAway) await db.exec(`DROP SCHEMA ${throwAway} CASCADE`);
     await db.close();

@@ -155,7 +155,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
         // Recorded as it came.
       }
       const recorded: Record<string, string> = {};
-      for (const name of ['authorization', 'apns-topic', 'apns-push-type', 'apns-priority', ':method']) recorded[name] = String(headers[name] ?? '');
+      for (const name of ['authorization', 'apns-topic', 'apns-push-type', 'apns-priority', 'apns-collapse-id', ':method']) recorded[name] = String(headers[name] ?? '');
       state.received.push({ service: 'apns', token, path, headers: recorded, body: parsed, signed });
       if (state.hold) await state.hold;
       if (state.unregistered.has(token)) {
