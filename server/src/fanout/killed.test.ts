@@ -65,7 +65,7 @@ describe('a fan-out whose instance is killed midway', () => {
     const schema = `test_killed_${process.pid}`;
     const database: StartOptions = postgres ? { databaseUrl: postgres, databaseSchema: schema } : { dbFile: path.join(dir, 'velkora.db'), engine: 'sqlite' };
     // The phones, registered before the instance starts.
-    const setup = await startServer({ ...database, welcomeNotices: false });
+    const setup = await startServer({ ...database, welcomeNotices: false, fanout: { enabled: false } });
     const insert = setup.store.statement("INSERT INTO devices (id, token, md, os, created_at, updated_at) VALUES (?, ?, 'x', ?, '2026-07-01', '2026-07-01')");
     await setup.store.transaction(async () => {
       for (let i = 0; i < PHONES; i += 1) await insert.run(`killed-${i}`, `phone-killed-${String(i).padStart(5, '0')}`, i % 2 ? 'IOS' : 'ANDROID');

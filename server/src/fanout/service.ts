@@ -18,7 +18,7 @@ export interface Fanout {
 
 export function createFanout(ctx: AppCtx, options: FanoutWorkerOptions = {}): Fanout {
   const queue = createFanoutQueue(ctx);
-  const worker = startFanoutWorker(ctx, queue, options);
+  const worker = options.enabled === false ? { wake: () => {}, stop: async () => {} } : startFanoutWorker(ctx, queue, options);
   return {
     async issue(audience, notice, idempotencyKey) {
       const job = await queue.enqueue(audience, notice, idempotencyKey);

@@ -14,6 +14,8 @@ import type { Statement } from '../store';
 import type { Batch, DeliveryState, FanoutQueue } from './queue';
 
 export interface FanoutWorkerOptions {
+  /** Run a worker in this instance (default true); without one it stores jobs for the other instances. */
+  enabled?: boolean;
   /** How long a claimed batch stays its worker's before another may take it. */
   leaseMs?: number;
   /** The wait between looks for work when there was none. */

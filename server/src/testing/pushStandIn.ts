@@ -31,6 +31,8 @@ export interface PushStandIn {
   hold: Promise<void> | null;
   /** Highest number of send requests it had open at once. */
   maxInFlight: number;
+  /** Each answer waits this long, as a real service's round trip (0: at once). */
+  delayMs: number;
   close(): Promise<void>;
 }
 
@@ -76,6 +78,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     tokenRequests: [],
     unregistered: new Set(),
     hold: null,
+    delayMs: 0,
     maxInFlight: 0,
     close: async () => undefined,
   };
@@ -121,6 +124,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
         signed: issued.has(authorization.replace(/^Bearer /, '')),
       });
       if (state.hold) await state.hold;
+      if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
       if (state.unregistered.has(token)) {
         return answer(404, {
           error: {
@@ -158,6 +162,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
       for (const name of ['authorization', 'apns-topic', 'apns-push-type', 'apns-priority', 'apns-collapse-id', ':method']) recorded[name] = String(headers[name] ?? '');
       state.received.push({ service: 'apns', token, path, headers: recorded, body: parsed, signed });
       if (state.hold) await state.hold;
+      if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
       if (state.unregistered.has(token)) {
         stream.respond({ ':status': 410, 'content-type': 'application/json' });
         stream.end(JSON.stringify({ reason: 'Unregistered', timestamp: Date.now() }));
