@@ -96,7 +96,7 @@ async function main(): Promise<void> {
     }
     console.log(`${DEVICES} phones registered in ${((performance.now() - started) / 1000).toFixed(1)} s on ${postgres ? 'PostgreSQL' : 'SQLite'}`);
 
-    const options: StartOptions = { ...database, seed: false, welcomeNotices: false, operatorSecret: DEV_OPERATOR_SECRET, phonePush: settings };
+    const options: StartOptions = { ...database, seed: false, welcomeNotices: false, operatorSecret: DEV_OPERATOR_SECRET, phonePush: settings, log: !!process.env.BENCH_LOG };
     const run = async (count: number, title: string) => {
       while (instances.length < count) instances.push(await startInstance(options));
       const sender = instances[0]!;
