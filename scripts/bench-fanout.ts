@@ -83,7 +83,7 @@ async function main(): Promise<void> {
     const started = performance.now();
     const rows = 500;
     const insert = setup.store.statement(
-      `INSERT INTO devices (id, token, md, os, lon, lat, created_at, updated_at) VALUES ${Array.from({ length: rows }, () => "(?, ?, 'Bench', ?, ?, ?, '2026-07-01', '2026-07-01')").join(', ')}`,
+      `INSERT INTO devices (id, token, md, os, lon, lat, province, created_at, updated_at) VALUES ${Array.from({ length: rows }, () => "(?, ?, 'Bench', ?, ?, ?, 'hanoi', '2026-07-01', '2026-07-01')").join(', ')}`,
     );
     for (let from = 0; from < DEVICES; from += rows) {
       const values: unknown[] = [];

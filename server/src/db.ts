@@ -262,7 +262,11 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     // pending_email: an address the person typed that another account holds (its owner was told).
     ['pending_email', 'TEXT'],
   ],
-  devices: [['owner', 'TEXT']],
+  // province: the place table's province of the device's position, so the receivers of an area are found by it.
+  devices: [
+    ['owner', 'TEXT'],
+    ['province', 'TEXT'],
+  ],
   recovery_codes: [['handle', 'TEXT']],
   // hidden: kept out of the lists (reported by several people, or by the operator); reviewed: the operator has
   // decided, so further reports no longer hide it.
@@ -283,6 +287,7 @@ function migrate(db: SqliteHandle): void {
     DROP INDEX IF EXISTS users_owner;
     CREATE INDEX IF NOT EXISTS users_by_owner ON users(owner, install_name, created_at);
     CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes(handle);
+    CREATE INDEX IF NOT EXISTS devices_by_province ON devices(province, token);
   `);
 }
 

@@ -46,6 +46,9 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE INDEX IF NOT EXISTS devices_by_user ON devices (user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS devices_token ON devices (token);
 CREATE INDEX IF NOT EXISTS devices_token_by_time ON devices (token, updated_at);
+-- The place table's province of the device's position, so the receivers of an area are found by it.
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS province TEXT;
+CREATE INDEX IF NOT EXISTS devices_by_province ON devices (province, token);
 
 CREATE TABLE IF NOT EXISTS news_categories (id TEXT ${C} PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS news_categories_in_order ON news_categories (position);
@@ -249,7 +252,7 @@ CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '3';
+const SCHEMA_VERSION = '4';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));

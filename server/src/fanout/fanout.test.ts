@@ -20,13 +20,14 @@ describe('fan-out jobs', () => {
     standIn = await startPushStandIn();
     t = await startTestServer({ phonePush: standIn.settings, welcomeNotices: false, fanout: { idleMs: 20 } });
     const insert = t.server.store.statement(
-      'INSERT INTO devices (id, token, md, os, lon, lat, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO devices (id, token, md, os, lon, lat, province, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     await t.server.store.transaction(async () => {
       for (let i = 0; i < DEVICES; i += 1) {
         const [lon, lat] = i % 2 ? HANOI : HCMC;
         const os = OS[i % 3]!;
-        await insert.run(`fanout-device-${i}`, `${os.toLowerCase()}-fanout-${String(i).padStart(5, '0')}`, 'x', os, lon, lat, '2026-07-01', '2026-07-01');
+        const token = `${os.toLowerCase()}-fanout-${String(i).padStart(5, '0')}`;
+        await insert.run(`fanout-device-${i}`, token, 'x', os, lon, lat, i % 2 ? 'hanoi' : 'hcm', '2026-07-01', '2026-07-01');
       }
     });
   });
@@ -105,7 +106,7 @@ describe('fan-out jobs', () => {
     const answer = await post('dev/warning', warning, { Prefer: 'respond-async' });
     expect(answer.code).toBe(200);
     expect(answer.data.warning).toEqual(expect.objectContaining({ identifier: 'test-fanout-ha-noi', msgType: 'Alert' }));
-    expect(answer.data.job).toEqual({ id: expect.any(String), expected: null, repeated: false });
+    expect(answer.data.job).toEqual({ id: expect.any(String), expected: DEVICES / 2, repeated: false });
     const finished = await done(answer.data.job.id);
     expect(finished).toEqual(expect.objectContaining({ expected: DEVICES / 2, receivers: DEVICES / 2, sent: DEVICES / 2, remaining: 0 }));
 
@@ -115,7 +116,17 @@ describe('fan-out jobs', () => {
     expect([...notices.keys()].every((token) => Number(token.slice(-5)) % 2 === 1)).toBe(true);
 
     const again = await post('dev/warning', warning, { Prefer: 'respond-async' });
-    expect(again.data.job).toEqual({ id: answer.data.job.id, expected: null, repeated: true });
+    expect(again.data.job).toEqual({ id: answer.data.job.id, expected: DEVICES / 2, repeated: true });
+  });
+
+  it('keeps the province of a registered position, by which the receivers of an area are found', async () => {
+    const province = t.server.store.statement<{ province: string | null }>('SELECT province FROM devices WHERE token = ?');
+    expect((await t.api('POST', '/device/add', { token: 'phone-province-1', os: 'ANDROID', location: HANOI })).json.code).toBe(200);
+    expect(await province.get('phone-province-1')).toEqual({ province: 'hanoi' });
+    const id = (await t.api('POST', '/device/add', { token: 'phone-province-2', os: 'ANDROID' })).json.data._id;
+    expect(await province.get('phone-province-2')).toEqual({ province: null });
+    expect((await t.api('PUT', '/device/edit', { id, location: HCMC })).json.code).toBe(200);
+    expect(await province.get('phone-province-2')).toEqual({ province: 'hcm' });
   });
 
   it('answers 404 for an unknown job and 401 without the operator secret', async () => {

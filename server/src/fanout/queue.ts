@@ -8,7 +8,7 @@ import type { AppCtx } from '../context';
 import type { NewNotice } from '../push/notices';
 import type { SqlText } from '../store';
 import type { WarningArea } from '../warnings/cap';
-import { areaCovers } from '../warnings/cap';
+import { areaCovers, provinceKey } from '../warnings/cap';
 
 /** Who a job is for: every registered push token, those whose last position lies in an area, or a list. */
 export type Audience = { kind: 'all' } | { kind: 'area'; area: WarningArea } | { kind: 'tokens'; tokens: string[] };
@@ -38,7 +38,7 @@ export interface Receiver {
 export interface JobProgress {
   id: string;
   state: 'queued' | 'running' | 'done';
-  /** Receivers expected when the job was made (for an area, found as the job goes: null until all are found). */
+  /** Receivers expected when the job was made (for an area, the push tokens that may lie in it: at most this many). */
   expected: number | null;
   /** Receivers given the notice so far. */
   receivers: number;
@@ -71,6 +71,22 @@ interface DeviceInRange {
   updated_at: string;
 }
 
+/** The filter of the devices that may lie in an area (the exact test of each position follows, per batch). */
+const AREA_FILTER = {
+  sqlite: 'lat IS NOT NULL AND (province IS NULL OR province IN (SELECT value FROM json_each(?)) OR (lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?))',
+  postgres: 'lat IS NOT NULL AND (province IS NULL OR province IN (SELECT json_array_elements_text(?::json)) OR (lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?))',
+};
+
+/** The area's province keys and the box around its polygons (one that holds nothing when it has none). */
+function areaParameters(area: WarningArea): [string, number, number, number, number] {
+  const provinces = area.provinces.map(provinceKey).filter((key): key is string => key !== null);
+  const points = area.polygons.flat();
+  if (points.length === 0) return [JSON.stringify(provinces), 1, 0, 1, 0];
+  const lons = points.map((p) => p[0]!);
+  const lats = points.map((p) => p[1]!);
+  return [JSON.stringify(provinces), Math.min(...lats), Math.max(...lats), Math.min(...lons), Math.max(...lons)];
+}
+
 const forUpdate = (text: string): SqlText => ({ sqlite: text, postgres: `${text} FOR UPDATE SKIP LOCKED` });
 
 export function createFanoutQueue(ctx: AppCtx) {
@@ -89,9 +105,16 @@ export function createFanoutQueue(ctx: AppCtx) {
     extend: db.statement("UPDATE fanout_batches SET lease_until = ? WHERE job_id = ? AND seq = ? AND state = 'claimed'"),
     openJob: db.statement<JobRow>(forUpdate("SELECT * FROM fanout_jobs WHERE state = 'open' AND cut = 0 ORDER BY created_at LIMIT 1")),
     tokensAfter: db.statement<{ token: string }>("SELECT DISTINCT token FROM devices WHERE token > ? AND token <> '' ORDER BY token LIMIT ?"),
-    positionedAfter: db.statement<{ token: string }>(
-      "SELECT DISTINCT token FROM devices WHERE token > ? AND token <> '' AND lat IS NOT NULL ORDER BY token LIMIT ?",
-    ),
+    // The tokens that may lie in an area, found by the database: a device in one of its provinces, inside the box
+    // around its polygons, or with a position whose province was never worked out (registered before the column).
+    inAreaAfter: db.statement<{ token: string }>({
+      sqlite: `SELECT DISTINCT token FROM devices WHERE token > ? AND token <> '' AND ${AREA_FILTER.sqlite} ORDER BY token LIMIT ?`,
+      postgres: `SELECT DISTINCT token FROM devices WHERE token > ? AND token <> '' AND ${AREA_FILTER.postgres} ORDER BY token LIMIT ?`,
+    }),
+    inArea: db.statement<{ n: number }>({
+      sqlite: `SELECT COUNT(DISTINCT token) AS n FROM devices WHERE token <> '' AND ${AREA_FILTER.sqlite}`,
+      postgres: `SELECT COUNT(DISTINCT token) AS n FROM devices WHERE token <> '' AND ${AREA_FILTER.postgres}`,
+    }),
     addBatch: db.statement("INSERT INTO fanout_batches (job_id, seq, after_key, last_key, state, lease_until) VALUES (?, ?, ?, ?, 'claimed', ?)"),
     advance: db.statement('UPDATE fanout_jobs SET cursor = ?, next_seq = next_seq + 1 WHERE id = ?'),
     markCut: db.statement('UPDATE fanout_jobs SET cut = 1 WHERE id = ?'),
@@ -103,13 +126,10 @@ export function createFanoutQueue(ctx: AppCtx) {
     states: db.statement<{ state: DeliveryState; n: number }>('SELECT state, COUNT(*) AS n FROM fanout_deliveries WHERE job_id = ? GROUP BY state'),
   };
 
-  /** Whether the receivers of `audience` need each device's position. */
-  const byPosition = (audience: Audience) => audience.kind === 'area';
-
   /** The next keys of the job's receivers after `cursor`, at most one batch. */
   async function keysAfter(audience: Audience, cursor: string): Promise<string[]> {
     if (audience.kind === 'tokens') return [...new Set(audience.tokens)].sort().filter((token) => token > cursor).slice(0, BATCH_SIZE);
-    const rows = await (byPosition(audience) ? q.positionedAfter : q.tokensAfter).all(cursor, BATCH_SIZE);
+    const rows = audience.kind === 'area' ? await q.inAreaAfter.all(cursor, ...areaParameters(audience.area), BATCH_SIZE) : await q.tokensAfter.all(cursor, BATCH_SIZE);
     return rows.map((row) => row.token);
   }
 
@@ -127,7 +147,12 @@ export function createFanoutQueue(ctx: AppCtx) {
         const first = await q.byKey.get(idempotencyKey);
         if (first) return { id: first.id, expected: (await q.job.get(first.id))!.expected, repeated: true };
       }
-      const expected = audience.kind === 'all' ? (await q.allTokens.get())!.n : audience.kind === 'tokens' ? new Set(audience.tokens).size : null;
+      const expected =
+        audience.kind === 'all'
+          ? (await q.allTokens.get())!.n
+          : audience.kind === 'tokens'
+            ? new Set(audience.tokens).size
+            : (await q.inArea.get(...areaParameters(audience.area)))!.n;
       const id = ctx.newId();
       const { changes } = await q.insertJob.run(id, idempotencyKey ?? null, JSON.stringify(audience), JSON.stringify(notice), expected, ctx.now());
       if (changes === 0 && idempotencyKey) {
