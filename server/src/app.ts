@@ -24,6 +24,8 @@ import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
+import { registerRiverRoutes } from './routes/rivers';
+import { registerStormRoutes } from './routes/storms';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
@@ -411,6 +413,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
   registerJobRoutes(app, ctx);
+  registerStormRoutes(app, ctx);
+  registerRiverRoutes(app, ctx);
 
   await uploads.serve(app, BUNDLED_UPLOADS);
 

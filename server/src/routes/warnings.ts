@@ -13,12 +13,12 @@ import { DEFAULT_POINT } from '../weather/points';
 
 import { wantsJob } from './jobs';
 
+export { createWarningIssuer } from '../warnings/issue';
+export type { IssueOptions, IssueOutcome } from '../warnings/issue';
+
 export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
-  const { db } = ctx;
-  const q = {
-    active: db.statement<{ record: string }>('SELECT record FROM warnings WHERE expires_at > ?'),
-  };
-  const issueWarning = createWarningIssuer(ctx);
+  const q = { active: ctx.db.statement<{ record: string }>('SELECT record FROM warnings WHERE expires_at > ?') };
+  const issue = createWarningIssuer(ctx);
 
   const active = async (): Promise<Warning[]> => (await q.active.all(ctx.now())).map((row) => JSON.parse(row.record) as Warning);
   const activeAt = async (lat: number, lon: number): Promise<Warning[]> =>
@@ -38,9 +38,14 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   app.post('/dev/warning', { config: { access: 'operator' }, schema: { body: warningInputSchema } }, async (request) => {
     const asJob = wantsJob(request);
-    const issued = await issueWarning(request.body as WarningInput, { asJob: !!asJob, idempotencyKey: asJob?.idempotencyKey });
-    if ('problem' in issued) return fail(400, issued.problem);
-    if ('job' in issued) return ok({ warning: issued.warning, job: issued.job });
-    return ok({ warning: issued.warning, notices: issued.notices.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered })) });
+    if (asJob) {
+      const queued = await issue.asJob(request.body as WarningInput, asJob.idempotencyKey);
+      if (!queued.ok) return fail(400, queued.message);
+      return ok({ warning: queued.warning, job: queued.job });
+    }
+    const outcome = await issue(request.body as WarningInput);
+    if (!outcome.ok) return fail(400, outcome.message);
+    const { warning, notices } = outcome;
+    return ok({ warning, notices: notices.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered })) });
   });
 }

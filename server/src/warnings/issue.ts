@@ -20,21 +20,27 @@ const WarningMessages = {
 /** A notice's text stays short; the full warning is asked from the warning route. */
 const NOTICE_BODY_MAX = 500;
 
-export type IssuedWarning =
-  | { problem: string }
-  | { warning: Warning; notices: (StoredNotice & { delivered: number })[] }
-  | { warning: Warning; job: { id: string; expected: number | null; repeated: boolean } };
+export type IssueOutcome =
+  | { ok: true; warning: Warning; notices: (StoredNotice & { delivered: number })[] }
+  | { ok: false; message: string };
+
+export type JobOutcome = { ok: true; warning: Warning; job: { id: string; expected: number | null; repeated: boolean } } | { ok: false; message: string };
 
 export interface IssueOptions {
-  /** Send the notices as a fan-out job rather than in this call. */
-  asJob?: boolean;
   /**
-   * A resend with the same key answers the first job (and stores nothing). Without one, a job's key is the
-   * warning itself: the same warning sent again is the same job, a changed one (an update) a new job.
+   * Of the receivers the area covers, the ones to tell now (for a warning issued again as its area moves,
+   * those not told before); every covered receiver when absent.
    */
-  idempotencyKey?: string;
+  claim?: (receivers: string[]) => Promise<string[]>;
 }
 
+/**
+ * Issuing a warning: `issue(input)` checks it, stores it (a known identifier is an update) and tells every device
+ * whose last registered position lies inside its area, on the NOTIFICATION channel, before it answers;
+ * `issue.asJob(input)` stores it and answers at once with a fan-out job that tells them. A resend of a job with the
+ * same `idempotencyKey` answers the first job; without a key, a warning sent again with the same identifier and
+ * content is the same job, a changed one (an update) a new job.
+ */
 export function createWarningIssuer(ctx: AppCtx) {
   const { db } = ctx;
   const q = {
@@ -53,18 +59,17 @@ export function createWarningIssuer(ctx: AppCtx) {
   };
   const notifier = createNotifier(ctx);
 
-  /** Checks, stores and sends a warning; a refusal answers the problem in the operator's words. */
-  return async function issueWarning(input: WarningInput, options: IssueOptions = {}): Promise<IssuedWarning> {
+  /** The warning record of an input and its notice; a refusal in the operator's words. */
+  async function prepare(input: WarningInput) {
     const now = ctx.now();
     const onsetMs = input.onset ? Date.parse(input.onset) : now;
     const expiresMs = Date.parse(input.expires);
-    if (expiresMs <= now) return { problem: WarningMessages.expired };
-    if (expiresMs <= onsetMs) return { problem: WarningMessages.endsBeforeOnset };
+    if (expiresMs <= now) return { ok: false as const, message: WarningMessages.expired };
+    if (expiresMs <= onsetMs) return { ok: false as const, message: WarningMessages.endsBeforeOnset };
     const problem = areaProblem(input.area);
-    if (problem) return { problem };
+    if (problem) return { ok: false as const, message: problem };
 
     const identifier = input.identifier ?? `${WARNING_SENDER}-${ctx.newId()}`;
-    const resendKey = options.idempotencyKey ?? (input.identifier ? `warning:${createHash('sha256').update(JSON.stringify(input)).digest('hex')}` : undefined);
     const warning: Warning = {
       identifier,
       sender: WARNING_SENDER,
@@ -85,19 +90,33 @@ export function createWarningIssuer(ctx: AppCtx) {
     };
     const body = `${warning.area.areaDesc}: ${warning.instruction || warning.description}`.slice(0, NOTICE_BODY_MAX);
     const notice = { channel: 'NOTIFICATION' as const, target: identifier, title: warning.headline, body };
+    const store = () => q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
+    return { ok: true as const, warning, notice, store };
+  }
 
-    if (options.asJob) {
-      const job = await ctx.fanout.issue({ kind: 'area', area: warning.area }, notice, resendKey);
-      // A resend changes nothing: the warning stays as the first sending stored it.
-      if (!job.repeated) await q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
-      ctx.note(`warning ${identifier}: fan-out job ${job.id}${job.repeated ? ' (sent before)' : ''}`);
-      return { warning, job };
-    }
-
-    await q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
-    const receivers = (await q.lastPositions.all()).filter((d) => areaCovers(warning.area, d.lat, d.lon)).map((d) => d.token);
+  async function issue(input: WarningInput, options: IssueOptions = {}): Promise<IssueOutcome> {
+    const prepared = await prepare(input);
+    if (!prepared.ok) return prepared;
+    const { warning, notice } = prepared;
+    await prepared.store();
+    const covered = (await q.lastPositions.all()).filter((d) => areaCovers(warning.area, d.lat, d.lon)).map((d) => d.token);
+    const receivers = options.claim ? await options.claim(covered) : covered;
     const notices = await notifier.send(receivers, notice);
-    ctx.note(`warning ${identifier}: ${notices.length} notice(s) stored, ${notices.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
-    return { warning, notices };
-  };
+    ctx.note(`warning ${warning.identifier}: ${notices.length} notice(s) stored, ${notices.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
+    return { ok: true, warning, notices };
+  }
+
+  async function asJob(input: WarningInput, idempotencyKey?: string): Promise<JobOutcome> {
+    const prepared = await prepare(input);
+    if (!prepared.ok) return prepared;
+    const { warning, notice } = prepared;
+    const key = idempotencyKey ?? (input.identifier ? `warning:${createHash('sha256').update(JSON.stringify(input)).digest('hex')}` : undefined);
+    const job = await ctx.fanout.issue({ kind: 'area', area: warning.area }, notice, key);
+    // A resend changes nothing: the warning stays as the first sending stored it.
+    if (!job.repeated) await prepared.store();
+    ctx.note(`warning ${warning.identifier}: fan-out job ${job.id}${job.repeated ? ' (sent before)' : ''}`);
+    return { ok: true, warning, job };
+  }
+
+  return Object.assign(issue, { asJob });
 }

@@ -60,6 +60,8 @@ import {
 } from './panelRules';
 import { startPositionWatch } from './positionWatch';
 import { RainSoonLine } from './RainSoon';
+import { RiverEntry } from './RiverEntry';
+import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
 
 export type MainScreenProps = Partial<MenuTabProps>;
@@ -280,6 +282,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
         <OfficialWarnings warnings={alerts.warnings} />
         <RainSoonLine turn={alerts.rainTurn} />
+        <StormLine record={record} />
 
         <View
           style={styles.condition}
@@ -420,6 +423,8 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
             </TouchableOpacity>
           ) : null}
         </View>
+
+        <RiverEntry />
 
         {bannerList.length > 0 ? (
           bannerList.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)
