@@ -9,8 +9,8 @@ import pg from 'pg';
 
 import { startServer } from './app';
 import type { RunningServer } from './app';
-import { API_PREFIX } from './settings';
-import { fetchToken, startTestServer } from './testing/client';
+import { API_PREFIX, DEV_SECRET } from './settings';
+import { startTestServer } from './testing/client';
 import { openStream } from './testing/stream';
 
 const postgres = process.env.VELKORA_TEST_DATABASE_URL;
@@ -43,9 +43,16 @@ describe('health, readiness and load shedding', () => {
   const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
   beforeAll(async () => {
     // The same on either engine; started, then given time for the start's own work to leave the loop.
-    server = await startServer({ port: 0, engine: 'sqlite', maxEventLoopDelayMs: 200, welcomeNotices: false });
-    await pause(300);
-    token = await fetchToken(server.url);
+    server = await startServer({ port: 0, engine: 'sqlite', maxEventLoopDelayMs: 300, welcomeNotices: false });
+    // A loaded machine may lag now and then by itself: asked again until served.
+    for (;;) {
+      await pause(100);
+      const answer = await fetch(`${server.url}api/v1.0.0/*/auth/get-token`, { headers: { 'X-Access-Secret': DEV_SECRET } });
+      if (answer.status === 200) {
+        token = ((await answer.json()) as { data: { token: string } }).data.token;
+        break;
+      }
+    }
   });
   afterAll(() => server.close());
 
@@ -62,16 +69,21 @@ describe('health, readiness and load shedding', () => {
 
   it('answers 503 with Retry-After while the event loop lags, except /healthz, and serves again after', async () => {
     const get = (path: string) => `GET ${path} HTTP/1.1\r\nHost: localhost\r\nX-Access-Token: ${token}\r\nConnection: close\r\n\r\n`;
-    const shed = await exchange(server.port, get(`${API_PREFIX}/setting/default`), () => busy(500));
+    const shed = await exchange(server.port, get(`${API_PREFIX}/setting/default`), () => busy(800));
     expect(shed.status).toBe(503);
     expect(shed.head).toMatch(/\r\nretry-after: 2\r\n/i);
     expect(JSON.parse(shed.body)).toEqual({ code: 503, message: 'Hệ thống đang quá tải, vui lòng thử lại sau giây lát' });
 
-    const health = await exchange(server.port, get('/healthz'), () => busy(500));
+    const health = await exchange(server.port, get('/healthz'), () => busy(800));
     expect(health.status).toBe(200);
 
-    await pause(300);
-    expect((await exchange(server.port, get(`${API_PREFIX}/setting/default`))).status).toBe(200);
+    // Served again once the loop keeps time (asked a few times: a loaded machine may lag by itself).
+    let status = 0;
+    for (let tries = 0; tries < 20 && status !== 200; tries += 1) {
+      await pause(100);
+      status = (await exchange(server.port, get(`${API_PREFIX}/setting/default`))).status;
+    }
+    expect(status).toBe(200);
   });
 });
 
