@@ -134,3 +134,52 @@ describe('fan-out jobs', () => {
     expect((await t.raw('dev/jobs/000000000000000000000000')).status).toBe(401);
   });
 });
+
+describe('fan-out pushes the services refuse', () => {
+  it('tries a throttled push again after its Retry-After and clears a token called unregistered', async () => {
+    const standIn = await startPushStandIn();
+    const t = await startTestServer({ phonePush: standIn.settings, welcomeNotices: false, fanout: { idleMs: 20 } });
+    try {
+      const insert = t.server.store.statement("INSERT INTO devices (id, token, md, os, created_at, updated_at) VALUES (?, ?, 'x', ?, '2026-07-01', '2026-07-01')");
+      const phones = [
+        ['android-throttled', 'ANDROID'],
+        ['ios-throttled', 'IOS'],
+        ['android-gone', 'ANDROID'],
+        ['ios-gone', 'IOS'],
+      ];
+      for (const [token, os] of phones) await insert.run(`refused-${token}`, token, os);
+      standIn.throttled.set('android-throttled', 1);
+      standIn.throttled.set('ios-throttled', 1);
+      standIn.unregistered.add('android-gone');
+      standIn.unregistered.add('ios-gone');
+
+      const headers = { 'X-Access-Secret': DEV_OPERATOR_SECRET, 'Content-Type': 'application/json', Prefer: 'respond-async' };
+      const sent = await t.raw('dev/notify', { method: 'POST', headers, body: JSON.stringify({ token: 'all', channel: 'HOME', title: 'Triều cường' }) });
+      const { id } = ((await sent.json()) as Json).data;
+      let progress: Json;
+      for (;;) {
+        progress = ((await (await t.raw(`dev/jobs/${id}`, { headers })).json()) as Json).data;
+        if (progress.state === 'done') break;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(progress).toEqual(expect.objectContaining({ expected: 4, receivers: 4, sent: 2, failed: 2, remaining: 0 }));
+      const tries = (token: string) => standIn.received.filter((push) => push.token === token).length;
+      expect(phones.map(([token]) => [token, tries(token!)])).toEqual([
+        ['android-throttled', 2],
+        ['ios-throttled', 2],
+        ['android-gone', 1],
+        ['ios-gone', 1],
+      ]);
+      const left = await t.server.store.statement<{ id: string; token: string }>("SELECT id, token FROM devices WHERE id LIKE 'refused-%' ORDER BY id").all();
+      expect(left).toEqual([
+        { id: 'refused-android-gone', token: '' },
+        { id: 'refused-android-throttled', token: 'android-throttled' },
+        { id: 'refused-ios-gone', token: '' },
+        { id: 'refused-ios-throttled', token: 'ios-throttled' },
+      ]);
+    } finally {
+      await t.close();
+      await standIn.close();
+    }
+  });
+});

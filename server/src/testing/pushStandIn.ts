@@ -27,6 +27,8 @@ export interface PushStandIn {
   tokenRequests: { signed: boolean; scope: string }[];
   /** Tokens answered as no longer registered. */
   unregistered: Set<string>;
+  /** Tokens answered "too many requests" (429, Retry-After 1) that many more times before they are served. */
+  throttled: Map<string, number>;
   /** While set, answers wait for it to resolve (to show that nobody waits for them). */
   hold: Promise<void> | null;
   /** Highest number of send requests it had open at once. */
@@ -77,6 +79,7 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     received: [],
     tokenRequests: [],
     unregistered: new Set(),
+    throttled: new Map(),
     hold: null,
     delayMs: 0,
     maxInFlight: 0,
@@ -125,6 +128,12 @@ export async function startPushStandIn(): Promise<PushStandIn> {
       });
       if (state.hold) await state.hold;
       if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
+      const throttled = state.throttled.get(token) ?? 0;
+      if (throttled > 0) {
+        state.throttled.set(token, throttled - 1);
+        res.setHeader('Retry-After', '1');
+        return answer(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: 'Quota exceeded.' } });
+      }
       if (state.unregistered.has(token)) {
         return answer(404, {
           error: {
@@ -163,7 +172,12 @@ export async function startPushStandIn(): Promise<PushStandIn> {
       state.received.push({ service: 'apns', token, path, headers: recorded, body: parsed, signed });
       if (state.hold) await state.hold;
       if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
-      if (state.unregistered.has(token)) {
+      const throttled = state.throttled.get(token) ?? 0;
+      if (throttled > 0) {
+        state.throttled.set(token, throttled - 1);
+        stream.respond({ ':status': 429, 'content-type': 'application/json', 'retry-after': '1' });
+        stream.end(JSON.stringify({ reason: 'TooManyRequests' }));
+      } else if (state.unregistered.has(token)) {
         stream.respond({ ':status': 410, 'content-type': 'application/json' });
         stream.end(JSON.stringify({ reason: 'Unregistered', timestamp: Date.now() }));
       } else {
