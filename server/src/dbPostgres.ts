@@ -5,6 +5,7 @@ import { CompiledQuery } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { Tables } from './tables';
+import { summaryOf } from './util/summary';
 
 const C = 'COLLATE "C"';
 
@@ -58,8 +59,11 @@ CREATE TABLE IF NOT EXISTS news (
   description TEXT NOT NULL,
   image TEXT,
   cate TEXT ${C} NOT NULL REFERENCES news_categories(id),
+  summary TEXT,
   created_at TEXT ${C} NOT NULL
 );
+-- The list rows' text (util/summary.ts), for tables made before it.
+ALTER TABLE news ADD COLUMN IF NOT EXISTS summary TEXT;
 CREATE INDEX IF NOT EXISTS news_by_time ON news (created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS news_by_cate ON news (cate, created_at DESC, id DESC);
 
@@ -73,8 +77,10 @@ CREATE TABLE IF NOT EXISTS videos (
   video TEXT,
   youtube TEXT,
   cate TEXT ${C} NOT NULL REFERENCES video_categories(id),
+  summary TEXT,
   created_at TEXT ${C} NOT NULL
 );
+ALTER TABLE videos ADD COLUMN IF NOT EXISTS summary TEXT;
 CREATE INDEX IF NOT EXISTS videos_by_time ON videos (created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS videos_by_cate ON videos (cate, created_at DESC, id DESC);
 
@@ -94,7 +100,9 @@ CREATE TABLE IF NOT EXISTS comments (
   created_at TEXT ${C} NOT NULL,
   updated_at TEXT ${C} NOT NULL
 );
-CREATE INDEX IF NOT EXISTS comments_by_channel ON comments (channel, channel_id, created_at DESC, id DESC);
+-- A page far down a channel's comments steps over the earlier ones in the index, hidden ones included.
+DROP INDEX IF EXISTS comments_by_channel;
+CREATE INDEX IF NOT EXISTS comments_shown_by_channel ON comments (channel, channel_id, hidden, created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS comments_by_user ON comments (user_id);
 
 CREATE TABLE IF NOT EXISTS notices (
@@ -264,7 +272,7 @@ CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '5';
+const SCHEMA_VERSION = '6';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));
@@ -278,10 +286,19 @@ export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
       if (version?.value === SCHEMA_VERSION) return;
     }
     await run(trx, SCHEMA);
+    await fillSummaries(trx);
     await trx
       .insertInto('meta')
       .values({ key: 'schema_version', value: SCHEMA_VERSION })
       .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SCHEMA_VERSION }))
       .execute();
   });
+}
+
+/** Makes the list summary of the articles and videos stored before it was kept. */
+async function fillSummaries(trx: Kysely<Tables>): Promise<void> {
+  for (const table of ['news', 'videos'] as const) {
+    const missing = await trx.selectFrom(table).select(['id', 'description']).where('summary', 'is', null).execute();
+    for (const row of missing) await trx.updateTable(table).set({ summary: summaryOf(row.description) }).where('id', '=', row.id).execute();
+  }
 }

@@ -329,7 +329,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
           <TouchableOpacity
             onPress={handle.scrollToTop}
             accessibilityRole="button"
-            accessibilityLabel="Lên đầu trang"
+            accessibilityLabel={AppContext.lang('Len_dau_trang')}
             testID={`${testID}.top`}
           >
             {renderButtonTop()}

@@ -440,7 +440,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               onPress={onAdvertiser}
               activeOpacity={0.8}
               accessibilityRole="link"
-              accessibilityLabel="Liên hệ quảng cáo"
+              accessibilityLabel={AppContext.lang('Lien_he_quang_cao')}
               style={{ marginTop: Scale(25) }}
               testID="home.advertiser"
             >

@@ -40,7 +40,7 @@ export default function RadarMapScreen({ tabIndex }: RadarMapScreenProps) {
           <View
             style={styles.veil}
             accessibilityRole="progressbar"
-            accessibilityLabel="Đang tải bản đồ"
+            accessibilityLabel={AppContext.lang('Dang_tai_ban_do')}
             accessibilityState={{ busy: true }}
             testID={`${id}.loading`}
           >

@@ -1,20 +1,20 @@
 // The four app-wide duties the main menu holds while it exists: the back button, loss of network,
 // the restart of a long-idle app and the refresh of stale data when the app comes back.
-import { AppContext } from '../../core/AppContext';
-import { log } from '../../core/log';
-import type { Platform } from '../../platform/types';
-import { readPersistedText, writePersisted } from '../../services/persist';
-import { RESTART_MARK_MS } from '../../services/startup';
-import { addBackHandler } from '../../store/nav/backHandlers';
+import { AppContext } from '../core/AppContext';
+import { log } from '../core/log';
+import type { Platform } from '../platform/types';
+import { readPersistedText, writePersisted } from '../services/persist';
+import { RESTART_MARK_MS } from '../services/startup';
+import { addBackHandler } from '../store/nav/backHandlers';
 import {
   FOREGROUND_CHECK_DELAY_MS,
   foregroundPlan,
   isReturnToForeground,
   menuBackDecision,
   networkDecision,
-} from './menuRules';
-import type { MenuTabIndex, MenuTabRef } from '../../store/nav/menuTabs';
-import { HOME_TAB } from '../../store/nav/menuTabs';
+} from '../screens/MenuScreen/menuRules';
+import type { MenuTabIndex, MenuTabRef } from '../store/nav/menuTabs';
+import { HOME_TAB } from '../store/nav/menuTabs';
 
 export interface MenuDutiesDeps {
   platform: Platform;
