@@ -185,6 +185,43 @@ CREATE TABLE IF NOT EXISTS deletion_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Fan-out of one notice to many receivers as durable work: the job (the notice, stored once, and its audience),
+-- the batches of receivers cut from it by key and claimed by the workers of any instance, and what each receiver
+-- was given (one row per job and receiver: its notice is stored once, its push sent once).
+CREATE TABLE IF NOT EXISTS fanout_jobs (
+  id TEXT PRIMARY KEY,
+  idempotency_key TEXT UNIQUE,
+  audience TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  expected INTEGER,
+  cursor TEXT NOT NULL DEFAULT '',
+  next_seq INTEGER NOT NULL DEFAULT 0,
+  cut INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'open',
+  created_at BIGINT NOT NULL,
+  finished_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS fanout_jobs_open ON fanout_jobs (state, created_at);
+CREATE TABLE IF NOT EXISTS fanout_batches (
+  job_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  after_key TEXT NOT NULL,
+  last_key TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'claimed',
+  lease_until BIGINT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (job_id, seq)
+);
+CREATE INDEX IF NOT EXISTS fanout_batches_leased ON fanout_batches (state, lease_until);
+CREATE TABLE IF NOT EXISTS fanout_deliveries (
+  job_id TEXT NOT NULL,
+  receiver TEXT NOT NULL,
+  notice_id TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (job_id, receiver)
+);
+CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_addr TEXT NOT NULL,
@@ -250,7 +287,11 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     // pending_email: an address the person typed that another account holds (its owner was told).
     ['pending_email', 'TEXT'],
   ],
-  devices: [['owner', 'TEXT']],
+  // province: the place table's province of the device's position, so the receivers of an area are found by it.
+  devices: [
+    ['owner', 'TEXT'],
+    ['province', 'TEXT'],
+  ],
   // summary: the list rows' text (util/summary.ts).
   news: [['summary', 'TEXT']],
   videos: [['summary', 'TEXT']],
@@ -278,6 +319,7 @@ function migrate(db: SqliteHandle): void {
     DROP INDEX IF EXISTS users_owner;
     CREATE INDEX IF NOT EXISTS users_by_owner ON users(owner, install_name, created_at);
     CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes(handle);
+    CREATE INDEX IF NOT EXISTS devices_by_province ON devices(province, token);
   `);
 }
 

@@ -47,6 +47,9 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE INDEX IF NOT EXISTS devices_by_user ON devices (user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS devices_token ON devices (token);
 CREATE INDEX IF NOT EXISTS devices_token_by_time ON devices (token, updated_at);
+-- The place table's province of the device's position, so the receivers of an area are found by it.
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS province TEXT;
+CREATE INDEX IF NOT EXISTS devices_by_province ON devices (province, token);
 
 CREATE TABLE IF NOT EXISTS news_categories (id TEXT ${C} PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS news_categories_in_order ON news_categories (position);
@@ -207,6 +210,53 @@ CREATE TABLE IF NOT EXISTS deletion_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Fan-out of one notice to many receivers as durable work: the job (the notice, stored once, and its audience),
+-- the batches of receivers cut from it by key and claimed by the workers of any instance, and what each receiver
+-- was given (one row per job and receiver: its notice is stored once, its push sent once).
+CREATE TABLE IF NOT EXISTS fanout_jobs (
+  id TEXT ${C} PRIMARY KEY,
+  idempotency_key TEXT UNIQUE,
+  audience TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  expected INTEGER,
+  cursor TEXT ${C} NOT NULL DEFAULT '',
+  next_seq INTEGER NOT NULL DEFAULT 0,
+  cut INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'open',
+  created_at BIGINT NOT NULL,
+  finished_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS fanout_jobs_open ON fanout_jobs (state, created_at);
+CREATE TABLE IF NOT EXISTS fanout_batches (
+  job_id TEXT ${C} NOT NULL,
+  seq INTEGER NOT NULL,
+  after_key TEXT ${C} NOT NULL,
+  last_key TEXT ${C} NOT NULL,
+  state TEXT NOT NULL DEFAULT 'claimed',
+  lease_until BIGINT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (job_id, seq)
+);
+CREATE INDEX IF NOT EXISTS fanout_batches_leased ON fanout_batches (state, lease_until);
+CREATE TABLE IF NOT EXISTS fanout_deliveries (
+  job_id TEXT ${C} NOT NULL,
+  receiver TEXT ${C} NOT NULL,
+  notice_id TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (job_id, receiver)
+);
+CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
+
+-- Signals between the instances (NOTIFY), kept a while so an instance whose LISTEN connection was lost can
+-- replay what it missed.
+CREATE TABLE IF NOT EXISTS signal_log (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  channel TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  at TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE INDEX IF NOT EXISTS signal_log_by_time ON signal_log (at);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   to_addr TEXT NOT NULL,
@@ -222,7 +272,7 @@ CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '6';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));
