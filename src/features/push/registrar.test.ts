@@ -11,7 +11,7 @@ import { startServices } from '../../services/testing/harness';
 import type { ServiceHarness } from '../../services/testing/harness';
 import { createNodeFetch } from '../../services/testing/nodeFetch';
 import { CHANGE_SCREEN, GET_BADGES, GET_MY_NOTIFICATION, UPDATE_READ_NOTIFICATION } from '../../store/actionTypes';
-import { bindGroup, mainActions, navigationActions, NotificationActions } from '../../store/actions';
+import { bindGroup, homeActions, mainActions, navigationActions, NotificationActions } from '../../store/actions';
 import { createLocalNotificationHandler } from './LocalNotificationHandler';
 import type { PushRegistrarCore } from './registrar';
 import { createPushRegistrar, TOKEN_STORE_DELAY_MS } from './registrar';
@@ -117,6 +117,7 @@ function setup(device: Partial<DeviceData> = {}, overrides: FakeOverrides = {}):
       mainActions: bindGroup(mainActions, h.dispatch),
       NotificationActions: bindGroup(NotificationActions, h.dispatch),
       navigationActions: bindGroup(navigationActions, h.dispatch),
+      homeActions: bindGroup(homeActions, h.dispatch),
     },
     onChangeTab,
     handler: createLocalNotificationHandler(),

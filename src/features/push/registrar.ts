@@ -16,7 +16,7 @@ import type { Callback } from '../../store/types';
 import type { LocalNotificationEvent, LocalNotificationHandlerType } from './LocalNotificationHandler';
 import { LocalNotificationService } from './LocalNotificationService';
 import { errorText } from './errorText';
-import { PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
+import { followNoticeTarget, PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
 import { isRecord } from '../../core/records';
 
 /** A refreshed push token is kept only after the device records have been edited with it. */
@@ -26,7 +26,7 @@ export const GUEST_PASSWORD_BYTES = 16;
 /** The backend's answer code for a record that belongs to someone else. */
 const REFUSED_CODE = 403;
 
-export type RegistrarActions = Pick<BoundGroups, 'mainActions' | 'NotificationActions' | 'navigationActions'>;
+export type RegistrarActions = Pick<BoundGroups, 'mainActions' | 'NotificationActions' | 'navigationActions' | 'homeActions'>;
 
 export interface RegistrarDeps {
   platform: Platform;
@@ -78,7 +78,7 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
   const alertMess = deps.alertMess ?? createAlertMess(ctx, () => platform.alert);
   const now = deps.now ?? Date.now;
   const { push, storage } = platform;
-  const { mainActions, NotificationActions, navigationActions } = actions;
+  const { mainActions, NotificationActions, navigationActions, homeActions } = actions;
   const subscriptions: (() => void)[] = [];
   let disposed = false;
 
@@ -359,8 +359,11 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
         return;
       }
       const { target, noticeId } = route;
-      if (target.kind === 'screen') navigationActions.changeScreen(target.routeName, target.params);
-      else deps.onChangeTab(target.tab);
+      followNoticeTarget(target, {
+        changeScreen: navigationActions.changeScreen,
+        selectTab: deps.onChangeTab,
+        openWarning: homeActions.openWarning,
+      });
       if (noticeId !== '') registrar.updateReadNotification(noticeId);
       else NotificationActions.getMyNotification();
       registrar.getBadge(storedToken());

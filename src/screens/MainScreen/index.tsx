@@ -43,7 +43,7 @@ import { BannerCard, openBannerLink } from './BannerCard';
 import { ContactFooter } from './ContactFooter';
 import { DAILY_ROW_HEIGHT, DailyWeatherRow } from './DailyWeatherRow';
 import { useHomeLocation } from './homeLocation';
-import { useHomeAlerts } from './homeAlerts';
+import { useHomeAlerts, useRequestedWarning } from './homeAlerts';
 import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { followNotice, pushTokenOf } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
@@ -107,6 +107,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const { height: screenHeight } = useWindowDimensions();
   const home = useHomeLocation();
   const alerts = useHomeAlerts(record);
+  const requestedWarning = useRequestedWarning();
 
   // Once, when the screen is created.
   useState(enableAndroidLayoutAnimations);
@@ -206,8 +207,9 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const onTicker = useCallback(() => {
     const { onChangeTab: selectTab } = latest.current;
     followNotice(notice, {
-      openScreen: (routeName, params) => actions.navigationActions.changeScreen(routeName, params),
+      changeScreen: actions.navigationActions.changeScreen,
       selectTab: (tab) => selectTab?.(tab),
+      openWarning: actions.homeActions.openWarning,
       markRead: (id) => {
         actions.NotificationActions.updateReadNotification({ id }, () => {
           const token = pushTokenOf(AppContext.deviceData);
@@ -287,7 +289,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onFocusSearch={onFocusSearch}
         />
 
-        <OfficialWarnings warnings={alerts.warnings} />
+        <OfficialWarnings warnings={alerts.warnings} {...requestedWarning} />
         <RainSoonLine turn={alerts.rainTurn} />
         <StormLine record={record} />
 
