@@ -12,6 +12,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Access, AppCtx } from './context';
 import { claimMeta } from './db';
 import type { SqliteHandle } from './db';
+import { registerMetrics, ServerMetrics } from './metrics';
 import { PushHub } from './push/hub';
 import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
@@ -199,6 +200,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
+    metrics: new ServerMetrics(() => ctx.push.openStreams()),
     limits: {
       loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now, db, 'login-ip'),
       loginFailuresPerNameAndIp: new Backoff(db, 'login-pair', { free: 5, firstWaitMs: 30_000, maxWaitMs: FIFTEEN_MINUTES, forgetMs: FIFTEEN_MINUTES }, now),
@@ -350,6 +352,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     reply.code(500).send(fail(500, Messages.serverError));
   });
 
+  registerMetrics(app, ctx);
   registerSystemRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerWeatherRoutes(app, ctx);

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { ServerMetrics } from './metrics';
 import type { UploadStore } from './uploads';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
@@ -55,6 +56,8 @@ export interface AppCtx {
   push: PushHub;
   /** Delivery to phones through their platform's push service. */
   phones: PhonePush;
+  /** The operator's figures at /metrics; queues report their depth here. */
+  metrics: ServerMetrics;
   limits: Limits;
   minAppVersion: string;
   maintenance: boolean;
