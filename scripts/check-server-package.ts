@@ -1,5 +1,6 @@
-// The backend as a deployment installs it: a clean copy of the committed tree, only the server package's runtime
-// dependencies (`npm ci --omit=dev -w server`), its compiled build, and `node server/dist/main.js` started on SQLite
+// The backend as a deployment installs it: a clean copy of the committed tree, the server package's build
+// (`npm run build -w server`), only its runtime dependencies (`npm ci --omit=dev -w server`), and
+// `node server/dist/main.js` started on SQLite
 // and, given a PostgreSQL (VELKORA_TEST_DATABASE_URL, as scripts/with-postgres.sh sets it), on PostgreSQL, each
 // asked for a token, the settings, a forecast, a seeded picture and the operator's figures.
 //   npx tsx scripts/check-server-package.ts [--node /path/to/node]
@@ -177,8 +178,11 @@ async function main(): Promise<void> {
   try {
     const archive = spawnSync('bash', ['-c', `git -C "${REPO_ROOT}" archive HEAD | tar -x -C "${copy}"`], { encoding: 'utf8' });
     if (archive.status !== 0) throw new Error(`git archive failed: ${archive.stderr}`);
-    step('npm ci --omit=dev -w server', 'npm', ['ci', '--omit=dev', '-w', 'server', '--no-audit', '--no-fund'], copy);
+    // The build needs the compiler and the type declarations, development dependencies of the package (and no
+    // native module: their install scripts are skipped); the start then runs from a fresh runtime-only install.
+    step('npm ci -w server --ignore-scripts', 'npm', ['ci', '-w', 'server', '--ignore-scripts', '--no-audit', '--no-fund'], copy);
     step('npm run build -w server', 'npm', ['run', 'build', '-w', 'server'], copy);
+    step('npm ci --omit=dev -w server', 'npm', ['ci', '--omit=dev', '-w', 'server', '--no-audit', '--no-fund'], copy);
     // What the install brought beyond the runtime dependencies (npm keeps a package that is a development one here
     // but an optional peer of a package elsewhere in the lock, the compiler among them) goes before the start, so
     // the start proves it needs nothing else.
