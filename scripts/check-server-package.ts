@@ -1,8 +1,8 @@
 // The backend as a deployment installs it: a clean copy of the committed tree, the server package's build
 // (`npm run build -w server`), only its runtime dependencies (`npm ci --omit=dev -w server`), and
-// `node server/dist/main.js` started on SQLite
-// and, given a PostgreSQL (VELKORA_TEST_DATABASE_URL, as scripts/with-postgres.sh sets it), on PostgreSQL, each
-// asked for a token, the settings, a forecast, a seeded picture and the operator's figures.
+// `node server/dist/main.js` started on SQLite and, given a PostgreSQL (VELKORA_TEST_DATABASE_URL, as
+// scripts/with-postgres.sh sets it), on PostgreSQL, each asked for a token, the settings, a forecast, the news, a
+// seeded picture and the operator's figures.
 //   npx tsx scripts/check-server-package.ts [--node /path/to/node]
 // --node installs, builds and runs with that Node (native modules are built for it); default this one.
 import { spawn, spawnSync } from 'node:child_process';
@@ -29,6 +29,8 @@ const nodePrefix = path.resolve(path.dirname(nodeBinary), '..');
 function toolEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, PATH: `${path.dirname(nodeBinary)}${path.delimiter}${process.env.PATH ?? ''}` };
   if (fs.existsSync(path.join(nodePrefix, 'include', 'node', 'node_version.h'))) env.npm_config_nodedir = nodePrefix;
+  // better-sqlite3 is compiled (its prebuilt binaries are not on the registry): its few sources side by side.
+  env.JOBS ??= 'max';
   return env;
 }
 
