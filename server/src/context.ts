@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { Fanout } from './fanout/service';
 import type { ServerMetrics } from './metrics';
 import type { UploadStore } from './uploads';
 import type { PushHub } from './push/hub';
@@ -58,6 +59,8 @@ export interface AppCtx {
   phones: PhonePush;
   /** The operator's figures at /metrics; queues report their depth here. */
   metrics: ServerMetrics;
+  /** Notices to many receivers as durable jobs, worked through by every instance. */
+  fanout: Fanout;
   limits: Limits;
   minAppVersion: string;
   maintenance: boolean;
