@@ -37,6 +37,8 @@ describe('the figures at /metrics', () => {
     expect((await t.raw('/uploads/news/sea.jpg')).status).toBe(200);
     expect((await t.raw('/uploads/no-such-picture.jpg')).status).toBe(404);
     expect((await t.raw('/no/such/path', { method: 'PUT' })).status).toBe(404);
+    // A route registered before the figures counts all the same.
+    expect((await t.raw('/healthz')).status).toBe(200);
 
     const text = await scrape(t.url);
     const route = (path: string, method: string, code: number) => `{method="${method}",route="${path}",status_code="${code}"}`;
@@ -52,6 +54,7 @@ describe('the figures at /metrics', () => {
     expect(sample(text, `velkora_http_requests_total${route('(unmatched)', 'GET', 404)}`)).toBe(1);
     expect(sample(text, `velkora_http_requests_total${route('(unmatched)', 'PUT', 404)}`)).toBe(1);
     expect(text).not.toContain('fog.jpg');
+    expect(sample(text, `velkora_http_requests_total${route('/healthz', 'GET', 200)}`)).toBe(1);
     expect(text).not.toContain('no-such-picture');
     expect(text).not.toContain('/no/such/path');
     // The token request of the test client came first.
