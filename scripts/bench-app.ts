@@ -24,10 +24,15 @@ import type { ServedApp } from '../e2e/serverProcess';
 import { REPO_ROOT, startServedApp } from '../e2e/serverProcess';
 import { WEB_BUILD_ENV } from '../server/src/main';
 import { precompressWebBuild } from '../server/src/web/precompress';
+import type { SourceNames } from './bench-names';
+import { sourceNamesFor } from './bench-names';
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const RUNS = Number(process.env.BENCH_RUNS ?? (QUICK ? 2 : 5));
 const RATES = (process.env.BENCH_RATES ?? (QUICK ? '4' : '1,4')).split(',').map(Number);
+/** BENCH_PROFILE=1 prints the profiles of the ×4 starts whatever their figures; BENCH_ONLY=starts skips the rest. */
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const STARTS_ONLY = process.env.BENCH_ONLY === 'starts';
 const ARTICLE_OPENS = Number(process.env.BENCH_OPENS ?? (QUICK ? 20 : 50));
 /** Opens after which the heap counts as warm (the feed's pages, the detail route and its first articles held). */
 const WARM_OPENS = 10;
@@ -192,8 +197,28 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
+// Read from a second export with source maps, made the first time a miss is explained.
+let sourceNames: SourceNames | null | undefined;
+function namesOnce(): SourceNames | null {
+  if (sourceNames === undefined) sourceNames = sourceNamesFor(REPO_ROOT, path.join(REPO_ROOT, 'dist'), WEB_BUILD_ENV);
+  return sourceNames;
+}
+
+const frameNames = new Map<string, string>();
 const frameName = (frame: ProfileNode['callFrame']): string => {
+  const key = `${frame.functionName} ${frame.url} ${frame.lineNumber} ${frame.columnNumber}`;
+  let name = frameNames.get(key);
+  if (name === undefined) {
+    name = nameOfFrame(frame);
+    frameNames.set(key, name);
+  }
+  return name;
+};
+
+const nameOfFrame = (frame: ProfileNode['callFrame']): string => {
   const file = frame.url ? path.basename(frame.url.split('?')[0]) : '';
+  const source = file ? namesOnce()?.name(file, frame.lineNumber, frame.columnNumber) : null;
+  if (source) return `${frame.functionName || '(anonymous)'} ${source}`;
   return `${frame.functionName || '(anonymous)'}${file ? ` ${file}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`;
 };
 
@@ -204,6 +229,7 @@ function topOfCpuProfile(profile: CpuProfile, count = 8): string[] {
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
+  const own = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const micros = profile.timeDeltas[i + 1] ?? 0;
     const leaf = byId.get(id);
@@ -218,6 +244,7 @@ function topOfCpuProfile(profile: CpuProfile, count = 8): string[] {
       if (seen.has(name)) continue;
       seen.add(name);
       total.set(name, (total.get(name) ?? 0) + micros);
+      if (/ src\//.test(name)) own.set(name, (own.get(name) ?? 0) + micros);
     }
   });
   const top = (map: Map<string, number>) =>
@@ -225,7 +252,7 @@ function topOfCpuProfile(profile: CpuProfile, count = 8): string[] {
       .sort((a, b) => b[1] - a[1])
       .slice(0, count)
       .map(([name, micros]) => `${(micros / 1000).toFixed(0).padStart(5)} ms  ${name}`);
-  return ['self time:', ...top(self), 'total time:', ...top(total)];
+  return ['self time:', ...top(self), 'total time:', ...top(total), "total time in the app's own code:", ...top(own)];
 }
 
 interface SamplingHeapNode {
@@ -288,7 +315,8 @@ interface HeapOverOpens {
   end: number;
   opens: number;
   perWarmOpen: number;
-  top: string[];
+  /** The allocations made during the warm opens and still alive at the end. */
+  alive: SamplingHeapNode;
 }
 
 async function openAndCloseArticle(page: Page, row: number): Promise<void> {
@@ -324,7 +352,7 @@ async function measureArticleOpens(browser: Browser, url: string, rate: number):
     const end = await heapAfterGc(cdp);
     const { profile } = await cdp.send('HeapProfiler.stopSampling');
     const opens = ARTICLE_OPENS - WARM_OPENS;
-    return { start, warm, end, opens: ARTICLE_OPENS, perWarmOpen: opens > 0 ? (end - warm) / opens : 0, top: topOfHeapProfile(profile.head as SamplingHeapNode) };
+    return { start, warm, end, opens: ARTICLE_OPENS, perWarmOpen: opens > 0 ? (end - warm) / opens : 0, alive: profile.head as SamplingHeapNode };
   } finally {
     await context.close();
   }
@@ -508,6 +536,22 @@ async function main(): Promise<void> {
       const peerHeap = of(peers, (p) => p.heap);
       const bytes = of(apps, (p) => p.first.bytes);
       const requests = Math.max(...apps.map((p) => p.cachedRequests));
+      if (STARTS_ONLY) {
+        table.push(
+          [`first start to weather, ${x}`, ms(first), `first text ${ms(peerFirst)}`, ratio(first, peerFirst)],
+          [`first start, own work, ${x}`, ms(firstOwn), ms(firstFloor), ratio(first, firstFloor)],
+          [`cached start, own work, ${x}`, ms(cachedOwn), ms(cachedFloor), ratio(cached, cachedFloor)],
+          [`first start, longest task, ${x}`, ms(firstTask), '-', '-'],
+          [`cached start, longest task, ${x}`, ms(cachedTask), '-', '-'],
+          [`first start, total blocking time, ${x}`, ms(blocking), ms(peerBlocking), ratio(blocking, peerBlocking)],
+          [`JS heap after the first start (after GC), ${x}`, mb(heap), mb(peerHeap), ratio(heap, peerHeap)],
+        );
+        if (rate === 4 && PROFILE) {
+          const profiles = await profiledStarts(browser, app.url, rate);
+          console.log(['\nfirst start', ...profiles.first, '\ncached start', ...profiles.cached].join('\n    '));
+        }
+        continue;
+      }
       const opens = await measureArticleOpens(browser, app.url, rate);
       const scroll = await measureScroll(browser, app.url, rate);
 
@@ -536,19 +580,21 @@ async function main(): Promise<void> {
       if (blocking > GOALS.blockingToPeer * peerBlocking) startMisses.first.push(`first start: blocking time ${ratio(blocking, peerBlocking)} × the peer's (goal ${GOALS.blockingToPeer})`);
       if (cachedOwn > GOALS.cachedOwnWorkMs) startMisses.cached.push(`cached start: own work ${ms(cachedOwn)} (goal ${GOALS.cachedOwnWorkMs} ms)`);
       if (cachedTask > GOALS.longestTaskMs) startMisses.cached.push(`cached start: longest task ${ms(cachedTask)} (goal ${GOALS.longestTaskMs} ms)`);
-      if (startMisses.first.length || startMisses.cached.length) {
+      if (startMisses.first.length || startMisses.cached.length || PROFILE) {
         const profiles = await profiledStarts(browser, app.url, rate);
         if (startMisses.first.length) misses.push({ what: startMisses.first.join('; '), top: profiles.first });
         if (startMisses.cached.length) misses.push({ what: startMisses.cached.join('; '), top: profiles.cached });
+        if (PROFILE) console.log(['\nfirst start', ...profiles.first, '\ncached start', ...profiles.cached].join('\n    '));
       }
       if (heap > GOALS.heapToPeer * peerHeap) misses.push({ what: `JS heap after start ${ratio(heap, peerHeap)} × the peer's (goal ${GOALS.heapToPeer})`, top: [] });
-      if (opens.perWarmOpen > HEAP_NOISE_BYTES) misses.push({ what: `heap grows ${kb(opens.perWarmOpen)} per article open once warm (goal none)`, top: ['allocations still alive after the warm opens:', ...opens.top] });
+      if (opens.perWarmOpen > HEAP_NOISE_BYTES) misses.push({ what: `heap grows ${kb(opens.perWarmOpen)} per article open once warm (goal none)`, top: ['allocations of the warm opens still alive:', ...topOfHeapProfile(opens.alive)] });
       if (scroll.longestFrame > GOALS.longestFrameMs) misses.push({ what: `news feed: longest frame ${ms(scroll.longestFrame)} (goal ${GOALS.longestFrameMs} ms)`, top: scroll.top });
     }
   } finally {
     await browser.close();
     app.stop();
     peer?.stop();
+    sourceNames?.dispose();
   }
   console.log(`\nVelkora beside an empty Expo app of the same SDK, median of ${RUNS} alternated runs`);
   console.log('| figure | Velkora | empty app, same run | ratio |\n|---|---|---|---|');

@@ -9,7 +9,7 @@
 // error, on a change of the permission while the app stays in front (a browser's site settings),
 // and when a city is chosen in the location search. Nothing else refreshes it: no pull-to-refresh.
 // A refusal is explained by one dialog; only the location button shows it again.
-import React, { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView as ScrollViewHandle } from 'react-native';
 import {
   ActivityIndicator,
@@ -94,8 +94,13 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const platform = usePlatform();
   const actions = useActions();
   const record = useWeatherRecord();
-  // The parts below the current condition follow in a second, interruptible pass: the weather paints first.
-  const rest = useDeferredValue(record, null);
+  // The parts below the current condition follow in a second, interruptible pass of their own: the weather
+  // paints first. Asked for once the first pass is committed, because a deferred value would join the pass
+  // the tab itself is drawn in when the menu is drawn as a deferred route (store/nav/StackHost.tsx).
+  const [rest, setRest] = useState<WeatherRecord | null>(null);
+  useEffect(() => {
+    startTransition(() => setRest(record));
+  }, [record]);
   const banners = useSelector((state: RootState) => state.main.banner);
   const notice = useSelector((state: RootState) => state.notification.myNotificationHome);
   const { height: screenHeight } = useWindowDimensions();
