@@ -223,15 +223,43 @@ const nameOfFrame = (frame: ProfileNode['callFrame']): string => {
 };
 
 /** The heaviest functions of a CPU profile: by self time, and by total time (each function once per sample). */
+/** The samples of the longest stretch without an idle sample: the longest task, as the profile saw it. */
+function longestBusyStretch(profile: CpuProfile, byId: Map<number, ProfileNode>): { from: number; to: number; micros: number } {
+  let best = { from: 0, to: 0, micros: 0 };
+  let from = 0;
+  let micros = 0;
+  profile.samples.forEach((id, i) => {
+    if (byId.get(id)?.callFrame.functionName === '(idle)') {
+      from = i + 1;
+      micros = 0;
+      return;
+    }
+    micros += profile.timeDeltas[i + 1] ?? 0;
+    if (micros > best.micros) best = { from, to: i + 1, micros };
+  });
+  return best;
+}
+
+/**
+ * The heaviest functions of a CPU profile, in its longest task and over the whole of it: by self time, by total
+ * time (each function once per sample), and the app's own functions by total time.
+ */
 function topOfCpuProfile(profile: CpuProfile, count = 8): string[] {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const stretch = longestBusyStretch(profile, byId);
+  const inTask = topOfSamples(profile, byId, stretch.from, stretch.to, count);
+  const whole = topOfSamples(profile, byId, 0, profile.samples.length, count);
+  return [`longest task (${(stretch.micros / 1000).toFixed(0)} ms):`, ...inTask.map((line) => `  ${line}`), 'whole start:', ...whole.map((line) => `  ${line}`)];
+}
+
+function topOfSamples(profile: CpuProfile, byId: Map<number, ProfileNode>, from: number, to: number, count: number): string[] {
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   const own = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const micros = profile.timeDeltas[i + 1] ?? 0;
+  profile.samples.slice(from, to).forEach((id, at) => {
+    const micros = profile.timeDeltas[from + at + 1] ?? 0;
     const leaf = byId.get(id);
     if (!leaf) return;
     const leafName = frameName(leaf.callFrame);
@@ -511,6 +539,7 @@ async function main(): Promise<void> {
       const x = `CPU ×${rate}`;
       const apps: StartPair[] = [];
       const peers: StartPair[] = [];
+      console.log(`${x}: ${RUNS} first and cached starts of the app and of the peer, in turn…`);
       for (let run = 0; run < RUNS; run += 1) {
         // In turn, the peer first on odd runs, so neither always follows the other.
         if (run % 2) peers.push(await startPair(browser, peer.url, rate, PEER_TEXT));
@@ -552,6 +581,7 @@ async function main(): Promise<void> {
         }
         continue;
       }
+      console.log(`${x}: ${ARTICLE_OPENS} article opens, then the news feed to its end…`);
       const opens = await measureArticleOpens(browser, app.url, rate);
       const scroll = await measureScroll(browser, app.url, rate);
 
