@@ -63,7 +63,8 @@ export function lookUp(map: SourceMap, line: number, column: number): string | n
   // The last segment that starts at or before the column.
   let low = 0;
   let high = segments.length - 1;
-  if (segments[0][0] > column) return null;
+  // Before the line's first mapping: a module's factory, which the bundler wrote around the module's own code.
+  if (segments[0][0] > column) return `module ${(map.sources[segments[0][1]] ?? '?').replace(/^(\.\.\/|\/)+/, '')}`;
   while (low < high) {
     const middle = (low + high + 1) >> 1;
     if (segments[middle][0] <= column) low = middle;
