@@ -1,7 +1,7 @@
 // Phones; the browser twin is index.web.ts.
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 /** Writes the clock straight into the native field, so nothing around it is drawn again. */
-export function writeClockField(field: TextInput | null, text: string): void {
+export function writeClockField(field: TextInputInstance | null, text: string): void {
   field?.setNativeProps({ text });
 }

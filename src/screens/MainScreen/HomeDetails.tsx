@@ -5,7 +5,7 @@
 // in slices that leave the page free between them.
 import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView as ScrollViewHandle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { images } from '../../assets/images';
@@ -32,7 +32,7 @@ const TRANSLUCENT = 'rgba(255,255,255,0.15)';
 export interface HomeDetailsProps {
   record: WeatherRecord | null;
   banners: readonly Banner[];
-  hourlyStrip: RefObject<ScrollViewHandle | null>;
+  hourlyStrip: RefObject<ScrollViewInstance | null>;
   /** Called once a record is drawn (the tab moves the hourly strip to the current hour then). */
   onDrawn: () => void;
   /** Asks for the next layout change to be animated, when the tab animates. */

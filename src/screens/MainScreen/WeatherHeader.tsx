@@ -1,6 +1,7 @@
 // The location bar: refresh button (or a spinner while loading), the place name with the running
 // date and time, and the search button.
 import React, { memo, useEffect, useRef, useState } from 'react';
+import type { TextInputInstance } from 'react-native';
 import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
@@ -32,7 +33,7 @@ export interface WeatherHeaderProps {
  */
 const Clock = memo(function Clock() {
   useTextSize();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const [firstText] = useState(() => clockText(Date.now()));
 
   useEffect(() => {

@@ -10,7 +10,7 @@
 // and when a city is chosen in the location search. Nothing else refreshes it: no pull-to-refresh.
 // A refusal is explained by one dialog; only the location button shows it again.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import type { ScrollView as ScrollViewHandle } from 'react-native';
+import type { ScrollViewInstance } from 'react-native';
 import {
   ActivityIndicator,
   Image,
@@ -81,7 +81,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   // Once, when the screen is created.
   useState(enableAndroidLayoutAnimations);
   const animations = useRef(false);
-  const hourlyStrip = useRef<ScrollViewHandle>(null);
+  const hourlyStrip = useRef<ScrollViewInstance>(null);
   // The hourly page to move to once the strip is drawn, when it was not yet at the time.
   const pendingHour = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
