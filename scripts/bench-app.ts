@@ -200,7 +200,15 @@ interface CpuProfile {
 // Read from a second export with source maps, made the first time a miss is explained.
 let sourceNames: SourceNames | null | undefined;
 function namesOnce(): SourceNames | null {
-  if (sourceNames === undefined) sourceNames = sourceNamesFor(REPO_ROOT, path.join(REPO_ROOT, 'dist'), WEB_BUILD_ENV);
+  if (sourceNames === undefined) {
+    try {
+      sourceNames = sourceNamesFor(REPO_ROOT, path.join(REPO_ROOT, 'dist'), WEB_BUILD_ENV);
+    } catch (error) {
+      // The figures stand without the names: the profiles then show the bundle's positions.
+      console.error('No source names for the profiles:', error);
+      sourceNames = null;
+    }
+  }
   return sourceNames;
 }
 

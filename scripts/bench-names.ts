@@ -77,6 +77,40 @@ export function lookUp(map: SourceMap, line: number, column: number): string | n
   return `${name ? `${name} ` : ''}${file}:${found[2] + 1}`;
 }
 
+interface PlainMap {
+  sources: string[];
+  names: string[];
+  mappings: string;
+}
+/** A map of its own, or an index map: sections of plain maps, each from its offset in the bundle on. */
+type RawMap = PlainMap | { sections: { offset: { line: number; column: number }; map: PlainMap }[] };
+
+/** One lookup table from either kind of map; the sections' sources and names are put one after the other. */
+export function readMap(raw: RawMap): SourceMap {
+  if (!('sections' in raw)) return { sources: raw.sources, names: raw.names, lines: decodeMappings(raw.mappings) };
+  const map: SourceMap = { sources: [], names: [], lines: [] };
+  for (const { offset, map: part } of raw.sections) {
+    const sourceBase = map.sources.length;
+    const nameBase = map.names.length;
+    map.sources.push(...part.sources);
+    map.names.push(...(part.names ?? []));
+    decodeMappings(part.mappings ?? '').forEach((segments, line) => {
+      const at = offset.line + line;
+      while (map.lines.length <= at) map.lines.push([]);
+      for (const [column, source, sourceLine, sourceColumn, name] of segments) {
+        map.lines[at].push([
+          column + (line === 0 ? offset.column : 0),
+          source + sourceBase,
+          sourceLine,
+          sourceColumn,
+          name === undefined ? undefined : name + nameBase,
+        ]);
+      }
+    });
+  }
+  return map;
+}
+
 /** Strips the comments that name a map, so a bundle with and one without them compare equal. */
 const codeOf = (file: string) => readFileSync(file, 'utf8').replace(/(\n?\/\/# (sourceMappingURL|debugId)=.*)+\s*$/, '');
 
@@ -113,8 +147,11 @@ export function sourceNamesFor(root: string, servedDist: string, env: Record<str
     const twin = readdirSync(mapped).find((f) => f.endsWith('.js') && chunk(f) === chunk(file));
     if (!twin || !existsSync(path.join(mapped, `${twin}.map`))) continue;
     if (codeOf(path.join(served, file)) !== codeOf(path.join(mapped, twin))) continue;
-    const raw = JSON.parse(readFileSync(path.join(mapped, `${twin}.map`), 'utf8')) as { sources: string[]; names: string[]; mappings: string };
-    maps.set(file, { sources: raw.sources, names: raw.names, lines: decodeMappings(raw.mappings) });
+    try {
+      maps.set(file, readMap(JSON.parse(readFileSync(path.join(mapped, `${twin}.map`), 'utf8')) as RawMap));
+    } catch (error) {
+      console.error(`No source names for ${file}:`, error);
+    }
   }
   return {
     name: (script, line, column) => {
