@@ -63,7 +63,6 @@ export const GET_CATE = 'GET_CATE';
 export const GET_NEWS_ALL = 'GET_NEWS_ALL';
 export const GET_NEWS_BY_CATE = 'GET_NEWS_BY_CATE';
 export const GET_NEWS_DETAIL = 'GET_NEWS_DETAIL';
-export const GET_NEWS_DETAIL_SUCCESS = 'GET_NEWS_DETAIL_SUCCESS';
 
 // Video.
 export const GET_ALL_VIDEO_CATEGORY = 'GET_ALL_VIDEO_CATEGORY';
@@ -80,5 +79,10 @@ export const EDIT_COMMENT = 'EDIT_COMMENT';
 export const DELETE_COMMENT = 'DELETE_COMMENT';
 export const GET_WARNINGS = 'GET_WARNINGS';
 export const GET_NOWCAST = 'GET_NOWCAST';
+// Storms and rivers.
+export const GET_STORMS_NEAR = 'GET_STORMS_NEAR';
+export const GET_GAUGES = 'GET_GAUGES';
+export const GET_GAUGE_SERIES = 'GET_GAUGE_SERIES';
+export const FOLLOW_GAUGE = 'FOLLOW_GAUGE';
 export const REPORT_COMMENT = 'REPORT_COMMENT';
 export const DELETE_ACCOUNT = 'DELETE_ACCOUNT';

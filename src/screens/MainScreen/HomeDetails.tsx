@@ -11,6 +11,7 @@ import { ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, Touch
 import { images } from '../../assets/images';
 import { AppContext } from '../../core/AppContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
+import { comingHours, fetchedAtOf } from '../../services/weatherRecord';
 import { BannerCard } from './BannerCard';
 import type { Banner } from './panelRules';
 import { ContactFooter } from './ContactFooter';
@@ -19,6 +20,7 @@ import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
 import { HOURS_PER_PAGE, hourlyPageCount, pageAtOffset, pagesOf } from './panelRules';
+import { RiverEntry } from './RiverEntry';
 
 /** Two secondary cells fill one screen width. */
 const OTHER_PER_PAGE = 2;
@@ -28,6 +30,9 @@ const COLLAPSED_DAILY_ROWS = 3;
 const SCROLL_SETTLE_MS = 150;
 
 const TRANSLUCENT = 'rgba(255,255,255,0.15)';
+
+/** The hours of the record from the current one on (an old record's past hours are not coming hours). */
+export const upcomingHours = (record: WeatherRecord) => comingHours(record.hourly, fetchedAtOf(record), Date.now());
 
 export interface HomeDetailsProps {
   record: WeatherRecord | null;
@@ -95,7 +100,9 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
   );
 
   const other = drawn?.listIconOther ?? [];
-  const hourly = drawn?.hourly ?? [];
+  const hourly = drawn ? upcomingHours(drawn) : [];
+  // Every hour of an old record is gone: no strip rather than a wait for hours that will not come.
+  const hoursGone = hourly.length === 0 && (drawn?.hourly.length ?? 0) > 0;
   const daily = drawn?.daily ?? [];
 
   return (
@@ -157,7 +164,7 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
             passiveDotColor="#b8b8b8"
           />
         </>
-      ) : (
+      ) : hoursGone ? null : (
         <View style={[styles.placeholder, { height: Scale(130) }]} testID="home.hourly.loading">
           {spinner}
         </View>
@@ -195,6 +202,8 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
         ) : null}
       </View>
 
+      <RiverEntry />
+
       {banners.length > 0 ? (
         banners.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)
       ) : (
@@ -209,7 +218,7 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
             onPress={onAdvertiser}
             activeOpacity={0.8}
             accessibilityRole="link"
-            accessibilityLabel="Liên hệ quảng cáo"
+            accessibilityLabel={lang('Lien_he_quang_cao')}
             style={{ marginTop: Scale(25) }}
             testID="home.advertiser"
           >

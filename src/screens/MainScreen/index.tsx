@@ -39,13 +39,14 @@ import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { openBannerLink } from './BannerCard';
 import { useHomeLocation } from './homeLocation';
 import { useHomeAlerts } from './homeAlerts';
-import { HomeDetails } from './HomeDetails';
+import { HomeDetails, upcomingHours } from './HomeDetails';
 import { followNotice, pushTokenOf } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
 import { OfficialWarnings } from './OfficialWarnings';
 import { backgroundColour, currentHourPage, showsTemperature } from './panelRules';
 import { startPositionWatch } from './positionWatch';
 import { RainSoonLine } from './RainSoon';
+import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
 
 export type MainScreenProps = Partial<MenuTabProps>;
@@ -123,7 +124,8 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const changeTab = useCallback((tab: number) => latest.current.onChangeTab?.(tab), []);
 
   const scrollToCurrentHour = useCallback(() => {
-    const hourly = latest.current.record?.hourly;
+    const shown = latest.current.record;
+    const hourly = shown ? upcomingHours(shown) : null;
     if (!hourly || hourly.length === 0) return;
     const page = currentHourPage(hourly, new Date().getHours());
     if (page === null) return;
@@ -227,6 +229,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
         <OfficialWarnings warnings={alerts.warnings} />
         <RainSoonLine turn={alerts.rainTurn} />
+        <StormLine record={record} />
 
         <View
           style={styles.condition}
