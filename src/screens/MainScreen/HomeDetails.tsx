@@ -1,8 +1,8 @@
 // The weather tab below the current condition: the secondary quantities, the hourly strip and its dots, the daily
-// list, the banners, the advertiser and the contact footer. It reads nothing from the store itself and draws the
-// record it is handed in a transition of its own, after the condition above it is on screen: a pass that reads
-// no store is never redrawn in one block when the store changes meanwhile, so its several hundred elements are drawn
-// in slices that leave the page free between them.
+// list, the way to the river gauges, the banners, the advertiser and the contact footer. It reads nothing from the
+// store itself and draws the record it is handed in a transition of its own, after the condition above it is on
+// screen: a pass that reads no store is never redrawn in one block when the store changes meanwhile, so its
+// several hundred elements are drawn in slices that leave the page free between them.
 import React, { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
