@@ -15,6 +15,7 @@ import type { SqliteHandle } from './db';
 import { createFanout } from './fanout/service';
 import type { Fanout } from './fanout/service';
 import type { FanoutWorkerOptions } from './fanout/worker';
+import { registerMetrics, ServerMetrics } from './metrics';
 import { PushHub } from './push/hub';
 import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
@@ -238,6 +239,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
+    metrics: new ServerMetrics(() => ctx.push.openStreams()),
     // Made just below, once the context it works with exists.
     fanout: undefined as unknown as Fanout,
     limits: {
@@ -403,6 +405,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
 
   const readiness: Readiness = { draining: false };
   registerHealthRoutes(app, ctx, readiness);
+  registerMetrics(app, ctx);
   registerSystemRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerWeatherRoutes(app, ctx);
