@@ -64,7 +64,8 @@ test('the weather tab shows the place, the forecasts, the banners and the footer
   const hours = await count(/^home\.hourly\.\d+$/);
   assert.ok(hours > 4, `the hourly strip has several pages (${hours} entries)`);
   assert.equal(await count(/^home\.hourly\.dot(\.active)?$/), Math.ceil(hours / 4));
-  assert.match(await text('home.hourly.0.hour'), /^\d{2}(AM|PM)$/);
+  assert.match(await text('home.hourly.0.hour'), /^([01]\d|2[0-3]):00$/);
+  assert.match((await page.getByTestId('home.hourly.0').getAttribute('aria-label')) ?? '', /^([01]?\d|2[0-3]) giờ, /);
   await screenshot(page, 'home-top');
 
   // A swipe that rests two pages on moves the active dot with it.

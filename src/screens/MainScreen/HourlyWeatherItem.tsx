@@ -7,7 +7,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import { hourSentence } from '../../features/speech/weatherSpeech';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
-import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
+import { degreesText, hourLabel, hourlyHumidityText, hourSpoken } from './panelRules';
 import { RainChanceText } from './RainSoon';
 import { useTextSize } from '../../core/textSize';
 
@@ -31,7 +31,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
       style={[styles.cell, { width: Scale(90), paddingVertical: Scale(8) }]}
       accessible
       role="group"
-      accessibilityLabel={hourSentence(label, data, AppContext.weatherStatus)}
+      accessibilityLabel={hourSentence(hourSpoken(data.hour), data, AppContext.weatherStatus)}
       testID={`home.hourly.${index}`}
     >
       <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.hour`}>
