@@ -52,7 +52,7 @@ async function scrollTo(testId: string): Promise<void> {
 test('the weather tab shows the place, the forecasts, the banners and the footer', async () => {
   // The place comes from reverse geocoding of the position: District 1 lies in Phường Bến Nghé.
   assert.equal(await text('home.header.name'), 'P.  Bến Nghé');
-  const clock = await page.getByTestId('home.header.clock').inputValue();
+  const clock = (await page.getByTestId('home.header.clock').textContent()) ?? '';
   assert.match(clock, /^(Thứ (hai|ba|tư|năm|sáu|bảy)|Chủ nhật), \d{1,2} tháng \d{1,2} \d{4}, \d{2}:\d{2}$/);
   assert.ok(await page.getByTestId('home.header.location').isVisible(), 'the location button replaces the spinner');
 

@@ -68,7 +68,7 @@ export function DetailBody({ description, spinnerTop, spinnerSize, style, testID
   const { Scale, gStyle } = AppContext;
   const spinner = (
     <View style={[styles.bodySpinner, { top: spinnerTop }]} pointerEvents="none" testID={`${testID}.body.loading`}>
-      <ActivityIndicator size={spinnerSize} color={gStyle.color_def} />
+      <ActivityIndicator accessibilityLabel="Đang tải" size={spinnerSize} color={gStyle.color_def} />
     </View>
   );
   return <HtmlView html={articlePage(description)} width={Scale(340)} style={style} loadingOverlay={spinner} testID={`${testID}.body`} />;
@@ -81,7 +81,7 @@ export function DetailStatus({ isLoading, hasRecord, testID }: { isLoading: bool
     <>
       {isLoading ? (
         <View style={styles.centre} pointerEvents="none" testID={`${testID}.loading`}>
-          <ActivityIndicator size="large" color={gStyle.color_def} />
+          <ActivityIndicator accessibilityLabel="Đang tải" size="large" color={gStyle.color_def} />
         </View>
       ) : null}
       {!isLoading && !hasRecord ? (

@@ -31,6 +31,7 @@ import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
 import { stripHtml } from '../../core/utils';
+import { GROUP_PART } from '../../features/speech/rowLabel';
 import { currentSentence } from '../../features/speech/weatherSpeech';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
@@ -242,10 +243,16 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const today = record?.today ?? null;
   const background = backgroundColour(today?.bgCL, home.isLoading, AppContext.lastBGColor);
   const spinner = (
-    <ActivityIndicator color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
+    <ActivityIndicator accessibilityLabel="Đang tải" color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
   );
   const title = (key: string) => (
-    <Text style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}>
+    <Text
+      style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}
+      // Headings under the place name: a screen reader moves from section to section by them.
+      role="heading"
+      aria-level={2}
+      testID={`home.section.${key}`}
+    >
       {lang(key)}
     </Text>
   );
@@ -288,7 +295,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           accessibilityLabel={record ? currentSentence(today?.tempMin, showsTemperature(today?.tempMin), today?.description) : undefined}
           testID="home.condition"
         >
-          <View style={[styles.conditionIcon, { minHeight: Scale(140) }]}>
+          <View {...(record ? GROUP_PART : null)} style={[styles.conditionIcon, { minHeight: Scale(140) }]}>
             {!record ? (
               spinner
             ) : today?.icoL ? (
@@ -297,7 +304,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               <RemoteImage source={imgDef2} width={80} height={80} disabled testID="home.condition.icon" />
             )}
           </View>
-          <View style={styles.conditionText}>
+          <View {...(record ? GROUP_PART : null)} style={styles.conditionText}>
             {!record ? (
               spinner
             ) : (
