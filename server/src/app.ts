@@ -21,6 +21,8 @@ import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
+import type { AppLinkSettings } from './routes/sharePages';
+import { appLinkSettings, registerSharePages } from './routes/sharePages';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
@@ -98,6 +100,8 @@ export interface StartOptions {
   weatherSeed?: number;
   /** Browser origins besides the served one that may call the API (default: http://localhost and 127.0.0.1 on any port). */
   corsOrigins?: string[];
+  /** Who may open the article and video addresses as an app (App Links, universal links); default: nobody. */
+  appLinks?: { [K in keyof AppLinkSettings]?: AppLinkSettings[K] | undefined };
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -344,6 +348,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
+  const hasWebPage = !!options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'));
+  registerSharePages(app, ctx, { links: appLinkSettings(options.appLinks), webRoot: hasWebPage ? options.webRoot : undefined });
 
   await uploads.serve(app, BUNDLED_UPLOADS);
 

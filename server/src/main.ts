@@ -115,6 +115,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
+    appLinks: settings.appLinks,
     phonePush: readPhonePushSettings(),
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);

@@ -63,7 +63,16 @@ export interface EnvSettings {
   /** Browser origins besides the served one that may call the API; undefined: local development origins. */
   corsOrigins?: string[];
   log: boolean | 'requests';
+  /** App Links and universal links: the app identifiers the backend vouches for. */
+  appLinks: { androidPackage?: string; androidCertFingerprints: string[]; iosAppIds: string[]; appStoreId?: string };
 }
+
+/** A comma-separated list setting, blanks removed. */
+const list = (name: string): string[] =>
+  (env(name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 /** On/off settings: "1", "true", "on", "yes" and "0", "false", "off", "no"; anything else is the fallback. */
 function flag(name: string, fallback: boolean): boolean {
@@ -105,5 +114,11 @@ export function readEnvSettings(): EnvSettings {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
+    appLinks: {
+      androidPackage: env('VELKORA_ANDROID_PACKAGE'),
+      androidCertFingerprints: list('VELKORA_ANDROID_CERT_SHA256'),
+      iosAppIds: list('VELKORA_IOS_APP_IDS'),
+      appStoreId: env('VELKORA_APP_STORE_ID'),
+    },
   };
 }

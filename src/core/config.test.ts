@@ -16,6 +16,7 @@ describe('readConfig', () => {
       storePackageId: 'vn.dorvan.velkora',
       youtube_android: '',
       commentGate: false,
+      linkOrigin: 'http://localhost:8080',
     });
     expect(config.appStoreId).toMatch(/^\d+$/);
     // The development secret is in JWT form: three base64url segments of 36, 166 and 43 characters.
@@ -24,7 +25,7 @@ describe('readConfig', () => {
 
   it('prefers extra over the environment, and adds the trailing slash to the host', () => {
     const config = readConfig(
-      { host: 'https://api.dorvan.vn', radarHost: 'https://radar.dorvan.vn/' },
+      { host: 'https://api.dorvan.vn', radarHost: 'https://radar.dorvan.vn/', linkHost: 'https://tin.dorvan.vn/' },
       { host: 'https://env.dorvan.vn/', reverseGeocodingHost: 'https://nominatim.dorvan.vn', secret: 'a.b.c' },
       FALLBACK,
     );
@@ -34,6 +35,7 @@ describe('readConfig', () => {
       reverseGeocodingHost: 'https://nominatim.dorvan.vn',
       secret: 'a.b.c',
       imgDef2: 'https://api.dorvan.vn/uploads/default/no-image.jpg',
+      linkOrigin: 'https://tin.dorvan.vn',
     });
   });
 

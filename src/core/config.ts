@@ -44,6 +44,11 @@ export interface AppConfig {
   avaDefURL: string;
   /** Whether commenting asks for a sign-in first. */
   commentGate: boolean;
+  /**
+   * Scheme and host of the public article and video pages (`/tin-tuc/<id>`, `/video/<id>`), no trailing
+   * "/": the address shared to Facebook and by e-mail, and the host whose links open the app.
+   */
+  linkOrigin: string;
 }
 
 /** What app.config.ts may put into `extra`. Anything else there is ignored. */
@@ -55,6 +60,7 @@ export interface ConfigSources {
   radarHost?: unknown;
   youtubeKey?: unknown;
   commentGate?: unknown;
+  linkHost?: unknown;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -95,6 +101,7 @@ export function readConfig(extra: ConfigSources, env: ConfigSources, fallbackHos
     imgDef2: `${host}uploads/default/no-image.jpg`,
     avaDefURL: `${host}uploads/default/avatar.png`,
     commentGate: flag(extra.commentGate) || flag(env.commentGate),
+    linkOrigin: withoutTrailingSlash(pick('linkHost') ?? host),
   };
   return withHiddenSecret(values, pick('secret') ?? DEVELOPMENT_SECRET);
 }
@@ -118,6 +125,7 @@ const environment: ConfigSources = {
   radarHost: process.env.EXPO_PUBLIC_VELKORA_RADAR_HOST,
   youtubeKey: process.env.EXPO_PUBLIC_VELKORA_YOUTUBE_KEY,
   commentGate: process.env.EXPO_PUBLIC_VELKORA_COMMENT_GATE,
+  linkHost: process.env.EXPO_PUBLIC_VELKORA_LINK_HOST,
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as ConfigSources;

@@ -58,6 +58,8 @@ export interface FakeSettings {
   canOpenURL?: (url: string) => boolean;
   /** When set, linking.openURL rejects with an Error of this message. */
   openURLError?: string;
+  /** The address that started the app; none by default. */
+  initialURL?: string | null;
   imageSize?: { width: number; height: number };
   libraryPermission?: PermissionOutcome;
   cameraPermission?: PermissionOutcome;
@@ -129,6 +131,8 @@ export interface FakePlatform extends Platform {
   readonly backgroundHandlerRegistered: boolean;
 
   // linking, share, picker
+  /** An address reaching the running app (a link tapped in another app). */
+  emitURL(url: string): void;
   readonly openedUrls: string[];
   readonly facebookShares: string[];
   readonly emailShares: { subject: string; body: string }[];
@@ -208,6 +212,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   let backgroundHandlerRegistered = false;
 
   // linking, share, picker
+  const urlListeners = listeners<string>();
+  let initialURL = s.initialURL ?? null;
   const openedUrls: string[] = [];
   const facebookShares: string[] = [];
   const emailShares: { subject: string; body: string }[] = [];
@@ -363,6 +369,12 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
         if (s.openURLError) throw new Error(s.openURLError);
         openedUrls.push(url);
       },
+      async takeInitialURL() {
+        const taken = initialURL;
+        initialURL = null;
+        return taken;
+      },
+      onURL: (listener) => urlListeners.add(listener),
     },
     imagePicker: {
       checkLibraryPermission: async () => s.libraryPermission ?? 'granted',
@@ -478,6 +490,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     },
 
     emitMessage: (message) => messageListeners.emit(message),
+    emitURL: (url) => urlListeners.emit(url),
     emitOpened: (message) => openedListeners.emit(message),
     setInitialNotification(message) {
       initialNotification = message;

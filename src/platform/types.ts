@@ -206,6 +206,13 @@ export interface AlertFacility {
 export interface LinkingFacility {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /**
+   * The address that started the app (a velkora:// link, an App Link, in a browser the page's own
+   * address), handed out once per run: a second call resolves null.
+   */
+  takeInitialURL(): Promise<string | null>;
+  /** Addresses that reach the app while it runs; returns remove. */
+  onURL(listener: (url: string) => void): () => void;
 }
 
 export interface PickedFile {

@@ -25,7 +25,20 @@ function followOutside(target: string): void {
 }
 
 export function createLinking(): LinkingFacility {
+  let initialTaken = false;
   return {
+    async takeInitialURL() {
+      // The page's own address is the link it was opened with ("/tin-tuc/<id>", or just "/").
+      if (initialTaken) return null;
+      initialTaken = true;
+      return window.location.href;
+    },
+    onURL(listener) {
+      // Back and forward between addresses of this page land on the link they show.
+      const onPop = () => listener(window.location.href);
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
     canOpenURL: async (url) => WEB_SCHEMES.test(url.trim()),
     async openURL(url) {
       const target = url.trim();
