@@ -100,6 +100,8 @@ export interface StartOptions {
   weatherSeed?: number;
   /** Browser origins besides the served one that may call the API (default: http://localhost and 127.0.0.1 on any port). */
   corsOrigins?: string[];
+  /** The origin of the crash-report service the web build sends to, which its page may then reach. */
+  crashReportOrigin?: string;
   /** Who may open the article and video addresses as an app (App Links, universal links); default: nobody. */
   appLinks?: { [K in keyof AppLinkSettings]?: AppLinkSettings[K] | undefined };
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
@@ -306,7 +308,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (schema?.querystring) request.query = convertInput(schema.querystring, request.query);
   });
 
-  app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : [])));
+  const pageOrigins = [...(options.publicUrl ? [new URL(options.publicUrl).origin] : []), ...(options.crashReportOrigin ? [options.crashReportOrigin] : [])];
+  app.addHook('onSend', securityHeaders(pagePolicy(pageOrigins)));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {

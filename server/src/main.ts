@@ -116,6 +116,7 @@ async function main(): Promise<void> {
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
     appLinks: settings.appLinks,
+    crashReportOrigin: settings.crashReportOrigin,
     phonePush: readPhonePushSettings(),
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);

@@ -63,6 +63,8 @@ export interface EnvSettings {
   /** Browser origins besides the served one that may call the API; undefined: local development origins. */
   corsOrigins?: string[];
   log: boolean | 'requests';
+  /** Origin of the crash-report service of the web build (the DSN's scheme and host), allowed by the page's policy. */
+  crashReportOrigin?: string;
   /** App Links and universal links: the app identifiers the backend vouches for. */
   appLinks: { androidPackage?: string; androidCertFingerprints: string[]; iosAppIds: string[]; appStoreId?: string };
 }
@@ -114,6 +116,7 @@ export function readEnvSettings(): EnvSettings {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
+    crashReportOrigin: env('VELKORA_CRASH_REPORT_ORIGIN')?.replace(/\/+$/, ''),
     appLinks: {
       androidPackage: env('VELKORA_ANDROID_PACKAGE'),
       androidCertFingerprints: list('VELKORA_ANDROID_CERT_SHA256'),

@@ -43,3 +43,15 @@ it('a render that throws shows the message and a restart; the caches are cleared
   expect(platform.restartCount).toBe(1);
   expect(platform.storageSnapshot()).toEqual({ TOKEN_DATA: '{"token":"t"}' });
 });
+
+it('hands the error that broke the render to the crash reports, once', () => {
+  const platform = createFakePlatform();
+  render(
+    <RootErrorBoundary platform={platform}>
+      <Broken />
+    </RootErrorBoundary>,
+  );
+  expect(platform.reportedCrashes).toHaveLength(1);
+  expect(platform.reportedCrashes[0]).toBeInstanceOf(TypeError);
+  expect((platform.reportedCrashes[0] as Error).message).toBe('e.forEach is not a function');
+});

@@ -17,6 +17,8 @@ describe('readConfig', () => {
       youtube_android: '',
       commentGate: false,
       linkOrigin: 'http://localhost:8080',
+      // Crash reports are off unless a DSN is given.
+      crashReportDsn: '',
     });
     expect(config.appStoreId).toMatch(/^\d+$/);
     // The development secret is in JWT form: three base64url segments of 36, 166 and 43 characters.

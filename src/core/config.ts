@@ -49,6 +49,12 @@ export interface AppConfig {
    * "/": the address shared to Facebook and by e-mail, and the host whose links open the app.
    */
   linkOrigin: string;
+  /** Where crash reports go (a Sentry DSN); empty: no reports are made. */
+  crashReportDsn: string;
+  /** The release reports name, as the build named its source maps. */
+  crashReportRelease: string;
+  /** "production" for store builds, "development" otherwise. */
+  crashReportEnvironment: string;
 }
 
 /** What app.config.ts may put into `extra`. Anything else there is ignored. */
@@ -61,6 +67,9 @@ export interface ConfigSources {
   youtubeKey?: unknown;
   commentGate?: unknown;
   linkHost?: unknown;
+  crashReportDsn?: unknown;
+  crashReportRelease?: unknown;
+  crashReportEnvironment?: unknown;
 }
 
 const text = (value: unknown): string | undefined =>
@@ -102,6 +111,9 @@ export function readConfig(extra: ConfigSources, env: ConfigSources, fallbackHos
     avaDefURL: `${host}uploads/default/avatar.png`,
     commentGate: flag(extra.commentGate) || flag(env.commentGate),
     linkOrigin: withoutTrailingSlash(pick('linkHost') ?? host),
+    crashReportDsn: pick('crashReportDsn') ?? '',
+    crashReportRelease: pick('crashReportRelease') ?? 'velkora@dev',
+    crashReportEnvironment: pick('crashReportEnvironment') ?? 'development',
   };
   return withHiddenSecret(values, pick('secret') ?? DEVELOPMENT_SECRET);
 }
@@ -126,6 +138,7 @@ const environment: ConfigSources = {
   youtubeKey: process.env.EXPO_PUBLIC_VELKORA_YOUTUBE_KEY,
   commentGate: process.env.EXPO_PUBLIC_VELKORA_COMMENT_GATE,
   linkHost: process.env.EXPO_PUBLIC_VELKORA_LINK_HOST,
+  crashReportDsn: process.env.EXPO_PUBLIC_VELKORA_SENTRY_DSN,
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as ConfigSources;

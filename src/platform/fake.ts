@@ -136,6 +136,11 @@ export interface FakePlatform extends Platform {
   readonly openedUrls: string[];
   readonly facebookShares: string[];
   readonly emailShares: { subject: string; body: string }[];
+  // crash reports
+  /** The options of every start of crash reporting. */
+  readonly crashReportStarts: { dsn: string; release: string; environment: string }[];
+  /** The errors handed to report(). */
+  readonly reportedCrashes: unknown[];
   setPickedFile(file: PickedFile | null): void;
 }
 
@@ -213,6 +218,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
 
   // linking, share, picker
   const urlListeners = listeners<string>();
+  const crashReportStarts: { dsn: string; release: string; environment: string }[] = [];
+  const reportedCrashes: unknown[] = [];
   let initialURL = s.initialURL ?? null;
   const openedUrls: string[] = [];
   const facebookShares: string[] = [];
@@ -395,13 +402,21 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     images: {
       getSize: async () => s.imageSize ?? { width: 800, height: 600 },
     },
+    crashReports: {
+      start(options) {
+        crashReportStarts.push(options);
+      },
+      report(error) {
+        reportedCrashes.push(error);
+      },
+    },
     // Looked up at call time, so a test may replace global fetch after building the fake.
     fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args),
   };
 
   const facilities: (keyof Platform)[] = [
     'storage', 'location', 'push', 'device', 'network', 'lifecycle', 'orientation', 'alert', 'linking',
-    'imagePicker', 'share', 'images', 'fetch',
+    'imagePicker', 'share', 'images', 'crashReports', 'fetch',
   ];
   const platform = { ...base } as Record<keyof Platform, unknown>;
   for (const name of facilities) if (overrides[name] !== undefined) platform[name] = overrides[name];
@@ -518,6 +533,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     openedUrls,
     facebookShares,
     emailShares,
+    crashReportStarts,
+    reportedCrashes,
     setPickedFile(file) {
       pickedFile = file;
     },

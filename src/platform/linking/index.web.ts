@@ -33,11 +33,10 @@ export function createLinking(): LinkingFacility {
       initialTaken = true;
       return window.location.href;
     },
-    onURL(listener) {
-      // Back and forward between addresses of this page land on the link they show.
-      const onPop = () => listener(window.location.href);
-      window.addEventListener('popstate', onPop);
-      return () => window.removeEventListener('popstate', onPop);
+    onURL() {
+      // A link followed in a browser loads its page anew, where takeInitialURL has it. The history's
+      // own moves are the back button's (lifecycle), not links.
+      return () => undefined;
     },
     canOpenURL: async (url) => WEB_SCHEMES.test(url.trim()),
     async openURL(url) {

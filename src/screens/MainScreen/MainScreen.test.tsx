@@ -327,7 +327,7 @@ describe('when first shown', () => {
     AppContext.deviceData = { os: 'ANDROID', md: '', deviceId: 'd', token: 'push-1' };
     const s = showHome();
     expect(s.ofType(GET_MY_NOTIFICATION_HOME)).toHaveLength(1);
-    expect(s.onRef).toHaveBeenCalledWith({ onPressLocation: expect.any(Function) });
+    expect(s.onRef).toHaveBeenCalledWith({ onPressLocation: expect.any(Function), showPlace: expect.any(Function) });
 
     // The menu's foreground refresh runs the whole chain from the permission check.
     s.onRef.mock.calls[0][0].onPressLocation();

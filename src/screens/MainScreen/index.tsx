@@ -30,6 +30,8 @@ import { images } from '../../assets/images';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
+import { log } from '../../core/log';
+import { isRecord } from '../../core/records';
 import { stripHtml } from '../../core/utils';
 import { GROUP_PART } from '../../features/speech/rowLabel';
 import { currentSentence } from '../../features/speech/weatherSpeech';
@@ -91,6 +93,11 @@ function useWeatherRecord(): WeatherRecord | null {
   return useSelector((state: RootState) => state.home.currentWeather ?? null);
 }
 
+/** The place of the settings' search list whose `_id` is `key`, if it is there. */
+function placeByKey(list: unknown, key: string): CityRecord | undefined {
+  return Array.isArray(list) ? list.find((entry): entry is CityRecord => isRecord(entry) && entry._id === key) : undefined;
+}
+
 export default function MainScreen({ navigation, onRef, onChangeTab }: MainScreenProps) {
   const platform = usePlatform();
   const actions = useActions();
@@ -134,6 +141,12 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   }, []);
 
   const onPressLocation = useCallback(() => latest.current.home.onPressLocation(), []);
+  // A link or notice naming a place: the place of the search list with that key, as if chosen there.
+  const showPlace = useCallback((placeKey: string) => {
+    const city = placeByKey(AppContext.setting?.data?.city, placeKey);
+    if (city) latest.current.home.chooseCity(city);
+    else log('Place not found', placeKey);
+  }, []);
   const onPressLocationButton = useCallback(() => latest.current.home.onPressLocationButton(), []);
 
   const onFocusSearch = useCallback(() => {
@@ -164,7 +177,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
   useScreenLifecycle({
     onFirstShown: () => {
-      onRef?.({ onPressLocation });
+      onRef?.({ onPressLocation, showPlace });
       later(() => {
         animations.current = true;
       }, ANIMATIONS_DELAY_MS);
