@@ -10,17 +10,12 @@ const env = (name: string): string | undefined => {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 };
 
-/** The one version people read; the stores' build numbers are derived from it. */
+/**
+ * The one version people read. The stores' build numbers (Android's versionCode, iOS's build number) are not
+ * set here: EAS keeps them on its servers and raises them with every store build (eas.json), so a rejected
+ * build is followed by another of the same version.
+ */
 const VERSION = '1.0.0';
-
-/** "1.4.2" → 10402: what Android's versionCode and iOS's build number must keep increasing with. */
-export function buildNumberOf(version: string): number {
-  const match = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
-  if (!match) throw new Error(`The version "${version}" is not of the form major.minor.patch.`);
-  const [major, minor, patch] = match.slice(1).map(Number);
-  if (minor > 99 || patch > 99) throw new Error(`The version "${version}" needs a minor and a patch below 100.`);
-  return major * 10_000 + minor * 100 + patch;
-}
 
 const LOOPBACK = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)(:\d+)?(\/|$)/i;
 // The reference backend's development secret starts with this header and claims; its signature is not needed
@@ -75,7 +70,6 @@ const USAGE = {
 };
 
 const BRAND = '#418fde';
-const buildNumber = buildNumberOf(VERSION);
 
 const config: ExpoConfig = {
   name: 'Velkora',
@@ -84,10 +78,10 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme: 'velkora',
   icon: './src/assets/app/icon.png',
+  // Light only; Android applies it through expo-system-ui, which must stay installed for it.
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: 'vn.dorvan.velkora',
-    buildNumber: String(buildNumber),
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
     infoPlist: { CFBundleDevelopmentRegion: 'vi', CFBundleAllowMixedLocalizations: true },
@@ -95,7 +89,6 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'vn.dorvan.velkora',
-    versionCode: buildNumber,
     adaptiveIcon: {
       foregroundImage: './src/assets/app/adaptive-foreground.png',
       backgroundImage: './src/assets/app/adaptive-background.png',

@@ -4,20 +4,23 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// redux-saga and @redux-saga/core hand an `import` the CommonJS build, while their `effects` entries are
-// resolved to the ES module build, so a bundle carried both copies of the library. Both are taken from
-// the ES module build here.
-const ES_BUILDS = {
-  'redux-saga': ['redux-saga', 'dist/redux-saga.esm.js'],
-  '@redux-saga/core': ['@redux-saga/core', 'dist/redux-saga-core.esm.js'],
-};
+// redux-saga and @redux-saga/core publish a CommonJS and an ES module build of each entry (the package and
+// its `effects`), and Metro does not pick the same one for every import: a bundle then carried both copies
+// of the library (two `io` modules, two sets of effects). Every entry of both packages is taken from the
+// ES module build named by the `module` condition of its `exports`. `npm run test:native` fails when a
+// phone bundle holds two builds again.
+const SAGA_ENTRY = /^(redux-saga|@redux-saga\/core)(\/effects)?$/;
+
+function esBuildOf(name, entry) {
+  const manifest = require.resolve(`${name}/package.json`);
+  const file = require(manifest).exports?.[entry]?.module;
+  if (typeof file !== 'string') throw new Error(`${name} no longer names an ES module build for "${entry}" in its exports.`);
+  return path.join(path.dirname(manifest), file);
+}
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const esBuild = ES_BUILDS[moduleName];
-  if (esBuild) {
-    const [name, file] = esBuild;
-    return { type: 'sourceFile', filePath: path.join(path.dirname(require.resolve(`${name}/package.json`)), file) };
-  }
+  const saga = SAGA_ENTRY.exec(moduleName);
+  if (saga) return { type: 'sourceFile', filePath: esBuildOf(saga[1], saga[2] ? `.${saga[2]}` : '.') };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
+import * as fs from 'fs';
+import * as path from 'path';
 
-import { buildNumberOf } from '../app.config';
 import { DEV_SECRET } from '../server/src/settings';
 
 const SETTINGS = ['EXPO_PUBLIC_VELKORA_RELEASE', 'VELKORA_HOST', 'VELKORA_SECRET', 'VELKORA_LINK_HOST'] as const;
@@ -64,25 +65,20 @@ describe('release configuration', () => {
   });
 });
 
-describe('build numbers', () => {
-  it('follow the one version', () => {
-    const config = configure({});
+describe('store versions', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource?: string };
+    build: Record<string, { autoIncrement?: boolean }>;
+  };
+
+  it('leave the build numbers to EAS, which raises them with every store build', () => {
+    const config = configure({ ...RELEASE, VELKORA_HOST: 'https://api.dorvan.vn/', VELKORA_SECRET: 's3cret' });
     expect(config.version).toBe('1.0.0');
-    expect(config.android?.versionCode).toBe(10000);
-    expect(config.ios?.buildNumber).toBe('10000');
-  });
-
-  it.each([
-    ['1.0.0', 10000],
-    ['1.4.2', 10402],
-    ['2.10.0', 21000],
-    ['12.99.99', 129999],
-  ] satisfies [string, number][])('%s → %i', (version, expected) => {
-    expect(buildNumberOf(version)).toBe(expected);
-  });
-
-  it.each(['1.0', '1.0.0-beta', '1.100.0', '1.0.100'])('refuses %s', (version) => {
-    expect(() => buildNumberOf(version)).toThrow(version);
+    // A number set here would be ignored by a remote version source, and would hide which one a build gets.
+    expect(config.android?.versionCode).toBeUndefined();
+    expect(config.ios?.buildNumber).toBeUndefined();
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect(eas.build.production.autoIncrement).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 /**
  * `npm run test:native` (part of `npm test`): exports the Android and iOS bundles as a store build configures
- * them, and fails on a bundling error, on a browser-only module in a phone bundle, and on the development
- * secret left in a release bundle.
+ * them, and fails on a bundling error, on a browser-only module in a phone bundle, on a library module held in
+ * two builds, and on the development secret left in a release bundle.
  */
 import { spawnSync } from 'child_process';
 import { randomBytes } from 'crypto';
@@ -43,7 +43,7 @@ function main(): number {
       console.error(`native bundles: ${problems.length} problem(s) (${seconds} s)`);
       return 1;
     }
-    console.log(`native bundles: ${PLATFORMS.join(' and ')} exported, no web-only module, no development secret (${seconds} s)`);
+    console.log(`native bundles: ${PLATFORMS.join(' and ')} exported, no web-only module, one build of each module, no development secret (${seconds} s)`);
     return 0;
   } finally {
     fs.rmSync(outputDir, { recursive: true, force: true });

@@ -18,6 +18,26 @@ function exportFolder(bundles: Record<string, { bytes: string; sources: string[]
   return dir;
 }
 
+// One build of redux-saga as the phone bundle should hold it: the ES module build of the library, and the small
+// helpers' CommonJS build behind their `.cjs.mjs` and `.cjs.default.js` wrappers.
+const SAGA_ONE_BUILD = [
+  '/node_modules/redux-saga/dist/redux-saga.esm.js',
+  '/node_modules/redux-saga/effects/dist/redux-saga-effects.esm.js',
+  '/node_modules/@redux-saga/core/dist/redux-saga-core.esm.js',
+  '/node_modules/@redux-saga/core/effects/dist/redux-saga-core-effects.esm.js',
+  '/node_modules/@redux-saga/core/dist/io-dec07f91.esm.js',
+  '/node_modules/@redux-saga/symbols/dist/redux-saga-symbols.cjs.mjs',
+  '/node_modules/@redux-saga/symbols/dist/redux-saga-symbols.cjs.js',
+  '/node_modules/@redux-saga/delay-p/dist/redux-saga-delay-p.cjs.default.js',
+  '/node_modules/@redux-saga/delay-p/dist/redux-saga-delay-p.cjs.js',
+];
+// What an import of `redux-saga/effects` brought besides, when it was resolved to the CommonJS build.
+const SAGA_OTHER_BUILD = [
+  '/node_modules/redux-saga/effects/dist/redux-saga-effects.cjs.js',
+  '/node_modules/@redux-saga/core/effects/dist/redux-saga-core-effects.cjs.js',
+  '/node_modules/@redux-saga/core/dist/io-0e463701.cjs.js',
+];
+
 const CLEAN = { bytes: 'Velkora\0Không có mạng\0', sources: ['index.ts', 'src/platform/push/index.ts', 'node_modules/react-native/index.js'] };
 
 describe('native bundle check', () => {
@@ -43,6 +63,15 @@ describe('native bundle check', () => {
       ['ios: web-only module in the bundle: node_modules/react-native-web/dist/index.js'],
     ],
     ['the secret', { android: CLEAN, ios: { ...CLEAN, bytes: `a\0${SECRET}\0b` } }, ['ios: the bundle holds the development secret']],
+    [
+      'both builds of redux-saga',
+      { android: { ...CLEAN, sources: [...CLEAN.sources, ...SAGA_ONE_BUILD, ...SAGA_OTHER_BUILD] }, ios: { ...CLEAN, sources: [...CLEAN.sources, ...SAGA_ONE_BUILD] } },
+      [
+        'android: two builds (CommonJS and ES module) of redux-saga/effects/dist/redux-saga-effects',
+        'android: two builds (CommonJS and ES module) of @redux-saga/core/effects/dist/redux-saga-core-effects',
+        'android: two builds (CommonJS and ES module) of @redux-saga/core/dist/io',
+      ],
+    ],
   ] satisfies [string, Parameters<typeof exportFolder>[0], string[]][])('%s', (_label, bundles, expected) => {
     const problems = problemsOf(folder(bundles), ['android', 'ios'], { 'the development secret': SECRET });
     expect(problems.map((p) => p.replace(/ in \/.*$/, ' in'))).toEqual(expected);

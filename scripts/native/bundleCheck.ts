@@ -23,13 +23,34 @@ export function findBundles(outputDir: string): NativeBundle[] {
   });
 }
 
+/** The files of the bundle's map, with forward slashes. */
+function sourcesOf(bundle: NativeBundle): string[] {
+  const sources = (JSON.parse(fs.readFileSync(bundle.map, 'utf8')) as { sources?: string[] }).sources ?? [];
+  return sources.map((s) => s.replace(/\\/g, '/'));
+}
+
 // Browser-only code: a web twin, react-native-web, react-dom.
 const WEB_ONLY = [/\.web\.[cm]?[jt]sx?$/, /(^|\/)node_modules\/react-native-web\//, /(^|\/)node_modules\/react-dom\//];
 
 /** Modules of the bundle's map that belong in a browser build only. */
 export function webOnlyModules(bundle: NativeBundle): string[] {
-  const sources = (JSON.parse(fs.readFileSync(bundle.map, 'utf8')) as { sources?: string[] }).sources ?? [];
-  return sources.map((s) => s.replace(/\\/g, '/')).filter((s) => WEB_ONLY.some((pattern) => pattern.test(s)));
+  return sourcesOf(bundle).filter((s) => WEB_ONLY.some((pattern) => pattern.test(s)));
+}
+
+// A library built for both module systems names its files `<module>[-<hash>].cjs.js` (with `.cjs.mjs` and
+// `.cjs.default.js` wrappers around that one build) and `<module>[-<hash>].esm.js`.
+const DUAL_BUILD = /^(.*\/node_modules\/.+\/[^/]+?)(?:-[0-9a-f]{8})?\.(cjs|esm)(?:\.development)?(?:\.default)?\.m?js$/;
+
+/** Modules of a library that the bundle holds in both its CommonJS and its ES module build. */
+export function doubleBuilds(bundle: NativeBundle): string[] {
+  const builds = new Map<string, Set<string>>();
+  for (const source of sourcesOf(bundle)) {
+    const match = DUAL_BUILD.exec(`/${source.replace(/^\//, '')}`);
+    if (!match) continue;
+    const module = match[1].replace(/^.*\/node_modules\//, '');
+    builds.set(module, (builds.get(module) ?? new Set()).add(match[2]));
+  }
+  return [...builds].filter(([, kinds]) => kinds.size > 1).map(([module]) => module);
 }
 
 /** Whether the bundle's bytes hold `text` (Hermes keeps string literals as they are). */
@@ -48,6 +69,7 @@ export function problemsOf(outputDir: string, platforms: readonly string[], forb
       continue;
     }
     for (const module of webOnlyModules(bundle)) problems.push(`${platform}: web-only module in the bundle: ${module}`);
+    for (const module of doubleBuilds(bundle)) problems.push(`${platform}: two builds (CommonJS and ES module) of ${module}`);
     for (const [name, text] of Object.entries(forbidden)) if (holds(bundle, text)) problems.push(`${platform}: the bundle holds ${name}`);
   }
   return problems;

@@ -288,8 +288,8 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
         extraData={rowsExtra}
         ListHeaderComponent={renderHeader}
         ItemSeparatorComponent={renderSeparator}
-        ListFooterComponent={footer}
-        ListEmptyComponent={data.length === 0 ? drawEmpty() : null}
+        ListFooterComponent={footer ?? undefined}
+        ListEmptyComponent={data.length === 0 ? (drawEmpty() ?? undefined) : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onScroll={onScroll}

@@ -1,6 +1,7 @@
 // Browser; the phone twin is ShownPage.tsx.
 import type { ReactNode } from 'react';
 import React, { useLayoutEffect, useRef } from 'react';
+import type { ViewInstance } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -9,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
  * lets Tab walk into its controls, off the side of the screen.
  */
 export function ShownPage({ shown, children }: { shown: boolean; children: ReactNode }) {
-  const page = useRef<View>(null);
+  const page = useRef<ViewInstance>(null);
   useLayoutEffect(() => {
     const node = page.current as unknown as HTMLElement | null;
     if (node) node.inert = !shown;

@@ -1,6 +1,6 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import type { ImageSourcePropType, LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { ImageSourcePropType, LayoutChangeEvent, ScrollViewInstance, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Image, LayoutAnimation, Platform, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
@@ -111,7 +111,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
   const changing = useRef(false);
   const scroll = useRef<ScrollState>({ previousIndex: -1, scrollDistance: 0, currentSkip: 0 });
   const swipe = useRef<SwipeSession>('none');
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const [outerWidth, setOuterWidth] = useState<number | undefined>(undefined);
   const latest = useRef(props);
   latest.current = props;

@@ -1,6 +1,6 @@
 // The comment field: several lines that grow with the text up to a maximum, then scroll inside.
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, ScrollView, StyleProp, TextInputContentSizeChangeEventData, TextStyle } from 'react-native';
+import type { ScrollViewInstance, StyleProp, TextInputContentSizeChangeEvent, TextInputInstance, TextStyle } from 'react-native';
 import { Platform, Text, TextInput, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
@@ -28,7 +28,7 @@ export interface CommentInputProps {
   /** Most characters the field takes; with it, a counter under the text shows how many are used. */
   maxLength?: number;
   /** A scroll container around the field, scrolled by the field's growth so the caret stays in view. */
-  scrollContainer?: React.RefObject<ScrollView | null>;
+  scrollContainer?: React.RefObject<ScrollViewInstance | null>;
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -55,7 +55,7 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
   const [text, setText] = useState(value);
   const metrics = inputMetrics(lineHeight, maxLines);
   const [height, setHeight] = useState(metrics.lineHeight);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const container = useRef<{ y: number }>({ y: 0 });
 
   useImperativeHandle(ref, () => ({
@@ -66,7 +66,7 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
     },
   }), [metrics.lineHeight]);
 
-  const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+  const onContentSizeChange = (event: TextInputContentSizeChangeEvent) => {
     const content = event.nativeEvent.contentSize.height;
     const next = Math.min(Math.max(content, metrics.lineHeight), metrics.maxHeight);
     if (next === height) return;

@@ -1,8 +1,8 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type {
-  ImageSourcePropType, ImageStyle, KeyboardTypeOptions, NativeSyntheticEvent, ReturnKeyTypeOptions, StyleProp,
-  TargetedEvent, TextInputFocusEventData, TextInputProps, TextStyle, ViewStyle,
+  ImageSourcePropType, ImageStyle, KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextInputBlurEvent,
+  TextInputFocusEvent, TextInputInstance, TextInputProps, TextStyle, ViewStyle,
 } from 'react-native';
 import { Image, Keyboard, Platform as RNPlatform, StyleSheet, TextInput, View } from 'react-native';
 
@@ -16,7 +16,7 @@ const DEFAULT_PLACEHOLDER_COLOR = '#6b6f72';
 const EYE_OPACITY_HIDDEN = 0.2;
 const EYE_OPACITY_SHOWN = 0.8;
 
-type FocusEvent = NativeSyntheticEvent<TextInputFocusEventData | TargetedEvent>;
+type FocusEvent = TextInputFocusEvent | TextInputBlurEvent;
 
 export interface CInputProps {
   /** Design units. */
@@ -80,7 +80,7 @@ export const CInput = forwardRef<CInputHandle, CInputProps>(function CInput(prop
     stylePassWord, children, accessibilityLabel, autoComplete, textContentType, autoCapitalize, testID = 'input',
   } = props;
   const { Scale } = AppContext;
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const [passWordHint, setPassWordHint] = useState(true);
   // The shown text when the owner does not hold it in `value`; setValue writes here directly.
   const [ownText, setOwnText] = useState('');

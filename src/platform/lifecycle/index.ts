@@ -4,7 +4,7 @@ import { AppState, BackHandler } from 'react-native';
 
 import type { AppLifecycleFacility, AppStateStatus } from '../types';
 
-const toStatus = (state: string): AppStateStatus =>
+const toStatus = (state: string | null | undefined): AppStateStatus =>
   state === 'background' || state === 'inactive' ? state : 'active';
 
 export function createLifecycle(): AppLifecycleFacility {

@@ -35,7 +35,9 @@ export function SeekSlider({ minimumValue = 0, maximumValue = 1, ...rest }: Seek
   const { value, disabled, onSlidingStart, onSlidingComplete } = rest;
   const span = maximumValue - minimumValue || 1;
   const percent = Math.round(((value - minimumValue) / span) * 100);
-  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+  // react-native-web hands over the browser's keyboard event, which the slider's phone typing does not describe.
+  const onKeyDown = (received: unknown) => {
+    const event = received as { key: string; preventDefault(): void };
     if (disabled) return;
     const next = keyedValue(event.key, value, minimumValue, maximumValue);
     if (next === null) return;

@@ -26,7 +26,7 @@ describe('article links', () => {
   });
 
   it.each(LINKS.filter(([url]) => url !== ''))('the phone web view opens %s outside only when allowed (%p), and never loads it in place', (url, openable) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     expect(stayOrOpen({ url, isTopFrame: true })).toBe(false);
     expect(open).toHaveBeenCalledTimes(openable ? 1 : 0);
     open.mockRestore();
@@ -36,7 +36,7 @@ describe('article links', () => {
     ['the page itself', 'about:blank', true],
     ['a YouTube frame inside the page', 'https://www.youtube.com/embed/abc', false],
   ])('the phone web view loads %s in place', (_case, url, topFrame) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     expect(stayOrOpen({ url, isTopFrame: topFrame })).toBe(true);
     expect(open).not.toHaveBeenCalled();
     open.mockRestore();

@@ -36,7 +36,7 @@ const field = (name: string) => screen.getByTestId(`forgot.${name}.field`);
 const shown = (name: string) => field(name).props.value as string;
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
-const lastFocused = () => (focusSpy.mock.contexts.at(-1) as TextInput | undefined)?.props.testID;
+const lastFocused = () => (focusSpy.mock.contexts.at(-1) as { props: { testID?: string } } | undefined)?.props.testID;
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 const heading = () => screen.getByTestId('forgot.title');
 const answer = (action: AppAction | undefined, error: unknown, result?: unknown) => act(() => action?.cb?.(error, result));

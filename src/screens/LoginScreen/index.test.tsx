@@ -48,7 +48,7 @@ const shown = (name: string) => field(name).props.value as string;
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 /** testID of the field that got the focus last. */
-const lastFocused = () => (focusSpy.mock.contexts.at(-1) as TextInput | undefined)?.props.testID;
+const lastFocused = () => (focusSpy.mock.contexts.at(-1) as { props: { testID?: string } } | undefined)?.props.testID;
 const overlayShown = () => screen.queryByTestId('loading-overlay') !== null;
 const answer = (action: AppAction, error: unknown, result?: unknown) => act(() => action.cb?.(error, result));
 

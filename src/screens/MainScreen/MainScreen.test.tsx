@@ -459,6 +459,8 @@ describe('advertiser', () => {
 
 describe('drawing', () => {
   it('is not drawn again by the running clock', () => {
+    // Ten seconds within one minute: the clock line itself changes only when the minute turns.
+    jest.setSystemTime(new Date(2025, 11, 22, 10, 0, 5));
     const s = showHome();
     act(() => jest.advanceTimersByTime(400));
     const settled = s.rerenderCount();

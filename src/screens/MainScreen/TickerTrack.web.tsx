@@ -1,12 +1,13 @@
 // The ticker's moving line in a browser: the page's own animation of the element, run by the compositor,
 // so the animation library stays out of the first route and no frame of the page's script moves it.
 import React, { useEffect, useRef } from 'react';
+import type { HostInstance } from 'react-native';
 import { View } from 'react-native';
 
 import type { TickerTrackProps } from './TickerTrack';
 
 export function TickerTrack({ from, to, durationMs, running, style, children }: TickerTrackProps) {
-  const track = useRef<View>(null);
+  const track = useRef<HostInstance>(null);
 
   useEffect(() => {
     const element = track.current as unknown as HTMLElement | null;

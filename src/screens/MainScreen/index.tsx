@@ -10,7 +10,7 @@
 // and when a city is chosen in the location search. Nothing else refreshes it: no pull-to-refresh.
 // A refusal is explained by one dialog; only the location button shows it again.
 import React, { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView as ScrollViewHandle } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
 import {
   ActivityIndicator,
   Image,
@@ -115,7 +115,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const [activePage, setActivePage] = useState(0);
   const [expanded, setExpanded] = useState(false);
   const animations = useRef(false);
-  const hourlyStrip = useRef<ScrollViewHandle>(null);
+  const hourlyStrip = useRef<ScrollViewInstance>(null);
   // The hourly page to move to once the strip is drawn, when it was not yet at the time.
   const pendingHour = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
