@@ -41,15 +41,25 @@ describe('guest account, registration and sign-in', () => {
     expect(owner.json.code).toBe(200);
   });
 
+  it.each([['differing passwords', { password_confirm: 'other-1' }, 400]] as [string, Record<string, string>, number][])(
+    'refuses a guest account with %s',
+    async (_label, change, code) => {
+      const res = await t.api('POST', '/user/add-user', { ...guest('fresh-guest-1'), ...change });
+      expect(res.json).toEqual({ code, message: expect.any(String) });
+      // Nothing was made, and someone else's account never reads as taken through check-username.
+      expect((await t.api('PUT', '/user/check-username', { username: change.username ?? 'fresh-guest-1' })).json.data.length).toBe(0);
+    },
+  );
+
+  // Guests have a namespace of their own: a person's name or e-mail is neither refused (which would tell
+  // that it is registered) nor taken; the guest gets a free variant.
   it.each([
-    ['a taken user name', { username: 'minhanh' }, 409],
-    ['a taken e-mail', { email: 'MINHANH@demo.dorvan.vn' }, 409],
-    ['differing passwords', { password_confirm: 'other-1' }, 400],
-  ] as [string, Record<string, string>, number][])('refuses a guest account with %s', async (_label, change, code) => {
-    const res = await t.api('POST', '/user/add-user', { ...guest('fresh-guest-1'), ...change });
-    expect(res.json).toEqual({ code, message: expect.any(String) });
-    // Nothing was made, and someone else's account never reads as taken through check-username.
-    expect((await t.api('PUT', '/user/check-username', { username: change.username ?? 'fresh-guest-1' })).json.data.length).toBe(0);
+    ['a taken user name', { username: 'minhanh' }, { username: 'minhanh-2', email: 'fresh-guest-2-2@guest.velkora.vn' }],
+    ['a taken e-mail', { username: 'fresh-guest-3', email: 'MINHANH@demo.dorvan.vn' }, { username: 'fresh-guest-3-2', email: 'minhanh-2@demo.dorvan.vn' }],
+  ] as [string, Record<string, string>, Record<string, string>][])('makes a guest asking for %s under a free variant', async (_label, change, made) => {
+    const res = await t.api('POST', '/user/add-user', { ...guest('fresh-guest-2'), ...change });
+    expect(res.json.data).toMatchObject(made);
+    expect((await t.api('PUT', '/user/login', { username: 'minhanh', password: 'random-1' })).json.code).toBe(401);
   });
 
   it('refuses a registration that takes another account\'s name, and keeps the guest as it was', async () => {

@@ -36,9 +36,11 @@ import {
   BUNDLED_UPLOADS,
   COMMENT_LIMITS,
   DEV_SECRET,
+  GUEST_LIMITS,
   HEADERS_TIMEOUT_MS,
   JSON_BODY_LIMIT_BYTES,
   JSON_MAX_DEPTH,
+  MAX_PICTURE_PIXELS,
   REQUEST_TIMEOUT_MS,
   TOKEN_VALIDITY_MS,
   UPLOAD_LIMITS,
@@ -49,11 +51,12 @@ import { tooLongRefusal } from './util/fieldLimits';
 import { newId } from './util/ids';
 import { receiveFile } from './util/images';
 import { principalOf } from './util/principal';
+import { revocationCheck } from './util/revocation';
 import { Backoff, RateLimiter } from './util/rateLimit';
 import { originAllowed, pagePolicy, securityHeaders } from './util/security';
 import { convertInput, nestsDeeperThan } from './util/strictInput';
+import { guardUploads, isMalformedMultipart, partSignal, UploadMessages } from './util/uploadGuard';
 import { newSigningKey, secretMatches, TokenSigner } from './util/tokens';
-import type { TokenClaims } from './util/tokens';
 import { DEMO_FIELD, RainField } from './weather/field';
 import { registerWebBuild } from './web/static';
 import { WeatherModel } from './weather/forecast';
@@ -104,6 +107,10 @@ export interface StartOptions {
   crashReportOrigin?: string;
   /** Who may open the article and video addresses as an app (App Links, universal links); default: nobody. */
   appLinks?: { [K in keyof AppLinkSettings]?: AppLinkSettings[K] | undefined };
+  /** `Strict-Transport-Security` max-age in seconds (a deployment behind TLS); default none. */
+  hstsSeconds?: number;
+  /** Pictures with more pixels are refused (default MAX_PICTURE_PIXELS). */
+  maxPicturePixels?: number;
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -189,9 +196,11 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     operatorSecret: options.operatorSecret,
     demo: options.demo ?? false,
     signer: new TokenSigner(signingKey, TOKEN_VALIDITY_MS, now),
+    revoked: revocationCheck(db),
     now,
     newId: () => newId(now()),
     uploads,
+    maxPicturePixels: options.maxPicturePixels ?? MAX_PICTURE_PIXELS,
     publicUrl: options.publicUrl,
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
@@ -203,6 +212,9 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
       codesPerAccount: new RateLimiter(3, FIFTEEN_MINUTES, now, db, 'codes-account'),
       codesPerIp: new RateLimiter(10, ONE_HOUR, now, db, 'codes-ip'),
       resetsPerIp: new RateLimiter(20, FIFTEEN_MINUTES, now, db, 'resets-ip'),
+      tokensPerIp: new RateLimiter(GUEST_LIMITS.tokensPerAddress, GUEST_LIMITS.windowMs, now, db, 'tokens-ip'),
+      guestsPerToken: new RateLimiter(GUEST_LIMITS.guestsPerToken, GUEST_LIMITS.windowMs, now, db, 'guests-token'),
+      guestsPerIp: new RateLimiter(GUEST_LIMITS.guestsPerAddress, GUEST_LIMITS.windowMs, now, db, 'guests-ip'),
       comments: {
         perToken: new RateLimiter(COMMENT_LIMITS.perToken, COMMENT_LIMITS.windowMs, now, db, 'comments-token'),
         perAddress: new RateLimiter(COMMENT_LIMITS.perAddress, COMMENT_LIMITS.windowMs, now, db, 'comments-ip'),
@@ -222,14 +234,6 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     },
   };
 
-  // A password change voids the sign-in tokens signed before it; a removed user's tokens are void too.
-  const revokedBefore = db.statement<{ t: number }>('SELECT revoked_before AS t FROM users WHERE id = ?');
-  const revoked = async (claims: TokenClaims) => {
-    if (claims.kind !== 'user') return false;
-    const row = await revokedBefore.get(claims.sub);
-    return !row || (claims.ims ?? claims.iat * 1000) < row.t;
-  };
-
   // The app sends "Content-Type: application/json" on reads that carry no body; an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
@@ -239,14 +243,21 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     else jsonParser(request, body, done);
   });
 
+  guardUploads(app, requestTimeout);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 16, fieldSize: 16 * 1024, parts: 20, headerPairs: 100 },
     // Files go to disk as they arrive; the routes check and move them.
     async onFile(part) {
-      const upload = await receiveFile(part, uploads.incomingDir, () => new app.multipartErrors.RequestFileTooLargeError());
-      (this.incomingFiles ??= []).push(upload.tempFile);
-      (part as unknown as { value: unknown }).value = upload;
+      const { signal, release } = partSignal(this.raw, part.file, this.uploadSignal);
+      try {
+        const tooLarge = () => new app.multipartErrors.RequestFileTooLargeError();
+        const upload = await receiveFile(part, uploads.incomingDir, { tooLarge, signal });
+        (this.incomingFiles ??= []).push(upload.tempFile);
+        (part as unknown as { value: unknown }).value = upload;
+      } finally {
+        release();
+      }
     },
   });
   const removeIncoming = async (request: FastifyRequest) => {
@@ -290,7 +301,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (access === 'token' || access === 'secret-or-token') {
       const token = typeof tokenHeader === 'string' ? tokenHeader : undefined;
       const claims = ctx.signer.verify(token);
-      if (claims && token && !(await revoked(claims))) {
+      if (claims && token && !(await ctx.revoked(claims))) {
         request.claims = claims;
         request.principal = principalOf(claims, token);
         return;
@@ -309,7 +320,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   });
 
   const pageOrigins = [...(options.publicUrl ? [new URL(options.publicUrl).origin] : []), ...(options.crashReportOrigin ? [options.crashReportOrigin] : [])];
-  app.addHook('onSend', securityHeaders(pagePolicy(pageOrigins)));
+  app.addHook('onSend', securityHeaders(pagePolicy(pageOrigins), options.hstsSeconds));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -323,6 +334,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     }
     if (error.validation) {
       reply.code(400).send(fail(400, `${Messages.badRequest}: ${error.message}`));
+      return;
+    }
+    if (isMalformedMultipart(error)) {
+      reply.code(400).send(fail(400, UploadMessages.malformed));
       return;
     }
     const code = error.code ?? '';

@@ -9,6 +9,7 @@ import type { FloodLimit } from './util/flood';
 import type { IdSource } from './util/ids';
 import type { Principal } from './util/principal';
 import type { Backoff, RateLimiter } from './util/rateLimit';
+import type { RevocationCheck } from './util/revocation';
 import type { TokenClaims, TokenSigner } from './util/tokens';
 import { vietnamIso } from './util/time';
 import type { WeatherModel } from './weather/forecast';
@@ -22,6 +23,10 @@ export interface Limits {
   codesPerAccount: RateLimiter;
   codesPerIp: RateLimiter;
   resetsPerIp: RateLimiter;
+  /** App tokens handed out per address, and guest accounts made per token and per address. */
+  tokensPerIp: RateLimiter;
+  guestsPerToken: RateLimiter;
+  guestsPerIp: RateLimiter;
   /** Comments posted, and pictures uploaded (alone or with a comment), per token and per address. */
   comments: FloodLimit;
   uploads: FloodLimit;
@@ -37,10 +42,14 @@ export interface AppCtx {
   /** Demo mode: the outbox of "sent" e-mails can be read. */
   demo: boolean;
   signer: TokenSigner;
+  /** Whether a verified token has been voided since it was signed (every route and the push stream ask). */
+  revoked: RevocationCheck;
   now: () => number;
   newId: IdSource;
   /** Where uploaded pictures are kept. */
   uploads: UploadStore;
+  /** Pictures with more pixels are refused, by their header and again while decoding. */
+  maxPicturePixels: number;
   publicUrl?: string;
   weather: WeatherModel;
   push: PushHub;

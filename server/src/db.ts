@@ -153,6 +153,19 @@ CREATE TABLE IF NOT EXISTS comment_reports (
 );
 CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports(reporter);
 
+-- Installations that have signed in to an account: the name-wide wait after failures does not hold them.
+CREATE TABLE IF NOT EXISTS known_sign_ins (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  installation TEXT NOT NULL,
+  PRIMARY KEY (user_id, installation)
+);
+
+-- When each installation (by the principal key its tokens carry) was first given a token.
+CREATE TABLE IF NOT EXISTS installations (
+  key TEXT PRIMARY KEY,
+  first_token_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS deletion_codes (
   user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
@@ -167,6 +180,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A deleted account's mails are found by its address.
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox(to_addr);
 `;
 
 export function openDb(file: string): SqliteHandle {
@@ -178,6 +193,8 @@ export function openDb(file: string): SqliteHandle {
   // which only survives a crash of the process).
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Deleted rows are overwritten, so an erased account's text does not stay readable in the file.
+  db.pragma('secure_delete = ON');
   db.pragma('busy_timeout = 2000');
   const hadCounts = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'").get();
   db.transaction(() => {
@@ -205,6 +222,8 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     ['install_name', 'TEXT'],
     ['name_key', 'TEXT'],
     ['revoked_before', 'INTEGER NOT NULL DEFAULT 0'],
+    // pending_email: an address the person typed that another account holds (its owner was told).
+    ['pending_email', 'TEXT'],
   ],
   devices: [['owner', 'TEXT']],
   recovery_codes: [['handle', 'TEXT']],

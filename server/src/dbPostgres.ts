@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS users (
   install_name TEXT,
   name_key TEXT ${C},
   revoked_before BIGINT NOT NULL DEFAULT 0,
+  pending_email TEXT,
   created_at TEXT ${C} NOT NULL,
   updated_at TEXT ${C} NOT NULL
 );
@@ -164,6 +165,21 @@ CREATE TABLE IF NOT EXISTS comment_reports (
 );
 CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports (reporter);
 
+ALTER TABLE users ADD COLUMN IF NOT EXISTS pending_email TEXT;
+
+-- Installations that have signed in to an account: the name-wide wait after failures does not hold them.
+CREATE TABLE IF NOT EXISTS known_sign_ins (
+  user_id TEXT ${C} NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  installation TEXT ${C} NOT NULL,
+  PRIMARY KEY (user_id, installation)
+);
+
+-- When each installation (by the principal key its tokens carry) was first given a token.
+CREATE TABLE IF NOT EXISTS installations (
+  key TEXT ${C} PRIMARY KEY,
+  first_token_at BIGINT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS deletion_codes (
   user_id TEXT ${C} PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
@@ -178,6 +194,8 @@ CREATE TABLE IF NOT EXISTS outbox (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A deleted account's mails are found by its address.
+CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 `;
 
 /** Any number, the same for every instance: the lock that lets one instance at a time shape the schema. */

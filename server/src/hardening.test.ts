@@ -6,6 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { openDb } from './db';
 import { fetchToken, startTestServer } from './testing/client';
 import type { TestServer } from './testing/client';
@@ -82,13 +84,17 @@ describe('uploaded pictures', () => {
     ['a WebP', WEBP_1x1, 'image/webp'],
   ])('stores %s and serves it as a picture that is never sniffed or run', async (_label, data, type) => {
     const res = await t.api('POST', '/file/upload', photoForm(data), await installation());
-    expect(res.json).toEqual({ code: 200, message: 'Thành công', data: { path: expect.stringMatching(/^\/files\//), size: data.length, type } });
+    expect(res.json).toEqual({ code: 200, message: 'Thành công', data: { path: expect.stringMatching(/^\/files\//), size: expect.any(Number), type } });
     const served = await t.raw(`uploads${res.json.data.path}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-security-policy')).toMatch(/default-src 'none'.*sandbox/);
-    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
+    // What is served is the server's own encoding of the same picture (see pictures.test.ts).
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(bytes.length).toBe(res.json.data.size);
+    const [sent, kept] = await Promise.all([sharp(data).metadata(), sharp(bytes).metadata()]);
+    expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
     expect(filesUnder(path.join(uploads, '.incoming'))).toEqual([]);
   });
 

@@ -1,4 +1,6 @@
 // Bad requests get a clear envelope and change nothing.
+import sharp from 'sharp';
+
 import type { TestServer } from './testing/client';
 import { startTestServer } from './testing/client';
 import { jpeg, png, WEBP_1x1 } from './testing/pictures';
@@ -131,7 +133,9 @@ describe('comments with a photo', () => {
     expect(stored).toMatch(new RegExp(`^/comments/[a-z0-9]+-[0-9a-f]{16}\\.${ext}$`));
     const served = await t.raw(`uploads${stored}`);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(data)).toBe(true);
+    // Served as the server's own encoding of the same picture.
+    const [sent, kept] = await Promise.all([sharp(data).metadata(), sharp(Buffer.from(await served.arrayBuffer())).metadata()]);
+    expect([kept.format, kept.width, kept.height]).toEqual([sent.format, sent.width, sent.height]);
   });
 
   it('puts the new comment first, with its text and location', async () => {

@@ -113,6 +113,8 @@ async function main(): Promise<void> {
     log: settings.log,
     publicUrl: settings.publicUrl,
     corsOrigins: settings.corsOrigins,
+    hstsSeconds: settings.hstsSeconds,
+    maxPicturePixels: settings.maxPicturePixels,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
     appLinks: settings.appLinks,

@@ -22,6 +22,8 @@ let tokenA: string;
 let tokenB: string;
 let article: string;
 let userA: string;
+// A second guest of A, for the edit that makes it a named account (which then belongs to its sign-in alone).
+let guestToRegister: string;
 let deviceA: string;
 let deviceA2: string;
 let deviceB: string;
@@ -56,6 +58,7 @@ beforeAll(async () => {
   tokenB = await fetchToken(t.url, DEV_SECRET, KEY_B);
   article = (await t.api('PUT', '/news/get-all', { limit: 1, skip: 0, cate: null })).json.data[0]._id;
   userA = (await call('POST', '/user/add-user', guest('installation-a'), tokenA)).json.data._id;
+  guestToRegister = (await call('POST', '/user/add-user', guest('installation-a-2'), tokenA)).json.data._id;
   deviceA = (await call('POST', '/device/add', { token: 'push-a-0001', md: 'A', os: 'ANDROID', user: userA }, tokenA)).json.data._id;
   deviceA2 = (await call('POST', '/device/add', { token: 'push-a-0002', user: userA }, tokenA)).json.data._id;
   deviceB = (await call('POST', '/device/add', { token: 'push-b-0001' }, tokenB)).json.data._id;
@@ -95,7 +98,7 @@ describe('a record is read and changed only by its owner', () => {
     ['the outbox with the app secret / the operator secret', (who) =>
       t.raw('dev/outbox', { headers: { 'X-Access-Secret': who === tokenA ? DEV_OPERATOR_SECRET : DEV_SECRET } }).then(async (res) => ({ status: res.status, json: await res.json() }))],
     ['a comment under the owner\'s user', (who) => call('POST', '/comment/add', commentForm(userA, 'Tôi là A'), who)],
-    ['editing the guest account', (who) => call('POST', '/user/edit-user', { id: userA, username: 'installation-a', password: 'khac-123', email: 'installation-a@guest.velkora.vn' }, who)],
+    ['editing the guest account', (who) => call('POST', '/user/edit-user', { id: guestToRegister, username: 'installation-a-2', password: 'khac-123', email: 'installation-a-2@guest.velkora.vn' }, who)],
     ['listing the devices', (who) => call('PUT', '/device/get-by-user', { user: userA }, who)],
     ['editing the device', (who) => call('PUT', '/device/edit', { id: deviceA, md: 'A2' }, who)],
     ['moving one\'s own device onto the owner\'s push token', (who) =>
@@ -270,9 +273,11 @@ describe('user names', () => {
   });
   afterAll(() => n.close());
 
+  // Each registration on an installation of its own (one token may make only a few guests an hour).
   const register = async (username: string, email = `${Math.random().toString(36).slice(2)}@example.vn`) => {
-    const id = (await n.api('POST', '/user/add-user', guest(`g${Math.random().toString(36).slice(2)}`))).json.data._id;
-    return (await n.api('POST', '/user/edit-user', { id, username, password: 'mat-khau-1', email })).json;
+    const headers = { 'X-Access-Token': await fetchToken(n.url) };
+    const id = (await n.api('POST', '/user/add-user', guest(`g${Math.random().toString(36).slice(2)}`), headers)).json.data._id;
+    return (await n.api('POST', '/user/edit-user', { id, username, password: 'mat-khau-1', email }, headers)).json;
   };
 
   it.each([
@@ -299,13 +304,15 @@ describe('user names', () => {
     expect(await register(name)).toEqual({ code: 400, message: 'Tên đăng nhập không được trộn chữ của nhiều hệ chữ viết' });
   });
 
-  it('concurrent registrations with one e-mail say the e-mail is taken', async () => {
+  it('concurrent guests asking for one e-mail each get one of their own, and none is told it is taken', async () => {
+    // Thirty installations (one token may make only a few guests an hour).
+    const tokens = await Promise.all(Array.from({ length: 30 }, () => fetchToken(n.url)));
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_v, i) => n.api('POST', '/user/add-user', { ...guest(`cung-email-${i}`), email: 'cung@example.vn' })),
+      tokens.map((token, i) => n.api('POST', '/user/add-user', { ...guest(`cung-email-${i}`), email: 'cung@example.vn' }, { 'X-Access-Token': token })),
     );
-    const codes = answers.map((a) => a.json.code);
-    expect(codes.filter((c) => c === 200)).toHaveLength(1);
-    const refusals = answers.filter((a) => a.json.code !== 200).map((a) => a.json);
-    expect(new Set(refusals.map((r) => `${r.code} ${r.message}`))).toEqual(new Set(['409 Email đã được sử dụng']));
+    expect(new Set(answers.map((a) => a.json.code))).toEqual(new Set([200]));
+    const emails = answers.map((a) => a.json.data.email as string);
+    expect(new Set(emails).size).toBe(30);
+    expect(emails).toContain('cung@example.vn');
   });
 });

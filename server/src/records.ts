@@ -12,11 +12,13 @@ export interface UserRow {
   install_name: string | null;
   name_key: string;
   revoked_before: number;
+  /** An address typed at registration that another account holds; shown to the account as its own. */
+  pending_email?: string | null;
   created_at: string;
   updated_at: string;
 }
 
-export function userRecord(row: UserRow, email: string = row.email) {
+export function userRecord(row: UserRow, email: string = row.pending_email ?? row.email) {
   return {
     _id: row.id,
     username: row.username,

@@ -25,6 +25,8 @@ export const RECOVERY_CODE_MAX_ATTEMPTS = 5;
 /** Distinct people whose reports hide a comment until the operator has reviewed it. */
 export const REPORTS_TO_HIDE = 3;
 export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
+/** Pixels a picture may have: about a 25-megapixel photo, which a phone still decodes and shows. */
+export const MAX_PICTURE_PIXELS = 25_000_000;
 export const JSON_BODY_LIMIT_BYTES = 64 * 1024;
 /** Deepest nesting of arrays and objects a JSON body may have (the app's deepest is 2). */
 export const JSON_MAX_DEPTH = 16;
@@ -33,6 +35,15 @@ export const JSON_MAX_DEPTH = 16;
 export const COMMENT_LIMITS = { perToken: 20, perAddress: 60, windowMs: 60 * 1000 } as const;
 /** Pictures one token may upload per 10 minutes, and one address. */
 export const UPLOAD_LIMITS = { perToken: 20, perAddress: 100, windowMs: 10 * 60 * 1000 } as const;
+
+/**
+ * App tokens one address may ask for, and guest accounts one token and one address may make, per hour. A phone
+ * asks for a token at start and when it expires and makes one guest; an address may be many phones behind one
+ * router.
+ */
+export const GUEST_LIMITS = { tokensPerAddress: 300, guestsPerToken: 10, guestsPerAddress: 200, windowMs: 60 * 60 * 1000 } as const;
+/** A report counts toward hiding a comment from an installation at least this old (or from a signed-in account). */
+export const REPORTER_MIN_AGE_MS = 24 * 60 * 60 * 1000;
 
 /** A request must send its headers within 10 s and all of its body within 2 minutes (a 5 MB photo on a slow link). */
 export const HEADERS_TIMEOUT_MS = 10 * 1000;
@@ -67,6 +78,9 @@ export interface EnvSettings {
   crashReportOrigin?: string;
   /** App Links and universal links: the app identifiers the backend vouches for. */
   appLinks: { androidPackage?: string; androidCertFingerprints: string[]; iosAppIds: string[]; appStoreId?: string };
+  /** `Strict-Transport-Security` max-age in seconds, for a deployment served over TLS; unset sends none. */
+  hstsSeconds?: number;
+  maxPicturePixels: number;
 }
 
 /** A comma-separated list setting, blanks removed. */
@@ -96,25 +110,38 @@ export function readEnvSettings(): EnvSettings {
   // A deployment sets its own app secret; demo mode is then off unless asked for.
   const demo = flag('VELKORA_DEMO', env('VELKORA_SECRET') === undefined);
   const dataDir = path.resolve(REPO_ROOT, env('VELKORA_DATA_DIR') ?? 'data');
+  const publicUrl = env('VELKORA_PUBLIC_URL');
+  // Outside demo mode absolute addresses never come from a request's Host header.
+  if (!demo && !publicUrl) throw new Error('VELKORA_PUBLIC_URL must be set outside demo mode (the scheme and host the clients use).');
+  const hsts = env('VELKORA_HSTS');
+  if (hsts !== undefined && !/^\d{1,9}$/.test(hsts)) throw new Error('VELKORA_HSTS must be a number of seconds.');
+  const pixels = env('VELKORA_MAX_PICTURE_PIXELS');
+  if (pixels !== undefined && !/^\d{1,10}$/.test(pixels)) throw new Error('VELKORA_MAX_PICTURE_PIXELS must be a whole number.');
   return {
     port: Number(env('PORT') ?? 8080),
-    host: env('HOST') ?? '0.0.0.0',
+    // The demo's development secrets are published: by default it is reachable from this machine only.
+    host: env('HOST') ?? (demo ? '127.0.0.1' : '0.0.0.0'),
     dataDir,
     dbFile: path.resolve(REPO_ROOT, env('VELKORA_DB') ?? path.join(dataDir, 'velkora.db')),
     databaseUrl: postgresUrl(env('DATABASE_URL')),
     uploadsDir: path.resolve(REPO_ROOT, env('VELKORA_UPLOADS') ?? path.join(dataDir, 'uploads')),
     webRoot: path.resolve(REPO_ROOT, env('VELKORA_WEB_ROOT') ?? 'dist'),
     secret: env('VELKORA_SECRET') ?? DEV_SECRET,
-    operatorSecret: env('VELKORA_OPERATOR_SECRET') ?? (demo ? DEV_OPERATOR_SECRET : undefined),
+    // A deployment's own app secret never runs beside the published development operator secret.
+    operatorSecret: env('VELKORA_OPERATOR_SECRET') ?? (demo && env('VELKORA_SECRET') === undefined ? DEV_OPERATOR_SECRET : undefined),
     demo,
     skipBuild: env('VELKORA_SKIP_BUILD') === '1',
     minAppVersion: env('VELKORA_MIN_APP_VERSION') ?? '1.0',
     maintenance: env('VELKORA_MAINTENANCE') === '1',
-    publicUrl: env('VELKORA_PUBLIC_URL'),
-    corsOrigins: env('VELKORA_CORS_ORIGINS')
-      ?.split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    publicUrl,
+    // Local development origins are allowed by default in demo mode only.
+    corsOrigins:
+      env('VELKORA_CORS_ORIGINS')
+        ?.split(',')
+        .map((origin) => origin.trim().replace(/\/+$/, ''))
+        .filter(Boolean) ?? (demo ? undefined : []),
+    hstsSeconds: hsts === undefined ? undefined : Number(hsts),
+    maxPicturePixels: pixels === undefined ? MAX_PICTURE_PIXELS : Number(pixels),
     log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
     crashReportOrigin: env('VELKORA_CRASH_REPORT_ORIGIN')?.replace(/\/+$/, ''),
     appLinks: {

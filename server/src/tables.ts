@@ -19,6 +19,8 @@ export interface Tables {
   attempts: { key: string; window_start: number; count: number; blocked_until: number };
   warnings: { identifier: string; record: string; expires_at: number; sent_at: number };
   comment_reports: { comment_id: string; reporter: string; reason: string; created_at: string };
+  installations: { key: string; first_token_at: number };
+  known_sign_ins: { user_id: string; installation: string };
   deletion_codes: { user_id: string; code_hash: string; expires_at: number; attempts: number };
   outbox: { id: Generated<number>; to_addr: string; subject: string; body: string; created_at: string };
 }

@@ -13,6 +13,8 @@ const MAX_STREAMS_PER_TOKEN = 8;
 
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  /** The user of the sign-in token each stream was opened with, so voiding its tokens can end its streams. */
+  private readonly byUser = new Map<ServerResponse, string>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor() {
@@ -21,7 +23,7 @@ export class PushHub {
   }
 
   /** Takes over a raw response as an event stream for `token`. */
-  open(token: string, res: ServerResponse): void {
+  open(token: string, res: ServerResponse, signedInUser?: string): void {
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -34,17 +36,27 @@ export class PushHub {
       oldest.end();
     }
     set.add(res);
+    if (signedInUser) this.byUser.set(res, signedInUser);
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
+      // A stream is data, never a page: not sniffed into one, and nothing in it may run.
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
     res.write('retry: 3000\n: connected\n\n');
     res.on('close', () => {
+      this.byUser.delete(res);
       set.delete(res);
       if (set.size === 0 && this.streams.get(token) === set) this.streams.delete(token);
     });
+  }
+
+  /** Ends the streams opened here with a sign-in token of `userId` (its tokens have just been voided). */
+  closeUser(userId: string): void {
+    for (const [res, user] of this.byUser) if (user === userId) res.end();
   }
 
   /** Sends a message to the open streams of `token`; the number of streams reached. */

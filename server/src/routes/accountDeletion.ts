@@ -43,6 +43,11 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
     removeDevices: db.statement('DELETE FROM devices WHERE user_id = ?'),
     removeReportsBy: db.statement('DELETE FROM comment_reports WHERE reporter = ?'),
     removeUser: db.statement('DELETE FROM users WHERE id = ?'),
+    // What else names the account: mails to its address, attempt counters under its name or id, and the
+    // devices its installation registered before signing in (with their position).
+    removeMail: db.statement({ sqlite: 'DELETE FROM outbox WHERE to_addr = ?', postgres: 'DELETE FROM outbox WHERE lower(to_addr) = lower(?)' }),
+    removeCounters: db.statement('DELETE FROM attempts WHERE (key >= ? AND key < ?) OR key IN (?, ?)'),
+    removeLooseDevices: db.statement('DELETE FROM devices WHERE user_id IS NULL AND owner = ?'),
     codeOf: db.statement<{ code_hash: string; expires_at: number; attempts: number }>({
       sqlite: 'SELECT * FROM deletion_codes WHERE user_id = ?',
       postgres: 'SELECT * FROM deletion_codes WHERE user_id = ? FOR UPDATE',
@@ -64,9 +69,17 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
       await q.removeNotices.run(userId, userId);
       await q.removeDevices.run(userId);
       await q.removeReportsBy.run(`user:${userId}`);
+      const user = await q.userById.get(userId);
+      if (user) {
+        await q.removeMail.run(user.email);
+        // The pair counters are "login-pair:<name>|<address>": a key range, so no character of the name is a pattern.
+        await q.removeCounters.run(`login-pair:${user.name_key}|`, `login-pair:${user.name_key}}`, `login-name:${user.name_key}`, `codes-account:user:${userId}`);
+        if (user.owner) await q.removeLooseDevices.run(user.owner);
+      }
       await q.removeUser.run(userId);
       return { comments: removed, photos: images };
     });
+    ctx.push.closeUser(userId);
     await Promise.all(photos.map((photo) => ctx.uploads.remove(photo)));
     ctx.note(`account deleted with ${comments} comment(s) and ${photos.length} photo(s)`);
     return comments;

@@ -1,5 +1,5 @@
 // Comments on articles and videos, newest first, with one optional photo sent inside the multipart form.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppCtx } from '../context';
 import { isoNow } from '../context';
@@ -8,11 +8,12 @@ import { commentRecord } from '../records';
 import { API_PREFIX } from '../settings';
 import { fail, ok } from '../util/envelope';
 import { countEvent, floodGuard, tooMany } from '../util/flood';
-import { inspectImage, isUploadedFile, mimeOf } from '../util/images';
+import { isUploadedFile, mimeOf } from '../util/images';
 import { ownsUser } from '../util/principal';
 import type { Principal } from '../util/principal';
 import type { UploadedFile } from '../util/images';
 import { createPager } from '../util/paging';
+import { reencodePicture } from '../util/pictures';
 import { body, id, limit, readCoordinate, skip } from '../util/schemas';
 
 const CHANNELS = ['NEWS', 'VIDEO'] as const;
@@ -28,6 +29,8 @@ const CommentMessages = {
   notYourName: 'Bạn không thể bình luận dưới tên người khác',
   noFile: 'Không có tệp nào được gửi lên',
 } as const;
+
+const tooManyPixels = (limit: number) => `Ảnh quá lớn: tối đa ${Math.floor(limit / 1_000_000)} triệu điểm ảnh`;
 
 /** `location` arrives as JSON text inside the form ("[106.62965,10.82302]") or as an array in JSON bodies. */
 function parseLocation(value: unknown): [number | null, number | null] {
@@ -58,6 +61,16 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     news: db.statement('SELECT 1 FROM news WHERE id = ?'),
     video: db.statement('SELECT 1 FROM videos WHERE id = ?'),
     user: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
+  };
+
+  /** The picture re-encoded beside its temporary file (removed with it unless kept), or the refusal to answer. */
+  const readPicture = async (request: FastifyRequest, file: UploadedFile) => {
+    const picture = await reencodePicture(file.tempFile, ctx.maxPicturePixels);
+    if ('refused' in picture) {
+      return { refusal: fail(415, picture.refused === 'tooManyPixels' ? tooManyPixels(ctx.maxPicturePixels) : CommentMessages.notImage) };
+    }
+    (request.incomingFiles ??= []).push(picture.file);
+    return { picture };
   };
 
   app.put(
@@ -117,9 +130,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
         // A comment's photo counts as an upload of its sender.
         const wait = await countEvent(ctx.limits.uploads, request);
         if (wait > 0) return tooMany(reply, ctx.limits.uploads, wait);
-        const picture = await inspectImage(photo.tempFile);
-        if (!picture) return fail(415, CommentMessages.notImage);
-        stored = await ctx.uploads.keep('comments', photo.tempFile, picture.kind);
+        const { picture, refusal } = await readPicture(request, photo);
+        if (refusal) return refusal;
+        stored = await ctx.uploads.keep('comments', picture.file, picture.kind);
       }
       const [lon, lat] = parseLocation(input.location);
       const commentId = ctx.newId();
@@ -172,10 +185,10 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     async (request) => {
       const file = Object.values(request.body as Record<string, unknown>).find(isUploadedFile);
       if (!file) return fail(400, CommentMessages.noFile);
-      const picture = await inspectImage(file.tempFile);
-      if (!picture) return fail(415, CommentMessages.notImage);
-      const stored = await ctx.uploads.keep('files', file.tempFile, picture.kind);
-      return ok({ path: stored, size: file.size, type: mimeOf(picture.kind) });
+      const { picture, refusal } = await readPicture(request, file);
+      if (refusal) return refusal;
+      const stored = await ctx.uploads.keep('files', picture.file, picture.kind);
+      return ok({ path: stored, size: picture.size, type: mimeOf(picture.kind) });
     },
   );
 }

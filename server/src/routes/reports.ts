@@ -7,7 +7,7 @@ import type { AppCtx } from '../context';
 import { isoNow } from '../context';
 import type { CommentRow, UserRow } from '../records';
 import { commentRecord } from '../records';
-import { API_PREFIX, REPORTS_TO_HIDE } from '../settings';
+import { API_PREFIX, REPORTER_MIN_AGE_MS, REPORTS_TO_HIDE } from '../settings';
 import { fail, ok } from '../util/envelope';
 import type { Principal } from '../util/principal';
 import { ownsUser } from '../util/principal';
@@ -20,7 +20,12 @@ const ReportMessages = {
   ownComment: 'Bạn không thể báo cáo bình luận của chính mình',
 } as const;
 
-/** One reporter per person: the signed-in account, else the installation (or token) asking. */
+/**
+ * One reporter per person: the signed-in account, else the installation (or token) asking. Every report is
+ * kept for the operator; only accounts and installations a day old count toward hiding the comment, since a
+ * token without an installation key, or a fresh installation, costs nothing to make (the app secret ships in
+ * every app).
+ */
 function reporterOf(who: Principal): string {
   return who.userId ? `user:${who.userId}` : who.key;
 }
@@ -32,6 +37,11 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppCtx): void {
     user: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
     insert: db.statement('INSERT INTO comment_reports (comment_id, reporter, reason, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING'),
     count: db.statement<{ n: number }>('SELECT COUNT(*) AS n FROM comment_reports WHERE comment_id = ?'),
+    // Reporters that count toward hiding: signed-in accounts, and installations whose first token is old enough.
+    weighty: db.statement<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM comment_reports r LEFT JOIN installations i ON i.key = r.reporter " +
+        "WHERE r.comment_id = ? AND (r.reporter LIKE 'user:%' OR i.first_token_at <= ?)",
+    ),
     hideUnreviewed: db.statement('UPDATE comments SET hidden = 1 WHERE id = ? AND reviewed = 0'),
     decide: db.statement('UPDATE comments SET hidden = ?, reviewed = 1 WHERE id = ?'),
     reported: db.statement<CommentRow & { hidden: number; reviewed: number; reports: number; last_report: string }>(
@@ -50,11 +60,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const row = await q.comment.get(input.id);
       if (!row) return fail(404, ReportMessages.commentMissing);
       const author = row.user_id ? await q.user.get(row.user_id) : undefined;
-      if (author && ownsUser(who, author)) return fail(403, ReportMessages.ownComment);
+      // The installation that made a registered account no longer acts for it, but is still its author here.
+      const ownComment = author && (ownsUser(who, author) || (author.owner !== null && author.owner === who.key));
+      if (ownComment) return fail(403, ReportMessages.ownComment);
       const reports = await db.transaction(async () => {
         await q.insert.run(input.id, reporterOf(who), input.reason, isoNow(ctx));
         const { n } = (await q.count.get(input.id))!;
-        if (n >= REPORTS_TO_HIDE) await q.hideUnreviewed.run(input.id);
+        const { n: counted } = (await q.weighty.get(input.id, ctx.now() - REPORTER_MIN_AGE_MS))!;
+        if (counted >= REPORTS_TO_HIDE) await q.hideUnreviewed.run(input.id);
         return n;
       }, { serializable: true });
       return ok({ n: 1, reports });

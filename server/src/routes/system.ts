@@ -20,6 +20,7 @@ const INSTALL_KEY = /^[0-9A-Za-z_-]{32,128}$/;
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const notifier = createNotifier(ctx);
+  const firstToken = ctx.db.statement('INSERT INTO installations (key, first_token_at) VALUES (?, ?) ON CONFLICT(key) DO NOTHING');
 
   // The app asks for "/*/auth/get-token" with a literal asterisk; the segment is matched as a parameter.
   // An installation may send the key it keeps in its secure store (`X-Access-Install`); the token then speaks
@@ -33,9 +34,17 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
         reply.code(404);
         return fail(404, Messages.routeNotFound);
       }
+      const { tokensPerIp } = ctx.limits;
+      if (!(await tokensPerIp.hit(request.ip))) {
+        reply.header('Retry-After', String(await tokensPerIp.retryAfterSeconds(request.ip)));
+        return fail(429, Messages.tooMany);
+      }
       const header = request.headers['x-access-install'];
       const install = typeof header === 'string' && INSTALL_KEY.test(header) ? header : undefined;
-      const { token, claims } = ctx.signer.sign('app', 'app', install ? { ins: credentialDigest(`install:${install}`) } : { jti: randomUUID() });
+      const ins = install ? credentialDigest(`install:${install}`) : undefined;
+      const { token, claims } = ctx.signer.sign('app', 'app', ins ? { ins } : { jti: randomUUID() });
+      // How long an installation has existed weighs its reports (see reports.ts).
+      if (ins) await firstToken.run(`ins:${ins}`, ctx.now());
       return ok({ token, expiresAt: claims.exp * 1000 });
     },
   );
@@ -101,10 +110,10 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
     async (request, reply) => {
       const { token, access } = request.query as { token: string; access?: string };
       const claims = ctx.signer.verify(access);
-      if (!claims || !access) return reply.code(401).send(fail(401, Messages.unauthorized));
+      if (!claims || !access || (await ctx.revoked(claims))) return reply.code(401).send(fail(401, Messages.unauthorized));
       if ((await standing(principalOf(claims, access), token)) === 'theirs') return reply.code(403).send(fail(403, Messages.forbidden));
       reply.hijack();
-      ctx.push.open(token, reply.raw);
+      ctx.push.open(token, reply.raw, claims.kind === 'user' ? claims.sub : undefined);
       return reply;
     },
   );

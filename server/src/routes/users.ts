@@ -28,6 +28,8 @@ const anyPassword = { type: 'string', minLength: 1, maxLength: 128 } as const;
 const USERNAME_PATTERN = /^[\p{L}\p{N}._@-]+$/u;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 6;
+/** What `Retry-After` says while the name-wide wait holds: a pause to come back after, not the wait's end. */
+const NAME_WAIT_SHOWN_SECONDS = 60;
 
 /** The first broken rule of an account form, as the message to show; null when all hold. */
 export function accountFieldProblem(fields: { username?: string; email?: string; password?: string }): string | null {
@@ -53,6 +55,8 @@ const UserMessages = {
   badUsername: 'Tên đăng nhập chỉ được gồm chữ cái, chữ số và các ký tự . _ - @',
   badEmail: 'Email không đúng định dạng',
   shortPassword: 'Mật khẩu phải có ít nhất 6 ký tự',
+  signInFirst: 'Vui lòng đăng nhập',
+  addressUsedSubject: 'Địa chỉ e-mail của bạn vừa được dùng để đăng ký Velkora',
 } as const;
 
 /** Too many tries: an answer the app can show (HTTP 200, code 429) with the wait in `Retry-After`. */
@@ -80,7 +84,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const q = {
     userById: db.statement<UserRow>('SELECT * FROM users WHERE id = ?'),
     userByKey: db.statement<UserRow>('SELECT * FROM users WHERE name_key = ?'),
-    ownGuest: db.statement<UserRow>('SELECT * FROM users WHERE owner = ? AND install_name = ? ORDER BY created_at LIMIT 1'),
+    ownGuest: db.statement<UserRow>('SELECT * FROM users WHERE owner = ? AND install_name = ? AND guest = 1 ORDER BY created_at LIMIT 1'),
     userByEmail: db.statement<UserRow>({ sqlite: 'SELECT * FROM users WHERE email = ?', postgres: 'SELECT * FROM users WHERE lower(email) = lower(?)' }),
     insertUser: db.statement(
       'INSERT INTO users (id, username, email, password_hash, active, guest, owner, install_name, name_key, created_at, updated_at) ' +
@@ -91,6 +95,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       'UPDATE users SET username = ?, name_key = ?, email = ?, password_hash = ?, active = ?, guest = 0, updated_at = ?, revoked_before = ? WHERE id = ?',
     ),
     setPassword: db.statement('UPDATE users SET password_hash = ?, updated_at = ?, revoked_before = ? WHERE id = ?'),
+    revokeAll: db.statement('UPDATE users SET revoked_before = ? WHERE id = ?'),
+    setPendingEmail: db.statement('UPDATE users SET pending_email = ? WHERE id = ?'),
+    renameGuest: db.statement('UPDATE users SET username = ?, name_key = ?, email = ? WHERE id = ? AND guest = 1'),
+    renameAuthor: db.statement('UPDATE comments SET author = ? WHERE user_id = ?'),
+    knownSignIn: db.statement('SELECT 1 FROM known_sign_ins WHERE user_id = ? AND installation = ?'),
+    rememberSignIn: db.statement('INSERT INTO known_sign_ins (user_id, installation) VALUES (?, ?) ON CONFLICT DO NOTHING'),
     // Held for the rest of the check on PostgreSQL, so parallel guesses are each counted.
     codeFor: db.statement<{ user_id: string; code_hash: string; expires_at: number; attempts: number }>({
       sqlite: 'SELECT * FROM recovery_codes WHERE handle = ? OR user_id = ? LIMIT 1',
@@ -113,8 +123,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       'INSERT INTO devices (id, token, md, os, lon, lat, user_id, owner, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
     updateDevice: db.statement('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ? WHERE id = ?'),
-    holdersOfToken: db.statement<{ id: string; device_owner: string | null; user_id: string | null; user_owner: string | null }>(
-      'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
+    holdersOfToken: db.statement<{ id: string; device_owner: string | null; user_id: string | null; user_owner: string | null; user_guest: number | null }>(
+      'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner, u.guest AS user_guest FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
     ),
     noticeCount: db.statement<{ n: number }>('SELECT COUNT(*) AS n FROM notices WHERE receiver = ?'),
     latestNews: db.statement<{ id: string; title: string }>('SELECT id, title FROM news ORDER BY created_at DESC, id DESC LIMIT 1'),
@@ -139,7 +149,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const { username: name } = request.body as { username: string };
       const who = request.principal;
       const row = (who && (await q.ownGuest.get(who.key, name))) ?? (await findByName(name));
-      return ok(row && ownsUser(who, row) ? [userRecord(row, maskEmail(row.email))] : []);
+      return ok(row && ownsUser(who, row) ? [userRecord(row, maskEmail(row.pending_email ?? row.email))] : []);
     },
   );
 
@@ -163,31 +173,51 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       // same account is answered.
       const own = who && (await q.ownGuest.get(who.key, input.username));
       if (own) return ok(userRecord(own));
+      // Each new guest costs a password hash: counted per installation (or token) and per address first.
+      const { guestsPerToken, guestsPerIp } = ctx.limits;
+      const tokenKey = who?.key ?? 'none';
+      if (!(await guestsPerToken.hit(tokenKey))) throw await rateLimited(guestsPerToken, tokenKey);
+      if (!(await guestsPerIp.hit(ipOf(request)))) throw await rateLimited(guestsPerIp, ipOf(request));
+      // Guests live in a namespace of their own: a name or e-mail someone else holds (another installation's
+      // guest, after a reinstall without the key, or a person's account) gives a fresh guest under a free
+      // variant, never theirs, and says nothing about who holds it.
       let name = input.username;
       let mail = input.email;
-      const holder = await findByName(name);
-      if (holder && holder.guest !== 1) return fail(409, UserMessages.usernameTaken);
-      if (holder) {
-        // Another installation's guest holds the name (this one was reinstalled without its key, or the
-        // name is someone else's): a fresh guest account under a free variant of the name, never theirs.
-        const free = await freeGuestName(name, mail);
-        name = free.name;
-        mail = free.email;
-      } else if (await q.userByEmail.get(mail)) return fail(409, UserMessages.emailTaken);
+      if ((await findByName(name)) || (await q.userByEmail.get(mail))) ({ name, email: mail } = await freeGuestName(name, mail));
       const hash = await hashPassword(input.password);
-      const now = isoNow(ctx);
       const userId = ctx.newId();
-      try {
-        await q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
-      } catch (error) {
-        // Two registrations for the same name or e-mail can race past the checks above while the hash is computed.
-        const clash = clashOf(error);
-        if (clash) return fail(409, clashMessage(clash));
-        throw error;
+      for (let attempt = 0; ; attempt += 1) {
+        const now = isoNow(ctx);
+        try {
+          await q.insertUser.run(userId, name, mail.toLowerCase(), hash, input.active ? 1 : 0, who?.key ?? null, input.username, foldName(name), now, now);
+          break;
+        } catch (error) {
+          // Two guests asking for one name or e-mail can race past the check above while the hash is computed.
+          const clash = clashOf(error);
+          if (!clash || attempt >= 5) throw error;
+          ({ name, email: mail } = await freeGuestName(input.username, input.email));
+        }
       }
       return ok(userRecord((await findUser(userId))!));
     },
   );
+
+  /** Renames a guest to the first free variant of its name and e-mail, its comments' author name with it. */
+  async function moveGuestAside(guestRow: UserRow): Promise<void> {
+    const free = await freeGuestName(guestRow.username, guestRow.email);
+    await q.renameGuest.run(free.name, foldName(free.name), free.email, guestRow.id);
+    await q.renameAuthor.run(free.name, guestRow.id);
+  }
+
+  async function tellAddressOwner(owner: UserRow): Promise<void> {
+    const text =
+      `Xin chào ${owner.username},\n\n` +
+      'Ai đó vừa dùng địa chỉ e-mail này để đăng ký một tài khoản Velkora khác. Tài khoản của bạn không thay đổi gì. ' +
+      'Nếu đó là bạn, hãy đăng nhập bằng tài khoản hiện có hoặc dùng "Quên mật khẩu".\n\n' +
+      'Trung tâm Dorvan';
+    const mail = (await q.mail.get(owner.email, UserMessages.addressUsedSubject, text, isoNow(ctx)))!;
+    ctx.note(`outbox #${mail.id}: registration attempt with ${maskEmail(owner.email)} told to its owner`);
+  }
 
   /** "name-2", "name-3" … with the e-mail varied alike ("name-2@domain"), the first pair that is free. */
   async function freeGuestName(name: string, email: string): Promise<{ name: string; email: string }> {
@@ -220,13 +250,28 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const who = request.principal;
       const allowed = user.guest === 1 ? ownsUser(who, user) : who?.userId === user.id;
       if (!allowed) return fail(403, UserMessages.notYours);
+      // Guests hold their names and e-mails only until a person registers them: a guest in the way moves
+      // to a free variant (its installation still finds it by the name it asked for).
       const byName = await findByName(input.username);
-      if (byName && byName.id !== user.id) return fail(409, UserMessages.usernameTaken);
+      if (byName && byName.id !== user.id) {
+        if (byName.guest !== 1) return fail(409, UserMessages.usernameTaken);
+        await moveGuestAside(byName);
+      }
       const byEmail = await q.userByEmail.get(input.email);
-      if (byEmail && byEmail.id !== user.id) return fail(409, UserMessages.emailTaken);
+      // An address another person's account holds is not confirmed or denied to whoever typed it: the
+      // registration goes through with the address kept aside, and the address's owner is told by mail.
+      let addressHeldBy: UserRow | undefined;
+      if (byEmail && byEmail.id !== user.id) {
+        if (byEmail.guest === 1) await moveGuestAside(byEmail);
+        else addressHeldBy = byEmail;
+      }
+      const storedEmail = addressHeldBy ? user.email : input.email.toLowerCase();
       const hash = await hashPassword(input.password);
       try {
-        await q.updateUser.run(input.username, foldName(input.username), input.email.toLowerCase(), hash, input.active ? 1 : 0, isoNow(ctx), ctx.now(), user.id);
+        await q.updateUser.run(input.username, foldName(input.username), storedEmail, hash, input.active ? 1 : 0, isoNow(ctx), ctx.now(), user.id);
+        await q.setPendingEmail.run(addressHeldBy ? input.email : null, user.id);
+        ctx.push.closeUser(user.id);
+        if (addressHeldBy) await tellAddressOwner(addressHeldBy);
       } catch (error) {
         const clash = clashOf(error);
         if (clash) return fail(409, clashMessage(clash));
@@ -250,24 +295,32 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const { loginPerIp, loginFailuresPerNameAndIp: perPair, loginFailuresPerName: perName } = ctx.limits;
       // Everything is counted before the password hash is awaited, so parallel tries meet the limit too.
       if (!(await loginPerIp.hit(ip))) throw await rateLimited(loginPerIp, ip);
+      const user = await findByName(input.username);
+      // An installation that has signed in to this account before (its key is the "device cookie") is held
+      // only by its own per-address wait: failures from elsewhere cannot lock the owner out.
+      const who = request.principal;
+      const installation = who?.key.startsWith('ins:') ? who.key : undefined;
+      const known = !!(user && installation && (await q.knownSignIn.get(user.id, installation)));
       // The check and the count are one step for parallel tries on every instance.
       const wait = await ctx.db.transaction(async () => {
         await perPair.hold(pairKey);
-        await perName.hold(nameKey);
-        const seconds = Math.max(await perPair.waitSeconds(pairKey), await perName.waitSeconds(nameKey));
-        if (seconds === 0) {
+        if (!known) await perName.hold(nameKey);
+        const pairWait = await perPair.waitSeconds(pairKey);
+        const nameWait = known ? 0 : await perName.waitSeconds(nameKey);
+        if (pairWait === 0 && nameWait === 0) {
           await perPair.begin(pairKey);
-          await perName.begin(nameKey);
+          if (!known) await perName.begin(nameKey);
         }
-        return seconds;
+        // The name-wide wait is told as a fixed pause, never its end, so it cannot be renewed just in time.
+        return pairWait > 0 ? pairWait : nameWait > 0 ? NAME_WAIT_SHOWN_SECONDS : 0;
       });
       if (wait > 0) throw tooMany(wait);
-      const user = await findByName(input.username);
       const good = await verifyPassword(input.password, user?.password_hash ?? null);
       if (!user || !good) return fail(401, UserMessages.wrongLogin);
       await perPair.succeeded(pairKey);
-      await perName.succeeded(nameKey);
+      if (!known) await perName.succeeded(nameKey);
       if (user.active !== 1) return fail(403, UserMessages.locked);
+      if (installation) await q.rememberSignIn.run(user.id, installation);
       const { token } = ctx.signer.sign(user.id, 'user');
       return ok([userRecord(user)], { token });
     },
@@ -296,7 +349,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const answer = (email: string) =>
         ok([{ _id: handle, username: byEmail ? '' : input.username, email, active: true, createdAt: '', updatedAt: '' }]);
       const sameForAll = () => answer(input.email!);
-      if (!(await codesPerAccount.hit(handle))) throw await rateLimited(codesPerAccount, handle);
+      // Counted per account whichever handle (name or e-mail) asked, and per handle for unknown ones.
+      const accountKey = user ? `user:${user.id}` : handle;
+      if (!(await codesPerAccount.hit(accountKey))) throw await rateLimited(codesPerAccount, accountKey);
       if (!user) return byEmail ? sameForAll() : ok([]);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       await q.upsertCode.run(user.id, codeHash(user.id, code), ctx.now() + RECOVERY_CODE_VALIDITY_MS, handle);
@@ -336,12 +391,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
         if (!right) return false;
         await q.setPassword.run(hash, isoNow(ctx), ctx.now(), row.user_id);
         await q.dropCode.run(row.user_id);
-        return true;
+        return row.user_id;
       });
       if (!changed) return unchanged;
+      ctx.push.closeUser(changed);
       return ok({ n: 1, nModified: 1, ok: 1 });
     },
   );
+
+  // "Đăng xuất khỏi mọi thiết bị": every sign-in token of the account, this one included, stops working on
+  // every route and stream; the phones sign in again with the password.
+  app.post(`${API_PREFIX}/user/logout-all`, async (request) => {
+    const claims = request.claims;
+    if (claims?.kind !== 'user') return fail(403, UserMessages.signInFirst);
+    await q.revokeAll.run(ctx.now() + 1, claims.sub);
+    ctx.push.closeUser(claims.sub);
+    return ok({ n: 1 });
+  });
 
   // Devices.
 
@@ -442,7 +508,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
 
   async function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): Promise<boolean> {
     const user = device.user_id ? await findUser(device.user_id) : undefined;
-    return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null });
+    return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null, user_guest: user?.guest ?? null });
   }
 
   /** A push token may be registered by whoever holds it first; once a device carries it, only by its owner. */

@@ -50,3 +50,10 @@ export function paddedJpeg(size: number): Buffer {
 
 /** The smallest lossless WebP: one transparent pixel. */
 export const WEBP_1x1 = Buffer.from('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA==', 'base64');
+
+/** A black-and-white PNG (1 bit a pixel): a huge picture in a small file. */
+export function bilevelPng(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + Math.ceil(width / 8));
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)), { level: 9 });
+  return Buffer.concat([pngHeader(width, height, 1, 0), pngChunk('IDAT', pixels), pngChunk('IEND', Buffer.alloc(0))]);
+}

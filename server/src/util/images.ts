@@ -11,6 +11,9 @@ import { crc32 } from 'node:zlib';
 
 import type { MultipartFile } from '@fastify/multipart';
 
+import { ApiError } from './envelope';
+import { malformedUpload } from './uploadGuard';
+
 export type ImageKind = 'jpg' | 'png' | 'webp';
 
 export interface ImageInfo {
@@ -191,17 +194,28 @@ export function isUploadedFile(value: unknown): value is UploadedFile {
 
 /**
  * Streams a file part into `incomingDir` (never served). `tooLarge` is thrown when the part was cut at the size
- * limit.
+ * limit; `signal` stops it (the request's deadline, its client gone, a body that ended inside the part), and
+ * any other failure of the part's stream is a malformed request. On every path but success the part's stream is
+ * destroyed and the temporary file removed before this settles.
  */
-export async function receiveFile(part: MultipartFile, incomingDir: string, tooLarge: () => Error): Promise<UploadedFile> {
+export async function receiveFile(
+  part: MultipartFile,
+  incomingDir: string,
+  { tooLarge, signal }: { tooLarge: () => Error; signal: AbortSignal },
+): Promise<UploadedFile> {
   await fsp.mkdir(incomingDir, { recursive: true });
   const tempFile = path.join(incomingDir, `${randomBytes(12).toString('hex')}.part`);
   try {
-    await pipeline(part.file, fs.createWriteStream(tempFile, { flags: 'wx' }));
+    // The parser may have cut the part off before it reached us; a pipeline would wait on it for ever.
+    if (part.file.destroyed && !part.file.readableEnded) throw malformedUpload();
+    await pipeline(part.file, fs.createWriteStream(tempFile, { flags: 'wx' }), { signal });
     if (part.file.truncated) throw tooLarge();
     return { filename: part.filename, mimetype: part.mimetype, tempFile, size: (await fsp.stat(tempFile)).size };
   } catch (error) {
+    part.file.destroy();
     await fsp.rm(tempFile, { force: true });
-    throw error;
+    if (signal.aborted) throw signal.reason;
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode === 413 || error === undefined) throw error;
+    throw malformedUpload();
   }
 }

@@ -9,18 +9,19 @@ interface Holder {
   device_owner: string | null;
   user_id: string | null;
   user_owner: string | null;
+  user_guest: number | null;
 }
 
 /** Whether a device record (its own owner and its user's) belongs to `who`. */
 export function ownsDevice(who: Principal | undefined, holder: Holder): boolean {
   if (!who) return false;
   if (holder.device_owner !== null && holder.device_owner === who.key) return true;
-  return holder.user_id !== null && ownsUser(who, { id: holder.user_id, owner: holder.user_owner });
+  return holder.user_id !== null && ownsUser(who, { id: holder.user_id, owner: holder.user_owner, guest: holder.user_guest ?? 0 });
 }
 
 export function receiverStanding(db: Db): (who: Principal | undefined, receiver: string) => Promise<Standing> {
   const holders = db.statement<Holder>(
-    'SELECT d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
+    'SELECT d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner, u.guest AS user_guest FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
   );
   return async (who, receiver) => {
     const rows = await holders.all(receiver);
@@ -33,7 +34,7 @@ export function receiverStanding(db: Db): (who: Principal | undefined, receiver:
 export function ownReceivers(db: Db): (who: Principal | undefined) => Promise<string[]> {
   const byOwner = db.statement<{ token: string }>(
     'SELECT DISTINCT d.token AS token FROM devices d LEFT JOIN users u ON u.id = d.user_id ' +
-      'WHERE d.owner = ? OR u.owner = ? OR u.id = ?',
+      'WHERE d.owner = ? OR (u.owner = ? AND u.guest = 1) OR u.id = ?',
   );
   return async (who) => {
     if (!who) return [];

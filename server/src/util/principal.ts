@@ -18,8 +18,12 @@ export function principalOf(claims: TokenClaims, token: string): Principal {
   return { key: `tok:${claims.jti ?? credentialDigest(token)}` };
 }
 
-/** Whether `who` may read and change the user record: its own sign-in, or the installation that made it. */
-export function ownsUser(who: Principal | undefined, user: { id: string; owner: string | null }): boolean {
+/**
+ * Whether `who` may read and change the user record: its own sign-in, or, while it is still a guest account,
+ * the installation that made it. A registered account belongs to its sign-in alone: the phone that made the
+ * guest may be lost or sold, and its installation token must not keep acting for the person.
+ */
+export function ownsUser(who: Principal | undefined, user: { id: string; owner: string | null; guest: number }): boolean {
   if (!who) return false;
-  return who.userId === user.id || (user.owner !== null && user.owner === who.key);
+  return who.userId === user.id || (user.guest === 1 && user.owner !== null && user.owner === who.key);
 }

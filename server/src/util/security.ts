@@ -43,9 +43,10 @@ const COMMON_HEADERS = {
 };
 
 /** Sets the headers every answer gets; a route that set its own policy (the radar page) keeps it. */
-export function securityHeaders(pageCsp: string) {
+export function securityHeaders(pageCsp: string, hstsSeconds?: number) {
   return async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     reply.headers(COMMON_HEADERS);
+    if (hstsSeconds !== undefined) reply.header('Strict-Transport-Security', `max-age=${hstsSeconds}; includeSubDomains`);
     const url = request.url;
     if (url.startsWith(`${API_PREFIX}/`)) reply.header('Cache-Control', 'no-store');
     // Chosen by address, not by type: a 304 has no type, and the browser keeps its headers for the page.

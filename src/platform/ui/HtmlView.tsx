@@ -5,10 +5,10 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { isOpenableLink } from './links';
-import { sanitizeHtml } from './sanitizeHtml';
+import { phonePage } from './phonePage';
 
 export interface HtmlViewProps {
-  /** A whole page or a fragment; it is sanitised here, whatever the caller did. */
+  /** A whole page or a fragment; it is sanitised here, whatever the caller did (on phones, also given a page policy). */
   html: string;
   /** Width of the view; the height follows the content. */
   width?: number;
@@ -68,7 +68,7 @@ export function HtmlView({ html, width, initialHeight = 1, style, onLoadEnd, loa
   return (
     <View style={[{ width, height }, style]} testID={testID}>
       <WebView
-        source={{ html: sanitizeHtml(html) }}
+        source={{ html: phonePage(html) }}
         originWhitelist={['*']}
         injectedJavaScript={MEASURE_SCRIPT}
         onMessage={onMessage}

@@ -1,6 +1,9 @@
 // Server HTML (article and video bodies) is shown in a web view: whatever could run there is taken
-// out first. A small tag-level pass, not a full parser: it keeps markup, styles and pictures, and
-// drops scripts, foreign frames, event handlers, SVG animations and script addresses.
+// out first. A small tag-level pass, not a full parser, over an allow-list: the tags and attributes an
+// article needs (text, lists, tables, pictures, clips, YouTube frames, simple SVG and MathML) and nothing
+// else. Scripts, foreign frames, forms and their fields, event handlers, SVG animations, script
+// addresses, `ping`, link targets other than a new window, external style sheets and fixed positioning
+// (a full-screen overlay) go. The browser's frame sandbox and the phone's page policy are a second layer.
 
 /**
  * SVG animations can rewrite any attribute after the page is clean (an `href` turned into a script
@@ -8,7 +11,38 @@
  */
 const SVG_ANIMATION = ['animate', 'set', 'animatemotion', 'animatetransform', 'animatecolor', 'discard'];
 /** Elements dropped together with everything inside them. */
-const DROP_WITH_CONTENT = new Set(['script', 'iframe', 'object', 'embed', 'applet', 'frame', 'frameset', 'noembed']);
+const DROP_WITH_CONTENT = new Set([
+  'script', 'iframe', 'object', 'embed', 'applet', 'frame', 'frameset', 'noembed', 'noscript', 'template',
+  'textarea', 'select', 'datalist',
+]);
+/** Elements kept; any other is dropped alone (its text stays). */
+const ALLOWED_TAGS = new Set([
+  'html', 'head', 'body', 'meta', 'title', 'style',
+  'a', 'abbr', 'address', 'article', 'aside', 'b', 'bdi', 'bdo', 'blockquote', 'br', 'caption', 'center', 'cite', 'code',
+  'col', 'colgroup', 'dd', 'del', 'details', 'dfn', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'font', 'footer',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'i', 'img', 'ins', 'kbd', 'li', 'main', 'mark', 'nav', 'ol', 'p',
+  'picture', 'pre', 'q', 's', 'section', 'small', 'source', 'span', 'strike', 'strong', 'sub', 'summary', 'sup',
+  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'time', 'tr', 'tt', 'u', 'ul', 'var', 'wbr',
+  'video', 'audio', 'track', 'iframe',
+  'svg', 'g', 'path', 'circle', 'rect', 'ellipse', 'line', 'polyline', 'polygon', 'text', 'tspan', 'defs', 'lineargradient',
+  'radialgradient', 'stop', 'use', 'symbol', 'desc', 'clippath', 'mask', 'pattern', 'image',
+  'math', 'mi', 'mn', 'mo', 'ms', 'mtext', 'mrow', 'msup', 'msub', 'msubsup', 'mfrac', 'msqrt', 'mroot', 'mtable', 'mtr', 'mtd',
+]);
+/** Attributes kept on any allowed element (addresses and styles are checked further below). */
+const ALLOWED_ATTRIBUTES = new Set([
+  'id', 'class', 'title', 'lang', 'dir', 'style', 'alt', 'width', 'height', 'align', 'valign', 'border', 'bgcolor', 'color',
+  'face', 'size', 'cellpadding', 'cellspacing', 'colspan', 'rowspan', 'scope', 'headers', 'span', 'start', 'reversed',
+  'datetime', 'cite', 'open', 'href', 'src', 'srcset', 'sizes', 'rel', 'target', 'hreflang', 'loading', 'decoding',
+  'controls', 'poster', 'preload', 'loop', 'muted', 'playsinline', 'type', 'media', 'kind', 'srclang', 'label', 'default',
+  'allow', 'allowfullscreen', 'frameborder', 'name', 'content', 'charset',
+  'xmlns', 'xmlns:xlink', 'xlink:href', 'viewbox', 'preserveaspectratio', 'fill', 'fill-opacity', 'fill-rule', 'stroke',
+  'stroke-width', 'stroke-opacity', 'stroke-linecap', 'stroke-linejoin', 'stroke-dasharray', 'opacity', 'transform', 'd',
+  'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'x1', 'x2', 'y1', 'y2', 'dx', 'dy', 'points', 'offset', 'stop-color',
+  'stop-opacity', 'gradientunits', 'gradienttransform', 'font-size', 'font-family', 'font-weight', 'text-anchor',
+  'dominant-baseline', 'clip-path', 'clip-rule', 'mask', 'patternunits', 'mathvariant', 'display',
+]);
+/** Styles that reach outside the article: external sheets, and fixed or sticky boxes laid over the screen. */
+const FOREIGN_STYLE = /@import[^;]*;?|position\s*:\s*(fixed|sticky)[^;}"]*;?/gi;
 /** Elements dropped alone (void elements, or ones whose content is harmless text). */
 const DROP_TAG = new Set(['base', 'link', 'param', 'portal', ...SVG_ANIMATION]);
 /** Elements whose content is raw text up to their end tag. */
@@ -63,7 +97,10 @@ function isUnsafeStyle(value: string): boolean {
 const ATTRIBUTE_NAME = /^[a-z_][\w:.-]*$/;
 
 function keepAttribute(tag: string, { name, value }: Attribute): boolean {
-  if (!ATTRIBUTE_NAME.test(name)) return false;
+  if (!ATTRIBUTE_NAME.test(name) || !ALLOWED_ATTRIBUTES.has(name)) return false;
+  // A meta may name the page's viewport or character set; it never gives orders to the browser.
+  if (tag === 'meta' && !['name', 'content', 'charset'].includes(name)) return false;
+  if (name === 'target') return value !== null && value.trim().toLowerCase() === '_blank';
   if (name.startsWith('on') || name === 'srcdoc' || name === 'formaction') return false;
   if (name === 'http-equiv') return false;
   if (value === null) return true;
@@ -164,7 +201,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
     }
     const name = nameMatch[0].toLowerCase();
     // A prefixed name ("svg:animate") is treated as the element it names.
-    const dropAlone = DROP_TAG.has(name.replace(/^.*:/, ''));
+    const dropAlone = DROP_TAG.has(name.replace(/^.*:/, '')) || !ALLOWED_TAGS.has(name);
     const afterName = i + (closing ? 2 : 1) + nameMatch[0].length;
 
     if (closing) {
@@ -191,7 +228,9 @@ export function sanitizeHtml(html: string | null | undefined): string {
     if (dropAlone) continue;
     if (name === 'meta' && attributes.some((a) => a.name === 'http-equiv')) continue;
 
-    const kept = attributes.filter((a) => keepAttribute(name, a));
+    const kept = attributes
+      .filter((a) => keepAttribute(name, a))
+      .map((a) => (a.name === 'style' && a.value !== null ? { ...a, value: a.value.replace(FOREIGN_STYLE, '') } : a));
     const text = kept.map((a) => (a.value === null ? ` ${a.name}` : ` ${a.name}="${escapeValue(a.value)}"`)).join('');
     out += `<${name}${text}${selfClosing ? ' /' : ''}>`;
 
@@ -199,7 +238,7 @@ export function sanitizeHtml(html: string | null | undefined): string {
       const { contentEnd, end: after } = skipPastEndTag(html, name, i);
       const content = html.slice(i, contentEnd);
       // A style block cannot close itself early or open a script: "<" never starts markup in it.
-      out += name === 'style' ? content.replace(/</g, '\\3c ') : content.replace(/</g, '&lt;');
+      out += name === 'style' ? content.replace(FOREIGN_STYLE, '').replace(/</g, '\\3c ') : content.replace(/</g, '&lt;');
       out += `</${name}>`;
       i = after;
     }
