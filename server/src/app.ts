@@ -21,8 +21,10 @@ import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
+import { registerRiverRoutes } from './routes/rivers';
 import type { AppLinkSettings } from './routes/sharePages';
 import { appLinkSettings, registerSharePages } from './routes/sharePages';
+import { registerStormRoutes } from './routes/storms';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
 import { registerWarningRoutes } from './routes/warnings';
@@ -366,6 +368,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
+  registerStormRoutes(app, ctx);
+  registerRiverRoutes(app, ctx);
   const hasWebPage = !!options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'));
   registerSharePages(app, ctx, { links: appLinkSettings(options.appLinks), webRoot: hasWebPage ? options.webRoot : undefined });
 

@@ -144,6 +144,18 @@ CREATE TABLE IF NOT EXISTS warnings (
 );
 CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings(expires_at);
 
+-- Tropical storms (the whole record as JSON), and who has been told of each one's cone.
+CREATE TABLE IF NOT EXISTS storms (id TEXT PRIMARY KEY, record TEXT NOT NULL, active_until INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS storms_by_activity ON storms(active_until);
+CREATE TABLE IF NOT EXISTS storm_notices (storm_id TEXT NOT NULL, receiver TEXT NOT NULL, PRIMARY KEY (storm_id, receiver));
+CREATE INDEX IF NOT EXISTS storm_notices_by_receiver ON storm_notices(receiver);
+
+-- River gauges: levels read at the stations (hours since the epoch), followers, and the alarm level last reached.
+CREATE TABLE IF NOT EXISTS gauge_readings (gauge_id TEXT NOT NULL, hour INTEGER NOT NULL, level REAL NOT NULL, PRIMARY KEY (gauge_id, hour));
+CREATE TABLE IF NOT EXISTS gauge_follows (gauge_id TEXT NOT NULL, receiver TEXT NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (gauge_id, receiver));
+CREATE INDEX IF NOT EXISTS gauge_follows_by_receiver ON gauge_follows(receiver);
+CREATE TABLE IF NOT EXISTS gauge_alarms (gauge_id TEXT PRIMARY KEY, reached INTEGER NOT NULL, updated_at INTEGER NOT NULL);
+
 CREATE TABLE IF NOT EXISTS comment_reports (
   comment_id TEXT NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
   reporter TEXT NOT NULL,

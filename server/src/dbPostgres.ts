@@ -156,6 +156,18 @@ CREATE TABLE IF NOT EXISTS warnings (
 );
 CREATE INDEX IF NOT EXISTS warnings_by_expiry ON warnings (expires_at);
 
+-- Tropical storms (the whole record as JSON), and who has been told of each one's cone.
+CREATE TABLE IF NOT EXISTS storms (id TEXT ${C} PRIMARY KEY, record TEXT NOT NULL, active_until BIGINT NOT NULL);
+CREATE INDEX IF NOT EXISTS storms_by_activity ON storms (active_until);
+CREATE TABLE IF NOT EXISTS storm_notices (storm_id TEXT ${C} NOT NULL, receiver TEXT ${C} NOT NULL, PRIMARY KEY (storm_id, receiver));
+CREATE INDEX IF NOT EXISTS storm_notices_by_receiver ON storm_notices (receiver);
+
+-- River gauges: levels read at the stations (hours since the epoch), followers, and the alarm level last reached.
+CREATE TABLE IF NOT EXISTS gauge_readings (gauge_id TEXT ${C} NOT NULL, hour BIGINT NOT NULL, level DOUBLE PRECISION NOT NULL, PRIMARY KEY (gauge_id, hour));
+CREATE TABLE IF NOT EXISTS gauge_follows (gauge_id TEXT ${C} NOT NULL, receiver TEXT ${C} NOT NULL, created_at TEXT NOT NULL, PRIMARY KEY (gauge_id, receiver));
+CREATE INDEX IF NOT EXISTS gauge_follows_by_receiver ON gauge_follows (receiver);
+CREATE TABLE IF NOT EXISTS gauge_alarms (gauge_id TEXT ${C} PRIMARY KEY, reached INTEGER NOT NULL, updated_at BIGINT NOT NULL);
+
 CREATE TABLE IF NOT EXISTS comment_reports (
   comment_id TEXT ${C} NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
   reporter TEXT ${C} NOT NULL,
@@ -202,7 +214,7 @@ CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));

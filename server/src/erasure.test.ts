@@ -19,6 +19,7 @@ it('an account deleted from the app leaves no row and no bytes that name it', as
     const as = (token: string) => ({ 'X-Access-Token': token });
     // Registered before signing in: a device with its position and no user.
     await t.api('POST', '/device/add', { token: 'push-erase-0001', location: [105.85, 21.03] }, as(app));
+    expect((await t.api('PUT', '/gauge/follow', { id: 'ha-noi', receiver: 'push-erase-0001', follow: true }, as(app))).json.data).toEqual({ id: 'ha-noi', following: true });
     const id = (await t.api('POST', '/user/add-user', { username: 'dev-erase', email: 'dev-erase@guest.velkora.vn', password: 'random-1', password_confirm: 'random-1' }, as(app))).json.data._id;
     await t.api('POST', '/user/edit-user', { id, username: 'xoa.sach', password: 'mat-khau-1', email: ADDRESS }, as(app));
     await t.api('PUT', '/user/login', { username: 'xoa.sach', password: 'sai-roi' }, as(app));
@@ -36,7 +37,8 @@ it('an account deleted from the app leaves no row and no bytes that name it', as
       count('SELECT COUNT(*) AS n FROM outbox WHERE to_addr = ?', ADDRESS),
       count("SELECT COUNT(*) AS n FROM attempts WHERE key LIKE '%xoa.sach%' OR key LIKE ?", `%${id}%`),
       count('SELECT COUNT(*) AS n FROM devices WHERE lat IS NOT NULL AND token = ?', 'push-erase-0001'),
-    ]).toEqual([0, 0, 0]);
+      count('SELECT COUNT(*) AS n FROM gauge_follows WHERE receiver = ?', 'push-erase-0001'),
+    ]).toEqual([0, 0, 0, 0]);
     t.server.db.pragma('wal_checkpoint(TRUNCATE)');
     const bytes = Buffer.concat(['', '-wal'].filter((suffix) => fs.existsSync(dbFile + suffix)).map((suffix) => fs.readFileSync(dbFile + suffix)));
     expect([bytes.includes(ADDRESS), bytes.includes(TEXT)]).toEqual([false, false]);

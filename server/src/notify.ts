@@ -2,6 +2,8 @@
 // Stores a notice for a device of the running server and pushes it to the device's open stream.
 // `npm run notify -- --outbox` lists the e-mails the demo "sent" (newest first), recovery codes included.
 // `npm run notify -- --warning FILE.json [--expires-in 2h]` issues an official warning (see server/README.md).
+// `npm run notify -- --storm FILE.json [--now]` issues or updates a storm; `--gauge <id> --level <m>` reports a
+// level read at a river gauge (both in server/README.md).
 // `npm run notify -- --reports` lists reported comments; `--hide <id>` / `--restore <id>` decides on one.
 import fs from 'node:fs';
 
@@ -12,6 +14,8 @@ const HELP = `Usage:
                     [--target <article or video id>] --title <text> [--body <text>]
   npm run notify -- --outbox [--limit <n>]
   npm run notify -- --warning <file.json> [--expires-in <n>s|m|h]
+  npm run notify -- --storm <file.json> [--now]
+  npm run notify -- --gauge <gauge id> --level <metres>
   npm run notify -- --reports [--limit <n>]
   npm run notify -- --hide <comment id> | --restore <comment id>
 
@@ -52,6 +56,22 @@ export function warningBody(fileText: string, expiresIn: string | undefined, now
   return { ...warning, onset: new Date(nowMs).toISOString(), expires: new Date(nowMs + lastsMs).toISOString() };
 }
 
+/**
+ * The body that issues a storm file. With `--now` the observed times are moved, keeping their spacing, so that
+ * the latest observation is this hour's (a sample file can then be issued at any time; its forecast follows it).
+ */
+export function stormBody(fileText: string, moveToNow: boolean, nowMs: number): Record<string, unknown> {
+  const storm = JSON.parse(fileText) as Record<string, unknown>;
+  if (typeof storm !== 'object' || storm === null || Array.isArray(storm)) throw new Error('the file must hold one JSON object');
+  if (!moveToNow || !Array.isArray(storm.observed)) return storm;
+  const observed = storm.observed as Record<string, unknown>[];
+  const times = observed.map((p) => Date.parse(String(p.time)));
+  if (times.some(Number.isNaN)) throw new Error('every observed point needs a "time"');
+  // Bulletins observe on the hour: the latest observation moves to the start of the current hour.
+  const shift = Math.floor(nowMs / 3_600_000) * 3_600_000 - Math.max(...times);
+  return { ...storm, observed: observed.map((p, i) => ({ ...p, time: new Date(times[i] + shift).toISOString() })) };
+}
+
 async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   if (args.help) {
@@ -87,6 +107,22 @@ async function main(): Promise<number> {
         return 2;
       }
       response = await fetch(`${base}dev/warning`, { method: 'POST', headers, body: JSON.stringify(warning) });
+    } else if (typeof args.storm === 'string') {
+      let storm: Record<string, unknown>;
+      try {
+        storm = stormBody(fs.readFileSync(args.storm, 'utf8'), args.now === true, Date.now());
+      } catch (error) {
+        console.error(`Cannot read the storm ${args.storm}: ${(error as Error).message}`);
+        return 2;
+      }
+      response = await fetch(`${base}dev/storm`, { method: 'POST', headers, body: JSON.stringify(storm) });
+    } else if (typeof args.gauge === 'string' && typeof args.level === 'string') {
+      const level = Number(args.level);
+      if (!Number.isFinite(level)) {
+        console.error(`--level takes the level in metres ("10.8"), not "${args.level}"`);
+        return 2;
+      }
+      response = await fetch(`${base}dev/gauge-reading`, { method: 'POST', headers, body: JSON.stringify({ id: args.gauge, level }) });
     } else {
       const text = (name: string) => (typeof args[name] === 'string' ? (args[name] as string) : undefined);
       if (!text('token') || !text('channel') || !text('title')) {

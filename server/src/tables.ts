@@ -18,6 +18,11 @@ export interface Tables {
   recovery_codes: { user_id: string; code_hash: string; expires_at: number; attempts: number; handle: string | null };
   attempts: { key: string; window_start: number; count: number; blocked_until: number };
   warnings: { identifier: string; record: string; expires_at: number; sent_at: number };
+  storms: { id: string; record: string; active_until: number };
+  storm_notices: { storm_id: string; receiver: string };
+  gauge_readings: { gauge_id: string; hour: number; level: number };
+  gauge_follows: { gauge_id: string; receiver: string; created_at: string };
+  gauge_alarms: { gauge_id: string; reached: number; updated_at: number };
   comment_reports: { comment_id: string; reporter: string; reason: string; created_at: string };
   installations: { key: string; first_token_at: number };
   known_sign_ins: { user_id: string; installation: string };

@@ -13,6 +13,8 @@ const SettingScreen = laterScreen((later) => later.SettingScreen);
 const SearchLocationScreen = laterScreen((later) => later.SearchLocationScreen);
 const LoginScreen = laterScreen((later) => later.LoginScreen);
 const ForgotPasswordScreen = laterScreen((later) => later.ForgotPasswordScreen);
+const RiverGaugesScreen = laterScreen((later) => later.RiverGaugesScreen);
+const GaugeScreen = laterScreen((later) => later.GaugeScreen);
 
 export const screens: ScreenComponents = {
   SplashScreen,
@@ -24,4 +26,6 @@ export const screens: ScreenComponents = {
   SearchLocationScreen,
   LoginScreen,
   ForgotPasswordScreen,
+  RiverGaugesScreen,
+  GaugeScreen,
 };

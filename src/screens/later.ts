@@ -11,3 +11,5 @@ export { default as NewsFeedScreen } from './NewsFeedScreen';
 export { default as LiveVideoMenuScreen } from './LiveVideoMenuScreen';
 export { default as MapScreen } from './MapScreen';
 export { default as NotificationScreen } from './NotificationScreen';
+export { default as RiverGaugesScreen } from './RiverGaugesScreen';
+export { default as GaugeScreen } from './GaugeScreen';

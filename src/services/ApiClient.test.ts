@@ -61,8 +61,9 @@ it('an error status gives the failure envelope with the connection text alone', 
   await expect(ApiClient.put('/news/get-all', { limit: '10', skip: '0' }, { platform: p })).resolves.toEqual({
     code: FAILURE_CODE,
     message: NOT_CONNECT,
+    status: 401,
   });
-  await expect(ApiClient.get(`${server.url}no/such/page`, { platform: p })).resolves.toEqual({ code: FAILURE_CODE, message: NOT_CONNECT });
+  await expect(ApiClient.get(`${server.url}no/such/page`, { platform: p })).resolves.toEqual({ code: FAILURE_CODE, message: NOT_CONNECT, status: 404 });
 });
 
 it('a 200 answer that is not JSON gives the failure envelope with the parser message', async () => {

@@ -214,7 +214,8 @@ export class ApiClient {
       return done(notConnectBecause(reasonOf(error)));
     }
     if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
-      return done(failure(notConnect()), response?.status === 401);
+      // The status goes with the failure, so a reader can tell a route this backend lacks (404) from a fault.
+      return done({ ...failure(notConnect()), status: response?.status }, response?.status === 401);
     }
     let text: string;
     try {

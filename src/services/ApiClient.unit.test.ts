@@ -105,7 +105,8 @@ describe('outcomes', () => {
   });
 
   it.each([
-    ['an error status, without reading the body', () => new Response('{"data":[1]}', { status: 503 }), NOT_CONNECT],
+    // The status goes with it, so a reader can tell a missing route (404) from a fault.
+    ['an error status, without reading the body', () => new Response('{"data":[1]}', { status: 503 }), NOT_CONNECT, 503],
     ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), `${NOT_CONNECT}\nKhông có kết nối mạng`],
     ["the browser's transport failure", () => Promise.reject(new TypeError('Failed to fetch')), `${NOT_CONNECT}\nKhông có kết nối mạng`],
     ['a transport failure with its own reason', () => Promise.reject(new TypeError('Network request failed: ECONNREFUSED')), `${NOT_CONNECT}\nNetwork request failed: ECONNREFUSED`],
@@ -116,9 +117,9 @@ describe('outcomes', () => {
     ['a fetch that throws at once', () => {
       throw new Error('bad init');
     }, `${NOT_CONNECT}\nbad init`],
-  ])('turns %s into the failure envelope', async (_label, answer, message) => {
+  ] as [string, () => Promise<Response> | Response, string, number?][])('turns %s into the failure envelope', async (...[, answer, message, status]) => {
     const { platform } = client(answer);
-    await expect(ApiClient.put('/news/get-all', {}, { platform })).resolves.toEqual({ code: FAILURE_CODE, message });
+    await expect(ApiClient.put('/news/get-all', {}, { platform })).resolves.toEqual({ code: FAILURE_CODE, message, status });
   });
 
   it('in English the connection text ends differently', async () => {
@@ -128,6 +129,7 @@ describe('outcomes', () => {
       await expect(ApiClient.get('/x', { platform })).resolves.toEqual({
         code: FAILURE_CODE,
         message: 'Hệ thống không kết nối được với máy chủ \nVui lòng thử lại',
+        status: 404,
       });
     } finally {
       AppContext.language = '84';

@@ -16,6 +16,8 @@ export interface Envelope {
 export interface FailureEnvelope extends Envelope {
   code: typeof FAILURE_CODE;
   message: string;
+  /** The HTTP status when the backend answered with an error status. */
+  status?: number;
 }
 
 export type { JsonRecord } from '../core/records';

@@ -22,6 +22,7 @@ import {
 import { watchGetSetting, watchGetToken, watchLoading } from './startup';
 import { watchGetAllVideoCategory, watchGetListVideoByVideoCategory, watchGetVideoDetail, watchToggleFullScreen } from './video';
 import { watchGetNowcast, watchGetWarnings } from './alerts';
+import { watchFollowGauge, watchGetGauges, watchGetGaugeSeries, watchGetStormsNear } from './hazards';
 import { watchGetBanner, watchGetCurrentWeather, watchGetMoreWeather, watchGetWeatherStatus } from './weather';
 
 /**
@@ -55,6 +56,10 @@ export const rootWatchers: readonly (() => Iterator<unknown>)[] = [
   watchGetBanner,
   watchGetWarnings,
   watchGetNowcast,
+  watchGetStormsNear,
+  watchGetGauges,
+  watchGetGaugeSeries,
+  watchFollowGauge,
   watchGetBadges,
   watchGetNotificationAll,
   watchUpdateReadNotification,

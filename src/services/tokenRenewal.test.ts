@@ -54,7 +54,7 @@ describe('a refused token', () => {
   });
 
   it.each([
-    ['status 401', () => new Response(JSON.stringify({ code: 401, message: 'Phiên đã hết hạn' }), { status: 401 }), { code: FAILURE_CODE, message: NOT_CONNECT }],
+    ['status 401', () => new Response(JSON.stringify({ code: 401, message: 'Phiên đã hết hạn' }), { status: 401 }), { code: FAILURE_CODE, message: NOT_CONNECT, status: 401 }],
     ['an envelope with code 401', () => new Response(JSON.stringify({ code: 401, message: 'Phiên đã hết hạn' }), { status: 200 }), { code: 401, message: 'Phiên đã hết hạn' }],
   ])('refused again after the renewal (%s): one new token, one repeat, the refusal reported', async (_case, refuse, reported) => {
     const recorder = recordingFetch(refusingFetch(refuse));
@@ -102,7 +102,7 @@ describe('a refused token', () => {
 
     const answer = await ApiClient.get('/*/auth/get-token', { platform, tokenTicket: raiseTokenFlag() });
 
-    expect(answer).toEqual({ code: FAILURE_CODE, message: NOT_CONNECT });
+    expect(answer).toEqual({ code: FAILURE_CODE, message: NOT_CONNECT, status: 401 });
     expect(paths(recorder.sent)).toEqual([TOKEN_PATH]);
   });
 });

@@ -80,5 +80,10 @@ export const EDIT_COMMENT = 'EDIT_COMMENT';
 export const DELETE_COMMENT = 'DELETE_COMMENT';
 export const GET_WARNINGS = 'GET_WARNINGS';
 export const GET_NOWCAST = 'GET_NOWCAST';
+// Storms and rivers.
+export const GET_STORMS_NEAR = 'GET_STORMS_NEAR';
+export const GET_GAUGES = 'GET_GAUGES';
+export const GET_GAUGE_SERIES = 'GET_GAUGE_SERIES';
+export const FOLLOW_GAUGE = 'FOLLOW_GAUGE';
 export const REPORT_COMMENT = 'REPORT_COMMENT';
 export const DELETE_ACCOUNT = 'DELETE_ACCOUNT';

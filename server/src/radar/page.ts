@@ -1,7 +1,9 @@
 // The rain-radar stand-in: one self-contained HTML page with an SVG outline of Vietnam, the user's position
 // and the demo rain field for the next two hours, in its ten-minute steps. No tiles, fonts or scripts are
 // fetched from anywhere.
+import type { Storm } from '../storms/track';
 import { DEMO_FIELD, RainField, STEP_MS } from '../weather/field';
+import { STORM_STYLE, stormBox, stormLayer } from './stormLayer';
 
 // Mainland outline, longitude then latitude, clockwise from the north-west corner (simplified).
 const OUTLINE: [number, number][] = [
@@ -49,6 +51,8 @@ export interface RadarQuery {
   nowMs: number;
   /** The demo field unless the server was given a seed of its own. */
   field?: RainField;
+  /** Active storms: the view then holds their tracks and cones (and the position). */
+  storms?: Storm[];
 }
 
 /** The page animates the field from the current step over the next two hours. */
@@ -74,22 +78,38 @@ export function radarFrames(field: RainField, nowMs: number, box?: { x: number; 
   }));
 }
 
-export function radarPage({ lat, lon, zoom, nowMs, field = DEMO_FIELD }: RadarQuery): string {
+export function radarPage({ lat, lon, zoom, nowMs, field = DEMO_FIELD, storms = [] }: RadarQuery): string {
   const hasPosition = lat !== null && lon !== null && lat !== 0 && lon !== 0 && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
   // Zoom 8 shows about 5.6 degrees around the position; without one, the whole country and its islands.
   const span = hasPosition ? Math.min(170, Math.max(8, (720 / 2 ** Math.min(Math.max(zoom ?? 8, 3), 12)) * 20)) : 0;
-  const viewBox = hasPosition
+  let viewBox = hasPosition
     ? [X(lon!) - span / 2, Y(lat!) - span / 2, span, span].map(f).join(' ')
     : '18 -2 128 170';
-  const aspect = hasPosition ? 'xMidYMid slice' : 'xMidYMid meet';
+  let aspect = hasPosition ? 'xMidYMid slice' : 'xMidYMid meet';
   const outline = OUTLINE.map(([x, y]) => `${f(X(x))},${f(Y(y))}`).join(' ');
-  const unit = hasPosition ? span / 160 : 1.4;
+  let unit = hasPosition ? span / 160 : 1.4;
+  let rainBox = hasPosition ? { x: X(lon!) - span, y: Y(lat!) - span, w: span * 2, h: span * 2 } : undefined;
 
-  const frames = radarFrames(
-    field,
-    nowMs,
-    hasPosition ? { x: X(lon!) - span, y: Y(lat!) - span, w: span * 2, h: span * 2 } : undefined,
-  );
+  // With a storm the whole of its track and cone is shown, and the position with it.
+  const box = stormBox(storms);
+  if (box) {
+    if (hasPosition) {
+      box.x0 = Math.min(box.x0, X(lon!) - 5);
+      box.x1 = Math.max(box.x1, X(lon!) + 5);
+      box.y0 = Math.min(box.y0, Y(lat!) - 5);
+      box.y1 = Math.max(box.y1, Y(lat!) + 5);
+    }
+    const pad = 8;
+    const w = box.x1 - box.x0 + 2 * pad;
+    const h = box.y1 - box.y0 + 2 * pad;
+    viewBox = [box.x0 - pad, box.y0 - pad, w, h].map(f).join(' ');
+    aspect = 'xMidYMid meet';
+    unit = Math.max(w, h) / 110;
+    rainBox = { x: box.x0 - pad, y: box.y0 - pad, w, h };
+  }
+  const storm = stormLayer(storms, nowMs, unit);
+
+  const frames = radarFrames(field, nowMs, rainBox);
   const position = hasPosition
     ? `<g class="me"><circle cx="${f(X(lon!))}" cy="${f(Y(lat!))}" r="${f(unit * 3.2)}" class="halo"/>` +
       `<circle cx="${f(X(lon!))}" cy="${f(Y(lat!))}" r="${f(unit * 1.4)}" class="dot"/></g>`
@@ -117,6 +137,7 @@ text{fill:#e8f1f7;paint-order:stroke;stroke:#0f2233;stroke-width:.4}
 .legend{display:flex;align-items:center;gap:6px;margin-top:6px}
 .legend i{display:inline-block;width:26px;height:8px;border-radius:2px}
 .title{position:absolute;top:10px;left:14px;font-weight:700;font-size:15px;text-shadow:0 1px 2px #000}
+${storm.svg ? STORM_STYLE : ''}
 </style></head>
 <body>
 <svg viewBox="${viewBox}" preserveAspectRatio="${aspect}" role="img" aria-label="Bản đồ dự báo mưa Việt Nam">
@@ -127,12 +148,15 @@ text{fill:#e8f1f7;paint-order:stroke;stroke:#0f2233;stroke-width:.4}
 <polygon points="${outline}" class="land"/>
 ${islandDots}
 <g id="rainLayer"></g>
+${storm.svg}
 ${position}
 ${labels}
 </svg>
 <div class="title" data-testid="radar.title">Dự báo mưa ${hasPosition ? `· ${lat}, ${lon}` : '· Toàn quốc'}</div>
 <div class="bar"><div>Thời gian: <b id="clock">${startLabel}</b> <span id="offset">(hiện tại)</span></div>
 <div class="legend">Lượng mưa<i style="background:#3aa0ff"></i>nhẹ<i style="background:#46c35a"></i><i style="background:#ffd24d"></i><i style="background:#ff4d4d"></i>to</div></div>
+${storm.bar}
+${storm.script}
 <script type="application/json" id="radarFrames">${JSON.stringify(frames)}</script>
 <script>
 (function(){

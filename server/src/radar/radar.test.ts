@@ -30,3 +30,34 @@ describe('radar page', () => {
     }
   });
 });
+
+describe('radar page with a storm', () => {
+  const T0 = Date.UTC(2026, 8, 5, 12);
+  const storm = {
+    id: 'bao-so-3',
+    name: 'Bão số 3',
+    internationalName: 'Yagi',
+    kind: 'storm' as const,
+    active: true,
+    updated: T0,
+    observed: [
+      { time: T0 - 6 * 3_600_000, lat: 18.9, lon: 113.7, pressure: 940, wind: 15, gust: 17 },
+      { time: T0, lat: 19.5, lon: 112.0, pressure: 935, wind: 15, gust: 17 },
+    ],
+    forecast: [
+      { time: T0 + 12 * 3_600_000, hours: 12, lat: 20.0, lon: 110.3, radiusKm: 70, wind: 14, gust: 17 },
+      { time: T0 + 24 * 3_600_000, hours: 24, lat: 20.8, lon: 108.3, radiusKm: 110, wind: 14, gust: 17 },
+    ],
+  };
+
+  it('draws the cone, both tracks, the forecast points with their times in 24-hour form, and a time slider', () => {
+    const html = radarPage({ lat: 21.0285, lon: 105.8542, zoom: 8, nowMs: T0, storms: [storm] });
+    expect(html).toContain('data-testid="radar.storm.0.cone"');
+    expect(html).toContain('data-testid="radar.storm.0.track"');
+    expect(html).toContain('07:00 06/09');
+    expect(html).toContain('19:00 06/09');
+    // The slider runs hourly from the first observation to the last forecast point, starting at now.
+    expect(html).toMatch(/type="range" min="0" max="30" step="1" value="6"/);
+    expect(html).not.toMatch(/\b(src|href)\s*=\s*["']?(https?:)?\/\//i);
+  });
+});

@@ -41,6 +41,11 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
         'AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.token = notices.receiver AND o.user_id IS DISTINCT FROM ?)',
     }),
     removeDevices: db.statement('DELETE FROM devices WHERE user_id = ?'),
+    // The push tokens of the account's devices (and of those its installation made before signing in), whose
+    // gauge follows and storm marks go once no device carries them.
+    tokensOf: db.statement<{ token: string }>('SELECT token FROM devices WHERE user_id = ? UNION ALL SELECT token FROM devices WHERE user_id IS NULL AND owner = ?'),
+    removeFollows: db.statement('DELETE FROM gauge_follows WHERE receiver = ? AND NOT EXISTS (SELECT 1 FROM devices WHERE token = ?)'),
+    removeStormMarks: db.statement('DELETE FROM storm_notices WHERE receiver = ? AND NOT EXISTS (SELECT 1 FROM devices WHERE token = ?)'),
     removeReportsBy: db.statement('DELETE FROM comment_reports WHERE reporter = ?'),
     removeUser: db.statement('DELETE FROM users WHERE id = ?'),
     // What else names the account: mails to its address, attempt counters under its name or id, and the
@@ -66,6 +71,8 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
     const { comments, photos } = await db.transaction(async () => {
       const images = (await q.photos.all(userId)).map((r) => r.image).filter((p) => p.startsWith('/comments/'));
       const removed = (await q.removeComments.run(userId)).changes;
+      const before = await q.userById.get(userId);
+      const tokens = (await q.tokensOf.all(userId, before?.owner ?? null)).map((r) => r.token);
       await q.removeNotices.run(userId, userId);
       await q.removeDevices.run(userId);
       await q.removeReportsBy.run(`user:${userId}`);
@@ -75,6 +82,10 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
         // The pair counters are "login-pair:<name>|<address>": a key range, so no character of the name is a pattern.
         await q.removeCounters.run(`login-pair:${user.name_key}|`, `login-pair:${user.name_key}}`, `login-name:${user.name_key}`, `codes-account:user:${userId}`);
         if (user.owner) await q.removeLooseDevices.run(user.owner);
+      }
+      for (const token of tokens) {
+        await q.removeFollows.run(token, token);
+        await q.removeStormMarks.run(token, token);
       }
       await q.removeUser.run(userId);
       return { comments: removed, photos: images };

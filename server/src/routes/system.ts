@@ -9,6 +9,7 @@ import { pickLanguage, reverseGeocode } from '../geo/reverse';
 import { createNotifier, NOTICE_CHANNELS, noticeProblem } from '../push/notices';
 import type { NoticeChannel } from '../push/notices';
 import { radarPage } from '../radar/page';
+import { activeStorms } from './storms';
 import { API_PREFIX } from '../settings';
 import { fail, Messages, ok } from '../util/envelope';
 import { receiverStanding } from '../util/ownership';
@@ -147,6 +148,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
     },
   );
 
+  const storms = activeStorms(ctx);
   app.get('/dorvan-admin/map/forecast/rain', async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const lat = readCoordinate(query.lat);
@@ -156,7 +158,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; img-src data:; frame-ancestors 'self'")
       .header('Cache-Control', 'no-store');
-    return radarPage({ lat, lon, zoom, nowMs: ctx.now(), field: ctx.weather.field });
+    return radarPage({ lat, lon, zoom, nowMs: ctx.now(), field: ctx.weather.field, storms: await storms() });
   });
 }
 

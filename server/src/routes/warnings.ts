@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
 import { createNotifier } from '../push/notices';
+import type { StoredNotice } from '../push/notices';
 import { API_PREFIX } from '../settings';
 import { ApiError, fail, ok } from '../util/envelope';
 import { location, optionalBody, readCoordinate } from '../util/schemas';
@@ -22,7 +23,23 @@ const WarningMessages = {
 /** A notice's text stays short; the full warning is asked from the warning route. */
 const NOTICE_BODY_MAX = 500;
 
-export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
+export type IssueOutcome =
+  | { ok: true; warning: Warning; notices: (StoredNotice & { delivered: number })[] }
+  | { ok: false; message: string };
+
+export interface IssueOptions {
+  /**
+   * Of the receivers the area covers, the ones to tell now (for a warning issued again as its area moves,
+   * those not told before); every covered receiver when absent.
+   */
+  claim?: (receivers: string[]) => Promise<string[]>;
+}
+
+/**
+ * Issuing a warning: checks it, stores it (a known identifier is an update) and tells every device whose last
+ * registered position lies inside its area, on the NOTIFICATION channel.
+ */
+export function createWarningIssuer(ctx: AppCtx) {
   const { db } = ctx;
   const q = {
     upsert: db.statement(
@@ -30,7 +47,6 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
         'ON CONFLICT(identifier) DO UPDATE SET record = excluded.record, expires_at = excluded.expires_at, sent_at = excluded.sent_at',
     ),
     exists: db.statement('SELECT 1 FROM warnings WHERE identifier = ?'),
-    active: db.statement<{ record: string }>('SELECT record FROM warnings WHERE expires_at > ?'),
     // The last registered position of every push token: its most recently updated device row with one.
     lastPositions: db.statement<{ token: string; lon: number; lat: number }>(
       `SELECT d.token, d.lon, d.lat FROM devices d
@@ -41,31 +57,14 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
   };
   const notifier = createNotifier(ctx);
 
-  const active = async (): Promise<Warning[]> => (await q.active.all(ctx.now())).map((row) => JSON.parse(row.record) as Warning);
-  const activeAt = async (lat: number, lon: number): Promise<Warning[]> =>
-    (await active()).filter((w) => areaCovers(w.area, lat, lon)).sort(bySeverity);
-
-  app.put(`${API_PREFIX}/warning/get-all`, { schema: { body: optionalBody({}) } }, async () => ok((await active()).sort(bySeverity)));
-
-  app.put(`${API_PREFIX}/warning/get-by-location`, { schema: { body: optionalBody({ location }) } }, async (request) => {
-    const input = request.body as { location?: unknown[] } | null;
-    const lon = readCoordinate(input?.location?.[0]);
-    const lat = readCoordinate(input?.location?.[1]);
-    // Without a position the weather answers for the default place, and so do its warnings.
-    if (lat === null || lon === null) return ok(await activeAt(DEFAULT_POINT.lat, DEFAULT_POINT.lon));
-    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new ApiError(400, 400, 'Toạ độ không hợp lệ');
-    return ok(await activeAt(lat, lon));
-  });
-
-  app.post('/dev/warning', { config: { access: 'operator' }, schema: { body: warningInputSchema } }, async (request) => {
-    const input = request.body as WarningInput;
+  return async function issue(input: WarningInput, options: IssueOptions = {}): Promise<IssueOutcome> {
     const now = ctx.now();
     const onsetMs = input.onset ? Date.parse(input.onset) : now;
     const expiresMs = Date.parse(input.expires);
-    if (expiresMs <= now) return fail(400, WarningMessages.expired);
-    if (expiresMs <= onsetMs) return fail(400, WarningMessages.endsBeforeOnset);
+    if (expiresMs <= now) return { ok: false, message: WarningMessages.expired };
+    if (expiresMs <= onsetMs) return { ok: false, message: WarningMessages.endsBeforeOnset };
     const problem = areaProblem(input.area);
-    if (problem) return fail(400, problem);
+    if (problem) return { ok: false, message: problem };
 
     const identifier = input.identifier ?? `${WARNING_SENDER}-${ctx.newId()}`;
     const warning: Warning = {
@@ -88,12 +87,41 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
     };
     await q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
 
-    const receivers = (await q.lastPositions.all())
+    const covered = (await q.lastPositions.all())
       .filter((d) => areaCovers(warning.area, d.lat, d.lon))
       .map((d) => d.token);
+    const receivers = options.claim ? await options.claim(covered) : covered;
     const body = `${warning.area.areaDesc}: ${warning.instruction || warning.description}`.slice(0, NOTICE_BODY_MAX);
-    const sent = await notifier.send(receivers, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body });
-    ctx.note(`warning ${identifier}: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
-    return ok({ warning, notices: sent.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered })) });
+    const notices = await notifier.send(receivers, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body });
+    ctx.note(`warning ${identifier}: ${notices.length} notice(s) stored, ${notices.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
+    return { ok: true, warning, notices };
+  };
+}
+
+export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
+  const q = { active: ctx.db.statement<{ record: string }>('SELECT record FROM warnings WHERE expires_at > ?') };
+  const issue = createWarningIssuer(ctx);
+
+  const active = async (): Promise<Warning[]> => (await q.active.all(ctx.now())).map((row) => JSON.parse(row.record) as Warning);
+  const activeAt = async (lat: number, lon: number): Promise<Warning[]> =>
+    (await active()).filter((w) => areaCovers(w.area, lat, lon)).sort(bySeverity);
+
+  app.put(`${API_PREFIX}/warning/get-all`, { schema: { body: optionalBody({}) } }, async () => ok((await active()).sort(bySeverity)));
+
+  app.put(`${API_PREFIX}/warning/get-by-location`, { schema: { body: optionalBody({ location }) } }, async (request) => {
+    const input = request.body as { location?: unknown[] } | null;
+    const lon = readCoordinate(input?.location?.[0]);
+    const lat = readCoordinate(input?.location?.[1]);
+    // Without a position the weather answers for the default place, and so do its warnings.
+    if (lat === null || lon === null) return ok(await activeAt(DEFAULT_POINT.lat, DEFAULT_POINT.lon));
+    if (Math.abs(lat) > 90 || Math.abs(lon) > 180) throw new ApiError(400, 400, 'Toạ độ không hợp lệ');
+    return ok(await activeAt(lat, lon));
+  });
+
+  app.post('/dev/warning', { config: { access: 'operator' }, schema: { body: warningInputSchema } }, async (request) => {
+    const outcome = await issue(request.body as WarningInput);
+    if (!outcome.ok) return fail(400, outcome.message);
+    const { warning, notices } = outcome;
+    return ok({ warning, notices: notices.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered })) });
   });
 }

@@ -17,7 +17,7 @@ const NOWCAST_REFRESH_MS = 600_000;
 const LONGEST_TIMER_MS = 2_147_483_647;
 
 /** The point of the shown record, [lon, lat], or null when it has none. */
-function pointOf(record: WeatherRecord | null): number[] | null {
+export function pointOf(record: WeatherRecord | null): number[] | null {
   const location: unknown = record?.params?.location;
   return Array.isArray(location) && location.length === 2 && location.every((n) => typeof n === 'number') ? location : null;
 }

@@ -63,6 +63,8 @@ import {
 } from './panelRules';
 import { startPositionWatch } from './positionWatch';
 import { RainSoonLine } from './RainSoon';
+import { RiverEntry } from './RiverEntry';
+import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
 
 export type MainScreenProps = Partial<MenuTabProps>;
@@ -300,6 +302,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
         <OfficialWarnings warnings={alerts.warnings} />
         <RainSoonLine turn={alerts.rainTurn} />
+        <StormLine record={record} />
 
         <View
           style={styles.condition}
@@ -440,6 +443,8 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
             </TouchableOpacity>
           ) : null}
         </View>
+
+        <RiverEntry />
 
         {bannerList.length > 0 ? (
           bannerList.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)

@@ -1,5 +1,6 @@
 import type { AppAction } from '../types';
 import { commentActions } from './commentActions';
+import { hazardActions } from './hazardActions';
 import { homeActions } from './homeActions';
 import { mainActions } from './mainActions';
 import { navigationActions } from './navigationActions';
@@ -10,6 +11,7 @@ import { liveVideoActions, videoActions } from './videoActions';
 
 export {
   commentActions,
+  hazardActions,
   homeActions,
   liveVideoActions,
   mainActions,
@@ -33,6 +35,7 @@ export const actionGroups = {
   videoActions,
   liveVideoActions,
   commentActions,
+  hazardActions,
 };
 
 type Creator = (...args: never[]) => AppAction | null;

@@ -10,6 +10,8 @@ export const HOME_STACK_ROUTES = [
   'MapScreen',
   'SettingScreen',
   'SearchLocationScreen',
+  'RiverGaugesScreen',
+  'GaugeScreen',
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
@@ -53,6 +55,9 @@ export interface RouteParamList {
   SettingScreen: undefined;
   /** `onPress(city)` runs for the tapped row, before the screen goes back. */
   SearchLocationScreen: { onPress?: (city: CityRecord) => void };
+  RiverGaugesScreen: undefined;
+  /** The gauge to show: its id, with its names from the list row to show while its series loads. */
+  GaugeScreen: { gauge: { id: string; river?: string; station?: string } };
   /** `cb()` runs after a successful sign-in. */
   LoginScreen: { cb?: () => void };
   /** `cb()` runs after the password was reset. */
