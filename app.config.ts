@@ -170,6 +170,7 @@ const config: ExpoConfig = {
     crashReportDsn: sentryDsn,
     crashReportRelease: env('VELKORA_SENTRY_RELEASE') ?? `vn.dorvan.velkora@${VERSION}`,
     crashReportEnvironment: release ? 'production' : 'development',
+    requestTimeoutMs: env('VELKORA_REQUEST_TIMEOUT_MS'),
   },
 };
 

@@ -55,6 +55,8 @@ export interface AppConfig {
   crashReportRelease: string;
   /** "production" for store builds, "development" otherwise. */
   crashReportEnvironment: string;
+  /** How long a request may go unanswered before it counts as not having reached the backend. */
+  requestTimeoutMs: number;
 }
 
 /** What app.config.ts may put into `extra`. Anything else there is ignored. */
@@ -70,13 +72,25 @@ export interface ConfigSources {
   crashReportDsn?: unknown;
   crashReportRelease?: unknown;
   crashReportEnvironment?: unknown;
+  requestTimeoutMs?: unknown;
 }
+
+/** A backend that accepted the connection and says nothing for this long is taken as unreachable. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
 const withTrailingSlash = (address: string): string => (address.endsWith('/') ? address : `${address}/`);
 const withoutTrailingSlash = (address: string): string => address.replace(/\/+$/, '');
+
+/** A whole number of milliseconds above zero, else the default. */
+const milliseconds = (value: unknown, fallback: number): number => {
+  const t = typeof value === 'number' ? String(value) : text(value);
+  if (t === undefined || !/^\d+$/.test(t)) return fallback;
+  const n = Number(t);
+  return n > 0 && Number.isSafeInteger(n) ? n : fallback;
+};
 
 const flag = (value: unknown): boolean => {
   if (typeof value === 'boolean') return value;
@@ -114,6 +128,7 @@ export function readConfig(extra: ConfigSources, env: ConfigSources, fallbackHos
     crashReportDsn: pick('crashReportDsn') ?? '',
     crashReportRelease: pick('crashReportRelease') ?? 'velkora@dev',
     crashReportEnvironment: pick('crashReportEnvironment') ?? 'development',
+    requestTimeoutMs: milliseconds(extra.requestTimeoutMs ?? env.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
   };
   return withHiddenSecret(values, pick('secret') ?? DEVELOPMENT_SECRET);
 }
@@ -139,6 +154,7 @@ const environment: ConfigSources = {
   commentGate: process.env.EXPO_PUBLIC_VELKORA_COMMENT_GATE,
   linkHost: process.env.EXPO_PUBLIC_VELKORA_LINK_HOST,
   crashReportDsn: process.env.EXPO_PUBLIC_VELKORA_SENTRY_DSN,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_VELKORA_REQUEST_TIMEOUT_MS,
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as ConfigSources;

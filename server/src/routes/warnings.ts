@@ -1,102 +1,20 @@
 // Official warnings: the active ones (all, or those covering a position), for the app, and issuing one, for
-// the operator.
-// Issuing stores the warning and pushes a notice on the NOTIFICATION channel to every device whose last
-// registered position lies inside its area.
+// the operator (see warnings/issue.ts: at once, or as a fan-out job when the request asks for one).
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
-import { createNotifier } from '../push/notices';
-import type { StoredNotice } from '../push/notices';
 import { API_PREFIX } from '../settings';
 import { ApiError, fail, ok } from '../util/envelope';
 import { location, optionalBody, readCoordinate } from '../util/schemas';
-import { vietnamIso } from '../util/time';
-import { areaCovers, areaProblem, bySeverity, WARNING_SENDER, warningInputSchema } from '../warnings/cap';
+import { areaCovers, bySeverity, warningInputSchema } from '../warnings/cap';
 import type { Warning, WarningInput } from '../warnings/cap';
+import { createWarningIssuer } from '../warnings/issue';
 import { DEFAULT_POINT } from '../weather/points';
 
-const WarningMessages = {
-  expired: 'Cảnh báo đã hết hạn',
-  endsBeforeOnset: 'Thời điểm hết hạn phải sau thời điểm bắt đầu',
-} as const;
+import { wantsJob } from './jobs';
 
-/** A notice's text stays short; the full warning is asked from the warning route. */
-const NOTICE_BODY_MAX = 500;
-
-export type IssueOutcome =
-  | { ok: true; warning: Warning; notices: (StoredNotice & { delivered: number })[] }
-  | { ok: false; message: string };
-
-export interface IssueOptions {
-  /**
-   * Of the receivers the area covers, the ones to tell now (for a warning issued again as its area moves,
-   * those not told before); every covered receiver when absent.
-   */
-  claim?: (receivers: string[]) => Promise<string[]>;
-}
-
-/**
- * Issuing a warning: checks it, stores it (a known identifier is an update) and tells every device whose last
- * registered position lies inside its area, on the NOTIFICATION channel.
- */
-export function createWarningIssuer(ctx: AppCtx) {
-  const { db } = ctx;
-  const q = {
-    upsert: db.statement(
-      'INSERT INTO warnings (identifier, record, expires_at, sent_at) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT(identifier) DO UPDATE SET record = excluded.record, expires_at = excluded.expires_at, sent_at = excluded.sent_at',
-    ),
-    exists: db.statement('SELECT 1 FROM warnings WHERE identifier = ?'),
-    // The last registered position of every push token: its most recently updated device row with one.
-    lastPositions: db.statement<{ token: string; lon: number; lat: number }>(
-      `SELECT d.token, d.lon, d.lat FROM devices d
-       WHERE d.token <> '' AND d.lon IS NOT NULL AND d.lat IS NOT NULL AND NOT EXISTS (
-         SELECT 1 FROM devices e WHERE e.token = d.token AND e.lon IS NOT NULL AND e.lat IS NOT NULL
-           AND (e.updated_at > d.updated_at OR (e.updated_at = d.updated_at AND e.id > d.id)))`,
-    ),
-  };
-  const notifier = createNotifier(ctx);
-
-  return async function issue(input: WarningInput, options: IssueOptions = {}): Promise<IssueOutcome> {
-    const now = ctx.now();
-    const onsetMs = input.onset ? Date.parse(input.onset) : now;
-    const expiresMs = Date.parse(input.expires);
-    if (expiresMs <= now) return { ok: false, message: WarningMessages.expired };
-    if (expiresMs <= onsetMs) return { ok: false, message: WarningMessages.endsBeforeOnset };
-    const problem = areaProblem(input.area);
-    if (problem) return { ok: false, message: problem };
-
-    const identifier = input.identifier ?? `${WARNING_SENDER}-${ctx.newId()}`;
-    const warning: Warning = {
-      identifier,
-      sender: WARNING_SENDER,
-      sent: vietnamIso(now),
-      status: 'Actual',
-      msgType: (await q.exists.get(identifier)) ? 'Update' : 'Alert',
-      scope: 'Public',
-      event: input.event,
-      severity: input.severity,
-      urgency: input.urgency,
-      certainty: input.certainty,
-      onset: vietnamIso(onsetMs),
-      expires: vietnamIso(expiresMs),
-      headline: input.headline,
-      description: input.description,
-      instruction: input.instruction,
-      area: input.area,
-    };
-    await q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
-
-    const covered = (await q.lastPositions.all())
-      .filter((d) => areaCovers(warning.area, d.lat, d.lon))
-      .map((d) => d.token);
-    const receivers = options.claim ? await options.claim(covered) : covered;
-    const body = `${warning.area.areaDesc}: ${warning.instruction || warning.description}`.slice(0, NOTICE_BODY_MAX);
-    const notices = await notifier.send(receivers, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body });
-    ctx.note(`warning ${identifier}: ${notices.length} notice(s) stored, ${notices.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
-    return { ok: true, warning, notices };
-  };
-}
+export { createWarningIssuer } from '../warnings/issue';
+export type { IssueOptions, IssueOutcome } from '../warnings/issue';
 
 export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const q = { active: ctx.db.statement<{ record: string }>('SELECT record FROM warnings WHERE expires_at > ?') };
@@ -119,6 +37,12 @@ export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
   });
 
   app.post('/dev/warning', { config: { access: 'operator' }, schema: { body: warningInputSchema } }, async (request) => {
+    const asJob = wantsJob(request);
+    if (asJob) {
+      const queued = await issue.asJob(request.body as WarningInput, asJob.idempotencyKey);
+      if (!queued.ok) return fail(400, queued.message);
+      return ok({ warning: queued.warning, job: queued.job });
+    }
     const outcome = await issue(request.body as WarningInput);
     if (!outcome.ok) return fail(400, outcome.message);
     const { warning, notices } = outcome;

@@ -75,7 +75,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
             height={30}
             hitSlop={targetSlop(box.width, box.height)}
             onPress={() => onPressLocation()}
-            accessibilityLabel="Cập nhật vị trí hiện tại"
+            accessibilityLabel={AppContext.lang('Cap_nhat_vi_tri_hien_tai')}
             testID="home.header.location"
           />
         )}
@@ -103,7 +103,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
           onPress={() => {
             if (hasWeather) onFocusSearch();
           }}
-          accessibilityLabel="Tìm kiếm địa điểm"
+          accessibilityLabel={AppContext.lang('Tim_kiem_dia_diem_nut')}
           testID="home.header.search"
         />
       </View>
