@@ -52,7 +52,8 @@ test('a severe warning over Hà Nội: the phone there gets the notice and the r
       ['run', '--silent', 'notify', '--', '--warning', 'server/tools/warning-hanoi.json', '--expires-in', '45s'],
       { cwd: ROOT, env: { ...process.env, VELKORA_URL: APP_URL } },
     );
-    assert.match(stdout, /dorvan-mua-lon-ha-noi/);
+    // The warning goes out as a fan-out job, which the tool follows until every receiver has it.
+    assert.match(stdout, /\d+ sent, 0 failed, 0 remaining \(done\)/);
 
     await hanoi.page.getByTestId('notice.banner').waitFor({ timeout: NOTICE_MS });
     assert.equal(await hanoi.page.getByTestId('notice.banner.title').textContent(), 'Cảnh báo mưa lớn ở Hà Nội');
