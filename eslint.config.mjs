@@ -10,7 +10,7 @@ const platformLibraries = [
   'expo-sharing', 'expo-splash-screen', 'expo-image-picker', 'expo-video', 'expo-image',
   '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
   'react-native-webview', 'react-native-youtube-iframe',
-  'react-native-fbsdk-next', 'entities',
+  'react-native-fbsdk-next', 'entities', '@sentry/react-native', '@sentry/browser',
 ];
 const libraryPaths = platformLibraries.map((name) => ({ name, message: 'Use src/platform instead.' }));
 const libraryPatterns = platformLibraries.map((name) => ({ group: [`${name}/*`], message: 'Use src/platform instead.' }));

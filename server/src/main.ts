@@ -124,6 +124,8 @@ async function main(): Promise<void> {
     maxPicturePixels: settings.maxPicturePixels,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
+    appLinks: settings.appLinks,
+    crashReportOrigin: settings.crashReportOrigin,
     phonePush: readPhonePushSettings(),
     ...readServiceSettings(),
     drainOnClose: true,
