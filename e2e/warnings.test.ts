@@ -110,6 +110,8 @@ test('the warning notice tapped in the notices list opens the warning on the hom
     const { page } = hanoi;
     await page.getByTestId('home.warning.0').waitFor({ timeout: NOTICE_MS });
     assert.equal(await shown(page, 'home.warning.0.details'), false, 'the card starts closed');
+    // The tab left scrolled down to its week: the card is out of sight.
+    await page.getByTestId('home.scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
 
     await page.getByTestId('menu.tab.4').click();
     const row = await waitUntil('the warning notice in the list', async () => {
@@ -128,7 +130,10 @@ test('the warning notice tapped in the notices list opens the warning on the hom
     await page.getByTestId(row).click();
     await page.getByTestId('home.warning.0.details').waitFor({ timeout: 10_000 });
     assert.match((await page.getByTestId('home.warning.0.details').textContent()) ?? '', /Từ chiều nay Hà Nội có mưa to đến rất to/);
-    assert.ok(await page.getByTestId('home.warning.0.details').isVisible(), 'the full text is on screen');
+    await waitUntil('the full text in sight', async () => {
+      const box = await page.getByTestId('home.warning.0.details').boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 740;
+    });
     await screenshot(page, 'warning-notice-opened');
     assert.deepEqual(hanoi.pageErrors, []);
   } finally {

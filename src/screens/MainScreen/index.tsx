@@ -86,12 +86,18 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const { height: screenHeight } = useWindowDimensions();
   const home = useHomeLocation();
   const alerts = useHomeAlerts(record);
-  const requestedWarning = useRequestedWarning();
+  const { requested, onRequestShown } = useRequestedWarning();
+  // A warning a notice asked for opens at the top of the tab, where its card stands.
+  const warningShown = useCallback(() => {
+    onRequestShown();
+    page.current?.scrollTo({ x: 0, y: 0, animated: true });
+  }, [onRequestShown]);
 
   // Once, when the screen is created.
   useState(enableAndroidLayoutAnimations);
   const animations = useRef(false);
   const hourlyStrip = useRef<ScrollViewInstance>(null);
+  const page = useRef<ScrollViewInstance>(null);
   // The hourly page to move to once the strip is drawn, when it was not yet at the time.
   const pendingHour = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -232,6 +238,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         />
       ) : null}
       <ScrollView
+        ref={page}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: Scale(20) }}
         testID="home.scroll"
@@ -243,7 +250,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onFocusSearch={onFocusSearch}
         />
 
-        <OfficialWarnings warnings={alerts.warnings} {...requestedWarning} />
+        <OfficialWarnings warnings={alerts.warnings} requested={requested} onRequestShown={warningShown} />
         <RainSoonLine turn={alerts.rainTurn} />
         <StormLine record={record} />
 
