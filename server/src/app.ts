@@ -19,6 +19,7 @@ import type { PhonePushSettings } from './push/phone';
 import { registerAccountDeletionRoutes } from './routes/accountDeletion';
 import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
+import { registerDeviceChoiceRoutes } from './routes/deviceChoices';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
 import { registerRiverRoutes } from './routes/rivers';
@@ -357,6 +358,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerWeatherRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerUserRoutes(app, ctx);
+  registerDeviceChoiceRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);

@@ -237,7 +237,12 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     // pending_email: an address the person typed that another account holds (its owner was told).
     ['pending_email', 'TEXT'],
   ],
-  devices: [['owner', 'TEXT']],
+  // places, alerts: the device's saved places and alert choices, as JSON (none: follows nothing, defaults).
+  devices: [
+    ['owner', 'TEXT'],
+    ['places', 'TEXT'],
+    ['alerts', 'TEXT'],
+  ],
   recovery_codes: [['handle', 'TEXT']],
   // hidden: kept out of the lists (reported by several people, or by the operator); reviewed: the operator has
   // decided, so further reports no longer hide it.

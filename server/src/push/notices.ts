@@ -17,6 +17,8 @@ export interface NewNotice {
   target: string;
   title: string;
   body: string;
+  /** Stored and counted as any other, but pushed without a banner or a sound (the receiver's quiet hours). */
+  silent?: boolean;
 }
 
 /** The separator of the routing string ("noticeId~CHANNEL~target"); a target holding it could never be routed. */
@@ -38,12 +40,13 @@ export function noticeProblem(notice: Pick<NewNotice, 'target' | 'title'>): stri
  * The push message for a stored notice. Its routing string carries the notice id first, so a tap marks the
  * notice read; the stored `action` has only the channel and the target, as the notice list expects.
  */
-export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageId: string): PushMessage {
+export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageId: string, silent = false): PushMessage {
   return {
     messageId,
     data: {
       payload: JSON.stringify({ action: `${notice._id}~${notice.action}`, channel: notice.channel, noticeId: notice._id }),
       channel: notice.channel,
+      ...(silent ? { silent: '1' } : {}),
     },
     notification: { title: notice.title, body: notice.body },
   };
@@ -156,7 +159,7 @@ export function createNotifier(ctx: AppCtx) {
           const stored = new Map((await insertOf(chunk.length).all(...values)).map((row) => [row.id, row]));
           for (const { receiver, id } of chunk) {
             const record = noticeRecord(stored.get(id)!);
-            rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId()) });
+            rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId(), notice.silent) });
           }
         }
         const signals = ctx.db.signals;

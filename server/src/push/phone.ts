@@ -124,14 +124,18 @@ function fcmBody(token: string, message: PushMessage) {
       token,
       notification: { title: message.notification.title, body: message.notification.body },
       data: message.data,
-      android: { priority: 'high', notification: { channel_id: ANDROID_CHANNEL, sound: 'default' } },
+      android: message.data.silent
+        ? { priority: 'normal', notification: { channel_id: ANDROID_CHANNEL, notification_priority: 'PRIORITY_MIN' } }
+        : { priority: 'high', notification: { channel_id: ANDROID_CHANNEL, sound: 'default' } },
     },
   };
 }
 
 function apnsBody(message: PushMessage) {
   return {
-    aps: { alert: { title: message.notification.title, body: message.notification.body }, sound: 'default' },
+    aps: message.data.silent
+      ? { alert: { title: message.notification.title, body: message.notification.body }, 'interruption-level': 'passive' }
+      : { alert: { title: message.notification.title, body: message.notification.body }, sound: 'default' },
     // The notifications library on iOS hands the app the `body` object as the message's data; the same keys
     // at the top level serve other readers of the payload.
     ...message.data,

@@ -1,10 +1,13 @@
 // Official warnings: the active ones (all, or those covering a position), for the app, and issuing one, for
 // the operator.
 // Issuing stores the warning and pushes a notice on the NOTIFICATION channel to every device whose last
-// registered position lies inside its area.
+// registered position or one of whose followed places lies inside its area, as that device's choices allow.
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
+import { receiverViews } from '../notices/receivers';
+import { receiverChoice } from '../notices/receiverChoice';
+import type { Delivery } from '../notices/receiverChoice';
 import { createNotifier } from '../push/notices';
 import type { StoredNotice } from '../push/notices';
 import { API_PREFIX } from '../settings';
@@ -37,7 +40,8 @@ export interface IssueOptions {
 
 /**
  * Issuing a warning: checks it, stores it (a known identifier is an update) and tells every device whose last
- * registered position lies inside its area, on the NOTIFICATION channel.
+ * registered position or a followed place lies inside its area, on the NOTIFICATION channel, once per device
+ * (naming the followed place when the device itself is elsewhere), as `receiverChoice` decides.
  */
 export function createWarningIssuer(ctx: AppCtx) {
   const { db } = ctx;
@@ -47,15 +51,9 @@ export function createWarningIssuer(ctx: AppCtx) {
         'ON CONFLICT(identifier) DO UPDATE SET record = excluded.record, expires_at = excluded.expires_at, sent_at = excluded.sent_at',
     ),
     exists: db.statement('SELECT 1 FROM warnings WHERE identifier = ?'),
-    // The last registered position of every push token: its most recently updated device row with one.
-    lastPositions: db.statement<{ token: string; lon: number; lat: number }>(
-      `SELECT d.token, d.lon, d.lat FROM devices d
-       WHERE d.token <> '' AND d.lon IS NOT NULL AND d.lat IS NOT NULL AND NOT EXISTS (
-         SELECT 1 FROM devices e WHERE e.token = d.token AND e.lon IS NOT NULL AND e.lat IS NOT NULL
-           AND (e.updated_at > d.updated_at OR (e.updated_at = d.updated_at AND e.id > d.id)))`,
-    ),
   };
   const notifier = createNotifier(ctx);
+  const views = receiverViews(db);
 
   return async function issue(input: WarningInput, options: IssueOptions = {}): Promise<IssueOutcome> {
     const now = ctx.now();
@@ -87,15 +85,34 @@ export function createWarningIssuer(ctx: AppCtx) {
     };
     await q.upsert.run(identifier, JSON.stringify(warning), expiresMs, now);
 
-    const covered = (await q.lastPositions.all())
-      .filter((d) => areaCovers(warning.area, d.lat, d.lon))
-      .map((d) => d.token);
-    const receivers = options.claim ? await options.claim(covered) : covered;
+    // Each device's own choice: whether its position or a place it follows is inside, and how it may be told.
+    const choices = new Map<string, Delivery>();
+    for (const [token, view] of await views()) {
+      const delivery = receiverChoice(view, { channel: 'warnings', severity: warning.severity, area: warning.area }, now);
+      if (delivery.mode !== 'none') choices.set(token, delivery);
+    }
+    const receivers = options.claim ? await options.claim([...choices.keys()]) : [...choices.keys()];
     const body = `${warning.area.areaDesc}: ${warning.instruction || warning.description}`.slice(0, NOTICE_BODY_MAX);
-    const notices = await notifier.send(receivers, { channel: 'NOTIFICATION', target: identifier, title: warning.headline, body });
+    const notices: (StoredNotice & { delivered: number })[] = [];
+    for (const [key, group] of groupBy(receivers, (r) => choices.get(r)!, warning.headline)) {
+      const { title, silent } = JSON.parse(key) as { title: string; silent: boolean };
+      notices.push(...(await notifier.send(group, { channel: 'NOTIFICATION', target: identifier, title, body, silent })));
+    }
     ctx.note(`warning ${identifier}: ${notices.length} notice(s) stored, ${notices.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
     return { ok: true, warning, notices };
   };
+}
+
+/** Receivers grouped by the notice each gets: the headline, or the headline for a followed place, with or without sound. */
+function groupBy(receivers: string[], deliveryOf: (receiver: string) => Delivery, headline: string): Map<string, string[]> {
+  const groups = new Map<string, string[]>();
+  for (const receiver of receivers) {
+    const delivery = deliveryOf(receiver);
+    const title = delivery.mode !== 'none' && delivery.place ? `Cảnh báo cho ${delivery.place.name}: ${headline}` : headline;
+    const key = JSON.stringify({ title, silent: delivery.mode === 'silent' });
+    groups.set(key, [...(groups.get(key) ?? []), receiver]);
+  }
+  return groups;
 }
 
 export function registerWarningRoutes(app: FastifyInstance, ctx: AppCtx): void {
