@@ -91,6 +91,8 @@ export interface PushFacility {
   /** Asks for the notification permission; true when granted. */
   requestPermission(): Promise<boolean>;
   hasPermission(): Promise<boolean>;
+  /** Opens the system's settings page of the app, where its notifications are turned on. */
+  openSettings(): Promise<void>;
   /** The device push token, or null where the platform has none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;

@@ -15,6 +15,7 @@ const LoginScreen = laterScreen((later) => later.LoginScreen);
 const ForgotPasswordScreen = laterScreen((later) => later.ForgotPasswordScreen);
 const RiverGaugesScreen = laterScreen((later) => later.RiverGaugesScreen);
 const GaugeScreen = laterScreen((later) => later.GaugeScreen);
+const AlertChoicesScreen = laterScreen((later) => later.AlertChoicesScreen);
 
 export const screens: ScreenComponents = {
   SplashScreen,
@@ -28,4 +29,5 @@ export const screens: ScreenComponents = {
   ForgotPasswordScreen,
   RiverGaugesScreen,
   GaugeScreen,
+  AlertChoicesScreen,
 };

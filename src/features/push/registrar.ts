@@ -128,6 +128,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
   function onForegroundMessage(message: PushMessage): void {
     const token = storedToken();
     if (token) registrar.getBadge(token);
+    // A notice sent in the receiver's quiet hours is in the list and the badge, without a banner.
+    if (message?.data?.silent === '1') return;
     void registrar.localNotifications.showNotification(message);
   }
 

@@ -24,6 +24,7 @@ import { selectMenuTab } from '../../store/nav/menuTabs';
 import { useTopInset } from '../../components/topInset/useTopInset';
 import { errorText } from '../../features/push/errorText';
 import { resolveNoticeAction } from '../../features/push/routing';
+import { AlertChoicesEntry } from './AlertChoicesEntry';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
 import { isRecord } from '../../core/records';
 
@@ -156,6 +157,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
         testID="notifications.header"
       />
       <OfflineBarUnderHeader />
+      <AlertChoicesEntry />
       <CListView<Row>
         data={rows}
         extraData={rows}

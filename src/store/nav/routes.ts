@@ -12,6 +12,7 @@ export const HOME_STACK_ROUTES = [
   'SearchLocationScreen',
   'RiverGaugesScreen',
   'GaugeScreen',
+  'AlertChoicesScreen',
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
@@ -58,6 +59,7 @@ export interface RouteParamList {
   RiverGaugesScreen: undefined;
   /** The gauge to show: its id, with its names from the list row to show while its series loads. */
   GaugeScreen: { gauge: { id: string; river?: string; station?: string } };
+  AlertChoicesScreen: undefined;
   /** `cb()` runs after a successful sign-in. */
   LoginScreen: { cb?: () => void };
   /** `cb()` runs after the password was reset. */
