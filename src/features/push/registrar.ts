@@ -325,6 +325,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
         }
         record.createdAt = dateText(result.createdAt);
         record.updatedAt = dateText(result.updatedAt);
+        // The record's id names this device to the routes of its alert choices before the next start lists it.
+        if (record.user && typeof result._id === 'string') record.user.listDevices = [{ ...result, token: record.token }];
         void persistDevice();
       });
     },
