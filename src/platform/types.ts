@@ -21,7 +21,8 @@ export type PersistedKey =
   | 'WEB_PUSH_TOKEN'
   | 'INSTALL_KEY'
   | 'BLOCKED_AUTHORS'
-  | 'COMMENT_TERMS';
+  | 'COMMENT_TERMS'
+  | 'MY_PLACES';
 
 export interface StorageFacility {
   /** The stored text, or null when the key is absent. `TOKEN_DATA` and `INSTALL_KEY` go to the secure store on phones. */

@@ -16,6 +16,7 @@ const ForgotPasswordScreen = laterScreen((later) => later.ForgotPasswordScreen);
 const RiverGaugesScreen = laterScreen((later) => later.RiverGaugesScreen);
 const GaugeScreen = laterScreen((later) => later.GaugeScreen);
 const AlertChoicesScreen = laterScreen((later) => later.AlertChoicesScreen);
+const MyPlacesScreen = laterScreen((later) => later.MyPlacesScreen);
 
 export const screens: ScreenComponents = {
   SplashScreen,
@@ -30,4 +31,5 @@ export const screens: ScreenComponents = {
   RiverGaugesScreen,
   GaugeScreen,
   AlertChoicesScreen,
+  MyPlacesScreen,
 };

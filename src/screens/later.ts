@@ -14,3 +14,4 @@ export { default as NotificationScreen } from './NotificationScreen';
 export { default as RiverGaugesScreen } from './RiverGaugesScreen';
 export { default as GaugeScreen } from './GaugeScreen';
 export { default as AlertChoicesScreen } from './AlertChoicesScreen';
+export { default as MyPlacesScreen } from './MyPlacesScreen';

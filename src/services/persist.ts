@@ -2,6 +2,7 @@
 // writes under it. Every value is stored as JSON text.
 import type { DeviceData, SettingRecord, TokenData } from '../core/types';
 import type { PersistedKey, StorageFacility } from '../platform/types';
+import type { SavedPlace } from '../features/places/places';
 import type { NewsCategory } from './news';
 import type { VideoCategory } from './video';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
@@ -32,6 +33,8 @@ export interface PersistedValues {
   BLOCKED_AUTHORS: string[];
   /** The terms of use were accepted before the first comment. */
   COMMENT_TERMS: 1;
+  /** "Địa điểm của tôi": the places followed besides the phone's position, in the order shown. */
+  MY_PLACES: SavedPlace[];
 }
 
 // A storage key without a value type here, or a value type without a storage key, fails to compile.

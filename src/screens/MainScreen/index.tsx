@@ -60,7 +60,7 @@ import {
 } from './panelRules';
 import { startPositionWatch } from './positionWatch';
 import { RainSoonLine } from './RainSoon';
-import { RiverEntry } from './RiverEntry';
+import { PlacesEntry, RiverEntry } from './RiverEntry';
 import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
 
@@ -425,6 +425,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         </View>
 
         <RiverEntry />
+        <PlacesEntry />
 
         {bannerList.length > 0 ? (
           bannerList.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)

@@ -13,6 +13,7 @@ export const HOME_STACK_ROUTES = [
   'RiverGaugesScreen',
   'GaugeScreen',
   'AlertChoicesScreen',
+  'MyPlacesScreen',
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
@@ -60,6 +61,7 @@ export interface RouteParamList {
   /** The gauge to show: its id, with its names from the list row to show while its series loads. */
   GaugeScreen: { gauge: { id: string; river?: string; station?: string } };
   AlertChoicesScreen: undefined;
+  MyPlacesScreen: undefined;
   /** `cb()` runs after a successful sign-in. */
   LoginScreen: { cb?: () => void };
   /** `cb()` runs after the password was reset. */
