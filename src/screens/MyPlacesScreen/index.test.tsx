@@ -5,7 +5,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppContext } from '../../core/AppContext';
-import { liveBackendForFile, nodeFetch, screenProps, signedIn, until } from '../../services/testing/liveBackend';
+import { liveBackendForFile, screenProps, signedIn, until } from '../../services/testing/liveBackend';
+import { appApi, registerDevice } from '../../services/testing/registeredDevice';
 import { CHANGE_SCREEN } from '../../store/actionTypes';
 import { renderWithStore } from '../../store/testing';
 import MyPlacesScreen from '.';
@@ -18,20 +19,8 @@ const HANOI = { lat: 21.0285, lon: 105.8542, name: 'Hà Nội' };
 
 const backend = liveBackendForFile(NOW);
 
-async function api(path: string, method: string, body: unknown): Promise<{ code: number; data?: unknown }> {
-  const response = await nodeFetch(`${backend.server().url}api/v1.0.0${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', 'X-Access-Token': AppContext.tokenData!.token },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as { code: number; data?: unknown };
-}
-
-async function registered(pushToken: string): Promise<string> {
-  const device = (await api('/device/add', 'POST', { token: pushToken })).data as { _id: string };
-  AppContext.deviceData = { os: 'ANDROID', md: '', deviceId: 'd1', token: pushToken, user: { _id: 'u1', listDevices: [{ _id: device._id, token: pushToken }] } };
-  return device._id;
-}
+const api = (path: string, method: string, body: unknown) => appApi(backend.server().url, path, method, body);
+const registered = (pushToken: string) => registerDevice(backend.server().url, pushToken);
 
 const names = () => screen.queryAllByTestId(/^places\.row\.\d+\.name$/).map((n) => String(n.props.children));
 
