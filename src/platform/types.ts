@@ -22,7 +22,8 @@ export type PersistedKey =
   | 'INSTALL_KEY'
   | 'BLOCKED_AUTHORS'
   | 'COMMENT_TERMS'
-  | 'MY_PLACES';
+  | 'MY_PLACES'
+  | 'SHOWN_PLACE';
 
 export interface StorageFacility {
   /** The stored text, or null when the key is absent. `TOKEN_DATA` and `INSTALL_KEY` go to the secure store on phones. */

@@ -35,6 +35,8 @@ export interface PersistedValues {
   COMMENT_TERMS: 1;
   /** "Địa điểm của tôi": the places followed besides the phone's position, in the order shown. */
   MY_PLACES: SavedPlace[];
+  /** The place the home tab showed last: "here" (the phone's position) or a saved place's id. */
+  SHOWN_PLACE: string;
 }
 
 // A storage key without a value type here, or a value type without a storage key, fails to compile.

@@ -29,6 +29,7 @@ import { useSelector } from 'react-redux';
 import { images } from '../../assets/images';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import type { SavedPlace } from '../../features/places/places';
 import type { CityRecord } from '../../core/types';
 import { stripHtml } from '../../core/utils';
 import { currentSentence } from '../../features/speech/weatherSpeech';
@@ -60,6 +61,7 @@ import {
 } from './panelRules';
 import { startPositionWatch } from './positionWatch';
 import { RainSoonLine } from './RainSoon';
+import { PlaceBar } from './PlaceBar';
 import { PlacesEntry, RiverEntry } from './RiverEntry';
 import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
@@ -136,6 +138,11 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
   const onPressLocation = useCallback(() => latest.current.home.onPressLocation(), []);
   const onPressLocationButton = useCallback(() => latest.current.home.onPressLocationButton(), []);
+
+  const choosePlace = useCallback((place: SavedPlace | null) => {
+    if (place) latest.current.home.chooseCity({ name: place.name, lat: place.lat, lon: place.lon });
+    else latest.current.home.onPressLocationButton();
+  }, []);
 
   const onFocusSearch = useCallback(() => {
     const { home: location, navigation: nav } = latest.current;
@@ -279,6 +286,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onPressLocation={onPressLocationButton}
           onFocusSearch={onFocusSearch}
         />
+        <PlaceBar onChoose={choosePlace} />
 
         <OfficialWarnings warnings={alerts.warnings} />
         <RainSoonLine turn={alerts.rainTurn} />

@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppContext } from '../../core/AppContext';
+import { resetPlaceList } from '../../features/places/placeList';
 import { liveBackendForFile, screenProps, signedIn, until } from '../../services/testing/liveBackend';
 import { appApi, registerDevice } from '../../services/testing/registeredDevice';
 import { CHANGE_SCREEN } from '../../store/actionTypes';
@@ -26,6 +27,7 @@ const names = () => screen.queryAllByTestId(/^places\.row\.\d+\.name$/).map((n) 
 
 afterEach(() => {
   AppContext.deviceData = null;
+  resetPlaceList();
 });
 
 describe('my places', () => {

@@ -12,11 +12,11 @@ import { log } from '../../core/log';
 import type { CityRecord } from '../../core/types';
 import { useTextSize } from '../../core/textSize';
 import { fetchReverseGeocoding, reverseGeocodingUrl } from '../../features/location/reverseGeocoding';
+import { loadPlaces, savePlaces } from '../../features/places/placeList';
 import type { SavedPlace } from '../../features/places/places';
 import { addPlace, addProblem, movePlace, placeOfCity, readSavedPlaces, removePlace, renamePlace } from '../../features/places/places';
 import { usePlatform } from '../../platform/PlatformContext';
 import { deviceRecordId } from '../../services/alertChoices';
-import { readPersistedOrDrop, writePersisted } from '../../services/persist';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 
@@ -124,13 +124,7 @@ export default function MyPlacesScreen({ navigation }: ScreenProps<'MyPlacesScre
   // The phone's list, or the backend's when the phone has none yet.
   useEffect(() => {
     void (async () => {
-      let kept: SavedPlace[] | null = null;
-      try {
-        const value = await readPersistedOrDrop(platform.storage, 'MY_PLACES');
-        kept = value === null ? null : readSavedPlaces(value);
-      } catch (error) {
-        log('read places error', error);
-      }
+      const kept = await loadPlaces(platform.storage);
       if (kept !== null) return show(kept);
       show([]);
       const id = deviceRecordId(AppContext.deviceData);
@@ -139,7 +133,7 @@ export default function MyPlacesScreen({ navigation }: ScreenProps<'MyPlacesScre
         const received = !error && data && typeof data === 'object' ? readSavedPlaces((data as { places?: unknown }).places) : [];
         if (received.length > 0 && latest.current.length === 0) {
           show(received);
-          void writePersisted(platform.storage, 'MY_PLACES', received).catch((e: unknown) => log('save places error', e));
+          savePlaces(platform.storage, received);
         }
       });
     })();
@@ -150,7 +144,7 @@ export default function MyPlacesScreen({ navigation }: ScreenProps<'MyPlacesScre
     (next: SavedPlace[]) => {
       show(next);
       setMessage(null);
-      void writePersisted(platform.storage, 'MY_PLACES', next).catch((error: unknown) => log('save places error', error));
+      savePlaces(platform.storage, next);
       const id = deviceRecordId(AppContext.deviceData);
       if (!id) return;
       choiceActions.setDeviceChoices({ id, places: next }, (error) => {
