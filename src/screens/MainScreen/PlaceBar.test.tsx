@@ -14,7 +14,7 @@ const BEACH = { id: 'p2', name: 'Biển Mỹ Khê', lat: 16.05, lon: 108.25 };
 
 afterEach(resetPlaceList);
 
-const selected = (index: number) => screen.getByTestId(`home.place.${index}`).props.accessibilityState?.selected;
+const chip = (index: number) => screen.getByTestId(`home.place.${index}`);
 
 describe('the place bar', () => {
   it('is absent while there are no saved places', async () => {
@@ -35,12 +35,12 @@ describe('the place bar', () => {
       'Nhà bà ngoại',
       'Biển Mỹ Khê',
     ]);
-    expect(selected(0)).toBe(true);
+    expect(chip(0)).toBeSelected();
     expect(onChoose).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('home.place.2'));
     expect(onChoose).toHaveBeenLastCalledWith(BEACH);
-    expect(selected(2)).toBe(true);
+    expect(chip(2)).toBeSelected();
     await waitFor(() => expect(platform.readStorageJson('SHOWN_PLACE')).toBe('p2'));
     first.unmount();
 
@@ -49,7 +49,7 @@ describe('the place bar', () => {
     const again = jest.fn();
     renderWithStore(<PlaceBar onChoose={again} />, { platform });
     await waitFor(() => expect(again).toHaveBeenCalledWith(BEACH));
-    expect(selected(2)).toBe(true);
+    expect(chip(2)).toBeSelected();
 
     fireEvent.press(screen.getByTestId('home.place.0'));
     expect(again).toHaveBeenLastCalledWith(null);
@@ -60,10 +60,10 @@ describe('the place bar', () => {
     platform.seedStorage({ MY_PLACES: JSON.stringify([GRANNY]), SHOWN_PLACE: JSON.stringify('p1') });
     const onChoose = jest.fn();
     renderWithStore(<PlaceBar onChoose={onChoose} />, { platform });
-    await waitFor(() => expect(selected(1)).toBe(true));
+    await waitFor(() => expect(chip(1)).toBeSelected());
     act(() => savePlaces(platform.storage, [BEACH]));
     expect(screen.getByTestId('home.place.1').props.accessibilityLabel).toBe('Biển Mỹ Khê');
-    expect(selected(0)).toBe(true);
+    expect(chip(0)).toBeSelected();
     expect(onChoose).toHaveBeenLastCalledWith(null);
   });
 
@@ -73,7 +73,7 @@ describe('the place bar', () => {
     const onChoose = jest.fn();
     renderWithStore(<PlaceBar onChoose={onChoose} />, { platform });
     await waitFor(() => expect(screen.getByTestId('home.places.bar')).toBeTruthy());
-    expect(selected(0)).toBe(true);
+    expect(chip(0)).toBeSelected();
     expect(onChoose).not.toHaveBeenCalled();
   });
 });

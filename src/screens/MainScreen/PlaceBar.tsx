@@ -62,7 +62,7 @@ export function PlaceBar({ onChoose }: PlaceBarProps) {
           show(id, place);
         }}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityLabel={name}
         style={[styles.chip, { paddingHorizontal: Scale(12), paddingVertical: Scale(6), borderRadius: Scale(16), marginRight: Scale(8) }, selected && styles.selected]}
         testID={`home.place.${index}`}
