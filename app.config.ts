@@ -126,6 +126,7 @@ const config: ExpoConfig = {
     radarHost: env('VELKORA_RADAR_HOST'),
     youtubeKey: env('VELKORA_YOUTUBE_KEY'),
     commentGate: env('VELKORA_COMMENT_GATE'),
+    requestTimeoutMs: env('VELKORA_REQUEST_TIMEOUT_MS'),
   },
 };
 

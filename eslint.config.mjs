@@ -23,35 +23,51 @@ const screenFolders = fs
 /** An import of one of the app's folders, at any depth of `../`. */
 const folderImport = (folders) => `^(\\.\\.?/)+(${folders.join('|')})(/|$)`;
 
-// The layers, lowest first: core ← platform ← store ← services ← features/components ← screens.
-// `core/App.tsx` is the composition root and wires every layer together, so it is left out.
+// The layers, lowest first: core ← platform ← store ← services ← features/components ← screens ← app.
+// `src/app` is the composition root (the entry, the root view, the app-wide duties): it wires every layer
+// together and only it imports the screens' registries; nothing below imports it, but the main menu, which
+// starts the duties it holds while it exists.
+const appImport = { regex: folderImport(['app']), message: 'src/app is the composition root: nothing below it imports it.' };
 const layerRules = [
   {
     files: ['src/core/**'],
-    ignores: ['src/core/App.tsx'],
-    patterns: [{ regex: folderImport(['store', 'services', 'screens', 'features', 'components']), message: 'core sits below every other layer.' }],
+    patterns: [{ regex: folderImport(['store', 'services', 'screens', 'features', 'components', 'libs', 'assets', 'app']), message: 'core sits below every other layer.' }],
   },
   {
     files: ['src/platform/**'],
     patterns: [
-      { regex: folderImport(['store', 'services', 'screens', 'features', 'components', 'libs', 'assets']), message: 'The platform layer stands on core/config and core/log only.' },
+      { regex: folderImport(['store', 'services', 'screens', 'features', 'components', 'libs', 'assets', 'app']), message: 'The platform layer stands on core/config and core/log only.' },
       { regex: '^(\\.\\./)+core/(?!(config|log)$)', message: 'The platform layer stands on core/config and core/log only.' },
     ],
   },
   {
     files: ['src/store/**', 'src/services/**', 'src/features/**', 'src/components/**', 'src/libs/**'],
-    patterns: [{ regex: folderImport(['screens']), message: 'Screens are the top layer; move what is shared to src/components or src/features.' }],
+    patterns: [{ regex: folderImport(['screens']), message: 'Screens are the top layer; move what is shared to src/components or src/features.' }, appImport],
   },
   // A screen never reaches into another screen's folder (the registries at src/screens' top may).
   ...screenFolders.map((name) => ({
     files: [`src/screens/${name}/**`],
+    ignores: name === 'MenuScreen' ? ['src/screens/MenuScreen/MenuView.tsx'] : undefined,
     patterns: [
       {
         regex: `^(\\.\\./)+(screens/)?(${screenFolders.filter((other) => other !== name).join('|')})(/|$)`,
         message: 'A screen imports no other screen; move what is shared to src/components or src/features.',
       },
+      appImport,
     ],
   })),
+  // The main menu starts the app-wide duties; it imports nothing else of src/app.
+  {
+    files: ['src/screens/MenuScreen/MenuView.tsx'],
+    patterns: [
+      {
+        regex: `^(\\.\\./)+(screens/)?(${screenFolders.filter((other) => other !== 'MenuScreen').join('|')})(/|$)`,
+        message: 'A screen imports no other screen; move what is shared to src/components or src/features.',
+      },
+      { regex: '^(\\.\\./)+app/(?!menuDuties$)', message: 'The main menu imports only the duties of src/app.' },
+    ],
+  },
+  { files: ['src/screens/*.{ts,tsx}'], patterns: [appImport] },
 ];
 
 const secretLogging = [

@@ -1,1 +1,1 @@
-import './src/core/index';
+import './src/app/index';

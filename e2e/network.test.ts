@@ -201,29 +201,21 @@ test('offline on the news tab: the bar comes and goes, and a page that failed lo
 
     await context.setOffline(true);
     await page.getByTestId('offlineBar').waitFor({ timeout: 10_000 });
-    await waitUntil('the alert', () => pressAlert(page, 'OK'), 10_000);
-    await waitUntil('no alert', async () => {
-      await pressAlert(page, 'OK');
-      return (await page.getByTestId('alert').count()) === 0;
-    }, 10_000);
+    // The bar is the message: no dialog on top of it.
+    assert.equal(await page.getByTestId('alert').count(), 0);
     // Under the header, pushing the category strip down rather than covering it.
     const bar = await box(page, 'offlineBar');
     assert.ok(apart(await box(page, 'news.header'), bar) && apart(bar, await box(page, 'news.tabs')), 'the bar covers neither the header nor the categories');
     await screenshot(page, 'network-news-offline-bar');
     // A category not read yet cannot load now.
     await page.getByText('Tin thời tiết', { exact: true }).first().click();
-    await waitUntil('the failed state', async () => {
-      await pressAlert(page, 'OK');
-      return (await page.getByText('Không tải được dữ liệu').count()) > 0;
-    }, 20_000);
+    await waitUntil('the failed state', async () => (await page.getByText('Không tải được dữ liệu').count()) > 0, 20_000);
+    assert.equal(await page.getByTestId('alert').count(), 0);
     await screenshot(page, 'network-news-offline');
 
     await context.setOffline(false);
     await page.getByTestId('offlineBar').waitFor({ state: 'detached', timeout: 10_000 });
-    await waitUntil('the page loaded by itself', async () => {
-      await pressAlert(page, 'OK');
-      return (await page.getByText('Không tải được dữ liệu').count()) === 0;
-    }, 20_000);
+    await waitUntil('the page loaded by itself', async () => (await page.getByText('Không tải được dữ liệu').count()) === 0, 20_000);
     await screenshot(page, 'network-news-back');
     assert.deepEqual(errors, []);
   } finally {
@@ -231,7 +223,7 @@ test('offline on the news tab: the bar comes and goes, and a page that failed lo
   }
 });
 
-test('a news page answering 500, then 200: the failed state with retry, and the retry loads it', async () => {
+test('a news page answering 500, then 200: the failed state with retry, said once (no dialog), and the retry loads it', async () => {
   const context = await newPhoneContext(browser);
   try {
     let failing = true;
@@ -239,16 +231,16 @@ test('a news page answering 500, then 200: the failed state with retry, and the 
       failing ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"code":500}' }) : route.fallback(),
     );
     const { page, errors } = await startOnNewsTab(context);
-    await waitUntil('the failed state', async () => {
-      await pressAlert(page, 'OK');
-      return (await page.getByText('Không tải được dữ liệu').count()) > 0;
-    }, 20_000);
+    const failed = page.getByTestId('news.page.0.list.failed.message');
+    await failed.waitFor({ timeout: 20_000 });
+    assert.equal(((await failed.textContent()) ?? '').trim(), CONNECTION_TEXT);
+    assert.equal(await page.getByTestId('alert').count(), 0, 'said once, inline');
     await screenshot(page, 'network-news-failed');
 
     failing = false;
     await page.getByRole('button', { name: 'Thử lại' }).first().click();
     await waitUntil('the feed', async () => (await page.locator('[data-testid$=".row.0"]').count()) > 0, 20_000);
-    assert.equal(await page.getByText('Không tải được dữ liệu').count(), 0);
+    assert.equal(await page.getByTestId('news.page.0.list.failed').count(), 0);
     await screenshot(page, 'network-news-loaded');
     assert.deepEqual(errors, []);
   } finally {
@@ -298,7 +290,7 @@ test('a backend that no longer knows the token (a fresh database): the next requ
   }
 });
 
-test('the network lost while an article is being fetched: no endless spinner, and back online the article comes by itself', async () => {
+test('the network lost while an article is being fetched: the row’s title stays, the body says it did not come, and back online it comes by itself', async () => {
   const context = await newPhoneContext(browser);
   try {
     const { page, errors } = await startOnNewsTab(context);
@@ -315,22 +307,20 @@ test('the network lost while an article is being fetched: no endless spinner, an
     await context.route('**/news/get-by-id', hold);
     await row.click();
     await waitUntil('the article asked for', async () => held > 0, 10_000);
-    assert.equal(await page.getByTestId('newsDetail.loading').count(), 1);
+    // What the row knew is shown at once, the body's spinner below it.
+    await page.getByTestId('newsDetail.title').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('newsDetail.loading').count(), 0);
     await context.setOffline(true);
-    await waitUntil('the spinner gone', async () => {
-      await pressAlert(page, 'OK');
-      return (await page.getByTestId('newsDetail.loading').count()) === 0;
-    }, 10_000);
-    await page.getByTestId('newsDetail.deleted').waitFor({ timeout: 10_000 });
+    await page.getByTestId('newsDetail.failed').waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByTestId('newsDetail.body.loading').count(), 0);
+    assert.equal(await page.getByTestId('newsDetail.deleted').count(), 0);
+    assert.equal(await page.getByTestId('alert').count(), 0);
     await screenshot(page, 'network-article-lost');
 
     await context.unroute('**/news/get-by-id', hold);
     await context.setOffline(false);
-    await waitUntil('the article by itself', async () => {
-      await pressAlert(page, 'OK');
-      return (await page.getByTestId('newsDetail.title').count()) > 0;
-    }, 20_000);
-    assert.equal(await page.getByTestId('newsDetail.deleted').count(), 0);
+    await page.getByTestId('newsDetail.body').waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByTestId('newsDetail.failed').count(), 0);
     await screenshot(page, 'network-article-back');
     assert.deepEqual(errors, []);
   } finally {

@@ -78,14 +78,10 @@ for (const look of LOOKS) {
     await page.context().setOffline(true);
     await page.getByTestId('offlineBar').waitFor(WAIT);
     assert.ok(apart(await box(page, 'home.header.age'), await box(page, 'offlineBar')), 'the offline bar leaves the place bar uncovered');
-    // The alert it brings draws its 15 px message larger too.
-    await page.getByTestId('alert.message').waitFor(WAIT);
-    assert.equal(await devicePixels(page, 'alert.message', look), 15 * 2 * look.textGrowth);
-    await page.waitForTimeout(500);
-    await screenshot(page, `text-${look.name}-alert`);
-    await page.getByTestId('alert').getByRole('button', { name: 'OK', exact: true }).click(WAIT);
     await page.context().setOffline(false);
     await page.getByTestId('offlineBar').waitFor({ state: 'detached', ...WAIT });
+    // The terms asked before a first comment are taken as accepted: the comment below is to be refused.
+    await page.evaluate(() => localStorage.setItem('COMMENT_TERMS', '1'));
 
     await page.getByTestId('menu.tab.1').click();
     await page.getByTestId('news.page.0.row.0').click(WAIT);
@@ -95,6 +91,17 @@ for (const look of LOOKS) {
     assert.ok(await devicePixels(page, 'newsDetail.title', look) >= 18 * 2 * look.textGrowth, 'the title is drawn larger');
     await page.waitForTimeout(500);
     await screenshot(page, `text-${look.name}-article`);
+    // An alert (a comment the backend refuses) draws its 15 px message larger too.
+    await page.context().route('**/comment/add', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 400, message: 'Ảnh phải là tệp JPEG, PNG hoặc WebP' }) }),
+    );
+    await page.getByTestId('newsDetail.bar.input').fill('Mưa to quá');
+    await page.getByTestId('newsDetail.bar.send').click(WAIT);
+    await page.getByTestId('alert.message').waitFor(WAIT);
+    assert.equal(await devicePixels(page, 'alert.message', look), 15 * 2 * look.textGrowth);
+    await page.waitForTimeout(500);
+    await screenshot(page, `text-${look.name}-alert`);
+    await page.getByTestId('alert').getByRole('button', { name: 'OK', exact: true }).click(WAIT);
     await page.context().close();
   });
 }

@@ -1,6 +1,8 @@
 // `npm run bench:server`: requests per second of the backend's busiest reads against a bare Fastify route,
-// measured in the same run on loopback with autocannon. BENCH_SECONDS (default 5) bounds each measurement. Then the
-// growth runs: the demo content grown 10× and 1000×, the last page of each list beside its first page, each ≥ 0.5.
+// measured in the same run on loopback with autocannon, and the bytes of a feed page with bodies and with summaries.
+// BENCH_SECONDS (default 5) bounds each measurement. Then the growth runs: the demo content grown 10× and 1000×, the
+// last page of each list beside its first page, each ≥ 0.5, asked after the page before it (as the app pages), and
+// the comments' deep pages cold too (each request a page no one asked before, so no remembered key helps).
 // GROWTH_SECONDS (default 3) bounds those; GROWTH_FACTORS (default "10,1000") chooses the sizes.
 // Given a PostgreSQL (BENCH_DATABASE_URL, or VELKORA_TEST_DATABASE_URL as scripts/with-postgres.sh sets it), the
 // two routes are measured again on instances in processes of their own: SQLite, PostgreSQL, and two instances on
@@ -33,6 +35,8 @@ const GROWTH_SECONDS = Math.max(1, Math.min(60, Number(process.env.GROWTH_SECOND
 const GROWTH_FACTORS = (process.env.GROWTH_FACTORS ?? '10,1000').split(',').map(Number).filter((n: number) => n >= 1);
 /** The goal for each deep page: at least half the requests per second of the first page of the same list. */
 const GROWTH_GOAL = 0.5;
+/** Cold deep pages are measured on lists at least this long (the 1000× growth). */
+const COLD_FROM = 20_000;
 
 interface Target {
   name: string;
@@ -41,6 +45,8 @@ interface Target {
   method: 'GET' | 'PUT';
   headers?: Record<string, string>;
   body?: string;
+  /** A body for each request instead of `body`: pages that differ from one request to the next. */
+  bodies?: () => string;
 }
 
 function measure(target: Target, seconds = SECONDS): Promise<{ rps: number; p99: number; errors: number }> {
@@ -51,6 +57,7 @@ function measure(target: Target, seconds = SECONDS): Promise<{ rps: number; p99:
         method: target.method,
         headers: target.headers,
         body: target.body,
+        ...(target.bodies ? { requests: [{ setupRequest: (request: Record<string, unknown>) => ({ ...request, body: target.bodies!() }) }] } : {}),
         connections: CONNECTIONS,
         duration: seconds,
       },
@@ -72,6 +79,10 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, dbFile: ':memory:', engine: 'sqlite' });
   const token = await fetchToken(server.url);
   const json = { 'Content-Type': 'application/json', 'X-Access-Token': token };
+  const api = (route: string, body: unknown) =>
+    fetch(`${server.url}api/v1.0.0${route}`, { method: 'PUT', headers: json, body: JSON.stringify(body) }).then((res) => res.text());
+  const cate = (JSON.parse(await api('/news-cate/get-all', undefined)) as { data: { _id: string }[] }).data[0]._id;
+  const feedPage = { limit: '10', skip: '0', cate };
 
   const targets: Target[] = [
     { name: 'bare Fastify route', url: `http://127.0.0.1:${barePort}/hello`, method: 'GET' },
@@ -89,7 +100,24 @@ async function main(): Promise<void> {
       headers: json,
       body: JSON.stringify({ limit: '10', skip: '0', cate: null }),
     },
+    {
+      name: 'PUT /news/get-by-cate',
+      url: `${server.url}api/v1.0.0/news/get-by-cate`,
+      method: 'PUT',
+      headers: json,
+      body: JSON.stringify(feedPage),
+    },
   ];
+
+  // One category's first page: with the bodies (the all-news list given that category) and with the summaries.
+  const bytes = async (route: string, body: unknown) => Buffer.byteLength(await api(route, body));
+  const withBodies = await bytes('/news/get-all', feedPage);
+  const withSummaries = await bytes('/news/get-by-cate', feedPage);
+  console.log(`feed page of 10 articles: all news ${await bytes('/news/get-all', { ...feedPage, cate: null })} B with bodies`);
+  console.log(
+    `feed page of one category: ${withBodies} B with bodies, ${withSummaries} B with summaries: ratio ${(withSummaries / withBodies).toFixed(2)}` +
+      ` (${withSummaries / withBodies <= 0.25 ? 'at or below' : 'ABOVE'} the goal of a quarter)`,
+  );
 
   console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per target, loopback`);
   const results: { name: string; rps: number; p99: number; errors: number }[] = [];
@@ -110,6 +138,10 @@ async function main(): Promise<void> {
   }
   const weather = results[1].rps / base;
   console.log(weather >= 1 / 3 ? 'weather route at or above a third of the bare route' : 'weather route BELOW a third of the bare route');
+  for (const list of results.slice(2)) {
+    const ratio = list.rps / base;
+    console.log(`${list.name}: ${ratio >= 0.3 ? 'at or above' : 'BELOW'} 0.3 of the bare route`);
+  }
 
   await engineRuns(base, targets.slice(1));
 
@@ -221,6 +253,18 @@ async function growthRun(factor: number): Promise<boolean> {
     });
     const news = (skip: number) => put(`news, skip ${skip}`, '/news/get-all', { limit: '10', skip: String(skip), cate: null });
     const comment = (skip: number) => put(`comments, skip ${skip}`, '/comment/get-by-channel', { skip, limit: 20, channel: 'NEWS', channelID: article });
+    // Deep pages asked cold: each request one place nearer the start than the one before, so none is a page whose
+    // key an earlier answer left behind. Only on long lists, whose far half holds more pages than a run asks for.
+    const cold = (target: Target, body: (skip: number) => Record<string, unknown>, from: number): Target[] => {
+      if (from < COLD_FROM) return [];
+      let skip = from + 1;
+      return [{ ...target, name: `${target.name}, cold`, bodies: () => JSON.stringify(body((skip -= 1))) }];
+    };
+    const [coldComments] = cold(
+      comment(lastSkip(comments, 20)),
+      (skip) => ({ skip, limit: 20, channel: 'NEWS', channelID: article }),
+      lastSkip(comments, 20),
+    );
     const mine = (skip: number) => put(`notices, skip ${skip}`, '/notification/me', { limit: '20', skip: String(skip), receiver: GROWTH_RECEIVER });
     // Without a receiver: the notices of every device the caller owns (here the one above).
     const everyone = (skip: number) => put(`own notices, skip ${skip}`, '/notification/get-all', { limit: 20, skip });
@@ -228,6 +272,7 @@ async function growthRun(factor: number): Promise<boolean> {
     const pairs: [Target, Target][] = [
       [news(0), news(lastSkip(grown.news, 10))],
       [comment(0), comment(lastSkip(comments, 20))],
+      ...(coldComments ? [[comment(0), coldComments] as [Target, Target]] : []),
       [mine(0), mine(lastSkip(notices, 20))],
       [mine(0), put('badge count', '/notification/get-badges', { receiver: GROWTH_RECEIVER })],
       [everyone(0), everyone(lastSkip(notices, 20))],

@@ -1,7 +1,8 @@
 /**
  * `npm run push:stand-in`: a local stand-in of FCM and APNs for trying phone push without the real services.
  * It writes throw-away credentials, prints the settings to start the backend with, and prints one line per
- * push it receives. STAND_IN_UNREGISTERED=tokenA,tokenB makes it answer "unregistered" for those tokens.
+ * push it receives. STAND_IN_UNREGISTERED=tokenA,tokenB makes it answer "unregistered" for those tokens;
+ * STAND_IN_DELAY_MS makes every answer wait that long (a real service's round trip).
  * Started by a parent process (the push benchmark), it sends its settings over IPC and answers `count`.
  */
 import * as fs from 'fs';
@@ -12,6 +13,7 @@ import { startPushStandIn } from '../server/src/testing/pushStandIn';
 
 async function main(): Promise<void> {
   const standIn = await startPushStandIn();
+  standIn.delayMs = Number(process.env.STAND_IN_DELAY_MS ?? 0) || 0;
   for (const token of (process.env.STAND_IN_UNREGISTERED ?? '').split(',').filter(Boolean)) standIn.unregistered.add(token);
   const { fcm, apns } = standIn.settings;
   if (process.send) {

@@ -12,6 +12,9 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Access, AppCtx } from './context';
 import { claimMeta } from './db';
 import type { SqliteHandle } from './db';
+import { createFanout } from './fanout/service';
+import type { Fanout } from './fanout/service';
+import type { FanoutWorkerOptions } from './fanout/worker';
 import { PushHub } from './push/hub';
 import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
@@ -30,7 +33,10 @@ import { registerWarningRoutes } from './routes/warnings';
 import { registerWeatherRoutes } from './routes/weather';
 import { seedDatabase } from './seed/seed';
 import { folderUploads } from './uploads';
-import { openStore } from './store';
+import { registerHealthRoutes } from './routes/health';
+import { registerJobRoutes } from './routes/jobs';
+import type { Readiness } from './routes/health';
+import { databaseUnavailable, openStore } from './store';
 import type { Store } from './store';
 import {
   API_PREFIX,
@@ -43,6 +49,7 @@ import {
   JSON_MAX_DEPTH,
   MAX_PICTURE_PIXELS,
   REQUEST_TIMEOUT_MS,
+  RETRY_AFTER_SECONDS,
   TOKEN_VALIDITY_MS,
   UPLOAD_LIMITS,
   UPLOAD_MAX_BYTES,
@@ -54,6 +61,7 @@ import { receiveFile } from './util/images';
 import { principalOf } from './util/principal';
 import { revocationCheck } from './util/revocation';
 import { Backoff, RateLimiter } from './util/rateLimit';
+import { shedUnderPressure } from './util/pressure';
 import { originAllowed, pagePolicy, securityHeaders } from './util/security';
 import { convertInput, nestsDeeperThan } from './util/strictInput';
 import { guardUploads, isMalformedMultipart, partSignal, UploadMessages } from './util/uploadGuard';
@@ -111,6 +119,18 @@ export interface StartOptions {
   /** Time limits of a request in ms: its headers, and all of it (for tests; defaults in settings). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
+  /** PostgreSQL: statement and pool acquire time-outs in ms, and the pool's size (defaults in settings). */
+  dbStatementTimeoutMs?: number;
+  dbAcquireTimeoutMs?: number;
+  dbPoolSize?: number;
+  /** Answer 503 while the event loop lags by more than this many ms (default: never). */
+  maxEventLoopDelayMs?: number;
+  /** The proxies whose `X-Forwarded-For` names the client (a hop count or addresses); default none. */
+  trustProxy?: false | number | string[];
+  /** The fan-out workers' lease of a batch, their wait between looks for work and their pushes in flight. */
+  fanout?: FanoutWorkerOptions;
+  /** On close, let the requests under way finish instead of cutting every connection (`npm start`'s shutdown). */
+  drainOnClose?: boolean;
 }
 
 export interface RunningServer {
@@ -141,6 +161,12 @@ function maskedUrl(url: string): string {
   return url.replace(/([?&](?:token|access)=)[^&]*/g, '$1***');
 }
 
+/** Fastify's form of the trusted proxies: the addresses, or the nearest `hops` hops. */
+function trustedProxies(trust: StartOptions['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust ?? false;
+}
+
 let schemaCounter = 0;
 
 export async function buildApp(options: StartOptions = {}): Promise<{ app: FastifyInstance; ctx: AppCtx; cleanup: () => void }> {
@@ -150,7 +176,15 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   const testDatabase = throwAwayOnPostgres ? process.env.VELKORA_TEST_DATABASE_URL : undefined;
   const databaseUrl = options.databaseUrl ?? testDatabase;
   const throwAway = testDatabase ? `test_${process.pid}_${(schemaCounter += 1)}_${Date.now().toString(36)}` : undefined;
-  const db = await openStore({ dbFile, databaseUrl, schema: options.databaseSchema ?? throwAway });
+  const db = await openStore({
+    dbFile,
+    databaseUrl,
+    schema: options.databaseSchema ?? throwAway,
+    statementTimeoutMs: options.dbStatementTimeoutMs,
+    acquireTimeoutMs: options.dbAcquireTimeoutMs,
+    poolSize: options.dbPoolSize,
+    note: (line) => options.log && console.log(line),
+  });
   let temporaryUploads: string | undefined;
   let uploadsDir = options.uploadsDir;
   if (!uploadsDir) {
@@ -168,7 +202,10 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT_BYTES,
-    forceCloseConnections: true,
+    // Closing cuts every connection, or (a shutdown) only the idle ones, the requests under way finishing first.
+    forceCloseConnections: options.drainOnClose ? 'idle' : true,
+    // Behind a balancer the client's address is the one its trusted proxies put in X-Forwarded-For.
+    trustProxy: trustedProxies(options.trustProxy),
     // A client that sends its headers or body too slowly is cut off (the server checks every second).
     requestTimeout,
     http: { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.min(1000, headersTimeout) },
@@ -202,6 +239,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
+    // Made just below, once the context it works with exists.
+    fanout: undefined as unknown as Fanout,
     limits: {
       loginPerIp: new RateLimiter(30, FIFTEEN_MINUTES, now, db, 'login-ip'),
       loginFailuresPerNameAndIp: new Backoff(db, 'login-pair', { free: 5, firstWaitMs: 30_000, maxWaitMs: FIFTEEN_MINUTES, forgetMs: FIFTEEN_MINUTES }, now),
@@ -230,6 +269,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
       if (options.log) console.log(line);
     },
   };
+
+  ctx.fanout = createFanout(ctx, options.fanout);
 
   // The app sends "Content-Type: application/json" on reads that carry no body; an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -268,6 +309,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     return payload;
   });
   app.addHook('onRequestAbort', removeIncoming);
+
+  shedUnderPressure(app, options.maxEventLoopDelayMs ?? 0);
 
   const origins = { allowed: options.corsOrigins, publicUrl: options.publicUrl };
   app.addHook('onRequest', async (request, reply) => {
@@ -319,6 +362,12 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : []), options.hstsSeconds));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (databaseUnavailable(error)) {
+      // Only the requests on a lost or stuck connection fail; the pool makes new ones by itself.
+      request.log.warn(`database unavailable: ${error.message}`);
+      reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).send(fail(503, Messages.unavailable));
+      return;
+    }
     if (error instanceof ApiError) {
       reply.code(error.status).headers(error.headers).send(fail(error.code, error.message));
       return;
@@ -353,6 +402,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     reply.code(500).send(fail(500, Messages.serverError));
   });
 
+  const readiness: Readiness = { draining: false };
+  registerHealthRoutes(app, ctx, readiness);
   registerSystemRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerWeatherRoutes(app, ctx);
@@ -363,6 +414,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);
   registerWarningRoutes(app, ctx);
+  registerJobRoutes(app, ctx);
   registerStormRoutes(app, ctx);
   registerRiverRoutes(app, ctx);
 
@@ -392,10 +444,14 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
 
   const stopListening = await listenForNotices(ctx, ctx.instance);
   app.addHook('preClose', async () => {
+    readiness.draining = true;
     await stopListening();
     ctx.push.closeAll();
   });
-  app.addHook('preClose', async () => ctx.phones.close());
+  app.addHook('preClose', async () => {
+    await ctx.fanout.stop();
+    await ctx.phones.close();
+  });
   app.addHook('onClose', async () => {
     if (throwAway) await db.exec(`DROP SCHEMA ${throwAway} CASCADE`);
     await db.close();

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
+import type { Fanout } from './fanout/service';
 import type { UploadStore } from './uploads';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
@@ -55,6 +56,8 @@ export interface AppCtx {
   push: PushHub;
   /** Delivery to phones through their platform's push service. */
   phones: PhonePush;
+  /** Notices to many receivers as durable jobs, worked through by every instance. */
+  fanout: Fanout;
   limits: Limits;
   minAppVersion: string;
   maintenance: boolean;

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 
 import type { Store } from './store';
 import { foldName } from './util/names';
+import { summaryOf } from './util/summary';
 
 export type SqliteHandle = Database.Database;
 export type { Store as Db } from './store';
@@ -83,7 +84,6 @@ CREATE TABLE IF NOT EXISTS comments (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS comments_by_channel ON comments(channel, channel_id, created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS comments_by_user ON comments(user_id);
 
 CREATE TABLE IF NOT EXISTS notices (
@@ -185,6 +185,43 @@ CREATE TABLE IF NOT EXISTS deletion_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Fan-out of one notice to many receivers as durable work: the job (the notice, stored once, and its audience),
+-- the batches of receivers cut from it by key and claimed by the workers of any instance, and what each receiver
+-- was given (one row per job and receiver: its notice is stored once, its push sent once).
+CREATE TABLE IF NOT EXISTS fanout_jobs (
+  id TEXT PRIMARY KEY,
+  idempotency_key TEXT UNIQUE,
+  audience TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  expected INTEGER,
+  cursor TEXT NOT NULL DEFAULT '',
+  next_seq INTEGER NOT NULL DEFAULT 0,
+  cut INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'open',
+  created_at BIGINT NOT NULL,
+  finished_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS fanout_jobs_open ON fanout_jobs (state, created_at);
+CREATE TABLE IF NOT EXISTS fanout_batches (
+  job_id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  after_key TEXT NOT NULL,
+  last_key TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'claimed',
+  lease_until BIGINT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (job_id, seq)
+);
+CREATE INDEX IF NOT EXISTS fanout_batches_leased ON fanout_batches (state, lease_until);
+CREATE TABLE IF NOT EXISTS fanout_deliveries (
+  job_id TEXT NOT NULL,
+  receiver TEXT NOT NULL,
+  notice_id TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (job_id, receiver)
+);
+CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_addr TEXT NOT NULL,
@@ -225,6 +262,19 @@ function keyUserNames(db: SqliteHandle): void {
   db.transaction(() => unkeyed.forEach((row) => setKey.run(foldName(row.username), row.id)))();
 }
 
+/** Makes the list summary of articles and videos stored without one (older databases). */
+function fillSummaries(db: SqliteHandle): void {
+  db.transaction(() => {
+    for (const table of ['news', 'videos']) {
+      // Holds only the rows still without one, so finding them costs nothing once they are made.
+      db.exec(`CREATE INDEX IF NOT EXISTS ${table}_unsummarised ON ${table}(id) WHERE summary IS NULL`);
+      const missing = db.prepare(`SELECT id, description FROM ${table} WHERE summary IS NULL`).all() as { id: string; description: string }[];
+      const set = db.prepare(`UPDATE ${table} SET summary = ? WHERE id = ?`);
+      for (const row of missing) set.run(summaryOf(row.description), row.id);
+    }
+  })();
+}
+
 /** Columns added after the first release, for databases made before them. */
 const ADDED_COLUMNS: Record<string, [string, string][]> = {
   // owner: the installation (or token) that made the guest account; install_name: the name it asked for;
@@ -237,12 +287,17 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     // pending_email: an address the person typed that another account holds (its owner was told).
     ['pending_email', 'TEXT'],
   ],
+  // province: the place table's province of the device's position, so the receivers of an area are found by it.
   // places, alerts: the device's saved places and alert choices, as JSON (none: follows nothing, defaults).
   devices: [
     ['owner', 'TEXT'],
+    ['province', 'TEXT'],
     ['places', 'TEXT'],
     ['alerts', 'TEXT'],
   ],
+  // summary: the list rows' text (util/summary.ts).
+  news: [['summary', 'TEXT']],
+  videos: [['summary', 'TEXT']],
   recovery_codes: [['handle', 'TEXT']],
   // hidden: kept out of the lists (reported by several people, or by the operator); reviewed: the operator has
   // decided, so further reports no longer hide it.
@@ -258,11 +313,16 @@ function migrate(db: SqliteHandle): void {
     for (const [name, type] of columns) if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
   }
   keyUserNames(db);
+  fillSummaries(db);
   db.exec(`
+    -- A page far down a channel's comments steps over the earlier ones in the index alone, hidden ones included.
+    DROP INDEX IF EXISTS comments_by_channel;
+    CREATE INDEX IF NOT EXISTS comments_shown_by_channel ON comments(channel, channel_id, hidden, created_at DESC, id DESC);
     CREATE UNIQUE INDEX IF NOT EXISTS users_name_key ON users(name_key);
     DROP INDEX IF EXISTS users_owner;
     CREATE INDEX IF NOT EXISTS users_by_owner ON users(owner, install_name, created_at);
     CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes(handle);
+    CREATE INDEX IF NOT EXISTS devices_by_province ON devices(province, token);
   `);
 }
 

@@ -5,6 +5,7 @@ import { CompiledQuery } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { Tables } from './tables';
+import { summaryOf } from './util/summary';
 
 const C = 'COLLATE "C"';
 
@@ -46,6 +47,9 @@ CREATE TABLE IF NOT EXISTS devices (
 CREATE INDEX IF NOT EXISTS devices_by_user ON devices (user_id, created_at, id);
 CREATE INDEX IF NOT EXISTS devices_token ON devices (token);
 CREATE INDEX IF NOT EXISTS devices_token_by_time ON devices (token, updated_at);
+-- The place table's province of the device's position, so the receivers of an area are found by it.
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS province TEXT;
+CREATE INDEX IF NOT EXISTS devices_by_province ON devices (province, token);
 
 CREATE TABLE IF NOT EXISTS news_categories (id TEXT ${C} PRIMARY KEY, name TEXT NOT NULL, position INTEGER NOT NULL);
 CREATE INDEX IF NOT EXISTS news_categories_in_order ON news_categories (position);
@@ -55,8 +59,11 @@ CREATE TABLE IF NOT EXISTS news (
   description TEXT NOT NULL,
   image TEXT,
   cate TEXT ${C} NOT NULL REFERENCES news_categories(id),
+  summary TEXT,
   created_at TEXT ${C} NOT NULL
 );
+-- The list rows' text (util/summary.ts), for tables made before it.
+ALTER TABLE news ADD COLUMN IF NOT EXISTS summary TEXT;
 CREATE INDEX IF NOT EXISTS news_by_time ON news (created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS news_by_cate ON news (cate, created_at DESC, id DESC);
 
@@ -70,8 +77,10 @@ CREATE TABLE IF NOT EXISTS videos (
   video TEXT,
   youtube TEXT,
   cate TEXT ${C} NOT NULL REFERENCES video_categories(id),
+  summary TEXT,
   created_at TEXT ${C} NOT NULL
 );
+ALTER TABLE videos ADD COLUMN IF NOT EXISTS summary TEXT;
 CREATE INDEX IF NOT EXISTS videos_by_time ON videos (created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS videos_by_cate ON videos (cate, created_at DESC, id DESC);
 
@@ -91,7 +100,9 @@ CREATE TABLE IF NOT EXISTS comments (
   created_at TEXT ${C} NOT NULL,
   updated_at TEXT ${C} NOT NULL
 );
-CREATE INDEX IF NOT EXISTS comments_by_channel ON comments (channel, channel_id, created_at DESC, id DESC);
+-- A page far down a channel's comments steps over the earlier ones in the index, hidden ones included.
+DROP INDEX IF EXISTS comments_by_channel;
+CREATE INDEX IF NOT EXISTS comments_shown_by_channel ON comments (channel, channel_id, hidden, created_at DESC, id DESC);
 CREATE INDEX IF NOT EXISTS comments_by_user ON comments (user_id);
 
 CREATE TABLE IF NOT EXISTS notices (
@@ -202,6 +213,53 @@ CREATE TABLE IF NOT EXISTS deletion_codes (
   attempts INTEGER NOT NULL DEFAULT 0
 );
 
+-- Fan-out of one notice to many receivers as durable work: the job (the notice, stored once, and its audience),
+-- the batches of receivers cut from it by key and claimed by the workers of any instance, and what each receiver
+-- was given (one row per job and receiver: its notice is stored once, its push sent once).
+CREATE TABLE IF NOT EXISTS fanout_jobs (
+  id TEXT ${C} PRIMARY KEY,
+  idempotency_key TEXT UNIQUE,
+  audience TEXT NOT NULL,
+  notice TEXT NOT NULL,
+  expected INTEGER,
+  cursor TEXT ${C} NOT NULL DEFAULT '',
+  next_seq INTEGER NOT NULL DEFAULT 0,
+  cut INTEGER NOT NULL DEFAULT 0,
+  state TEXT NOT NULL DEFAULT 'open',
+  created_at BIGINT NOT NULL,
+  finished_at BIGINT
+);
+CREATE INDEX IF NOT EXISTS fanout_jobs_open ON fanout_jobs (state, created_at);
+CREATE TABLE IF NOT EXISTS fanout_batches (
+  job_id TEXT ${C} NOT NULL,
+  seq INTEGER NOT NULL,
+  after_key TEXT ${C} NOT NULL,
+  last_key TEXT ${C} NOT NULL,
+  state TEXT NOT NULL DEFAULT 'claimed',
+  lease_until BIGINT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (job_id, seq)
+);
+CREATE INDEX IF NOT EXISTS fanout_batches_leased ON fanout_batches (state, lease_until);
+CREATE TABLE IF NOT EXISTS fanout_deliveries (
+  job_id TEXT ${C} NOT NULL,
+  receiver TEXT ${C} NOT NULL,
+  notice_id TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (job_id, receiver)
+);
+CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
+
+-- Signals between the instances (NOTIFY), kept a while so an instance whose LISTEN connection was lost can
+-- replay what it missed.
+CREATE TABLE IF NOT EXISTS signal_log (
+  seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  channel TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  at TIMESTAMPTZ NOT NULL DEFAULT now()
+);
+CREATE INDEX IF NOT EXISTS signal_log_by_time ON signal_log (at);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
   to_addr TEXT NOT NULL,
@@ -217,7 +275,7 @@ CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '6';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));
@@ -231,10 +289,19 @@ export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
       if (version?.value === SCHEMA_VERSION) return;
     }
     await run(trx, SCHEMA);
+    await fillSummaries(trx);
     await trx
       .insertInto('meta')
       .values({ key: 'schema_version', value: SCHEMA_VERSION })
       .onConflict((conflict) => conflict.column('key').doUpdateSet({ value: SCHEMA_VERSION }))
       .execute();
   });
+}
+
+/** Makes the list summary of the articles and videos stored before it was kept. */
+async function fillSummaries(trx: Kysely<Tables>): Promise<void> {
+  for (const table of ['news', 'videos'] as const) {
+    const missing = await trx.selectFrom(table).select(['id', 'description']).where('summary', 'is', null).execute();
+    for (const row of missing) await trx.updateTable(table).set({ summary: summaryOf(row.description) }).where('id', '=', row.id).execute();
+  }
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { readPhonePushSettings } from './push/phone';
-import { DEV_OPERATOR_SECRET, DEV_SECRET, readEnvSettings, REPO_ROOT } from './settings';
+import { DEV_OPERATOR_SECRET, DEV_SECRET, readEnvSettings, readServiceSettings, REPO_ROOT } from './settings';
 import { portIsFree, portTakenMessage } from './util/port';
 import { describeReport, precompressWebBuild } from './web/precompress';
 
@@ -29,6 +29,9 @@ function newestMtime(target: string): number {
 }
 
 const BUILD_STAMP = '.build-settings';
+
+/** The longest a shutdown waits for the requests under way. */
+const SHUTDOWN_LIMIT_MS = 20_000;
 
 /** A digest of the build-time settings, so a build made with other settings counts as stale. */
 function buildSettingsDigest(): string {
@@ -118,6 +121,8 @@ async function main(): Promise<void> {
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
     phonePush: readPhonePushSettings(),
+    ...readServiceSettings(),
+    drainOnClose: true,
   });
   console.log(`Velkora is running at http://localhost:${server.port}/`);
   if (settings.databaseUrl) {
@@ -131,10 +136,14 @@ async function main(): Promise<void> {
   }
   if (settings.demo) console.log('Demo mode: the outbox of sent e-mails is readable with the operator secret (VELKORA_DEMO=0 turns it off).');
   if (!settings.operatorSecret) console.log('No operator secret (VELKORA_OPERATOR_SECRET): sending notices is closed.');
+  // A shutdown (SIGTERM from the balancer's orchestrator, or Ctrl-C) takes no new connection, says it is not
+  // ready, ends the push streams so browsers reconnect to another instance, lets the requests under way finish
+  // and sends the queued pushes, then closes the database; a second signal, or 20 s, ends it at once.
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    if (stopping) process.exit(1);
     stopping = true;
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -82,3 +82,30 @@ describe('npm run notify: reports and moderation', () => {
     expect(res.stderr).toContain('Bình luận không tồn tại');
   }, 30_000);
 });
+
+describe('npm run notify: notices to all and warnings as jobs', () => {
+  const operator = { VELKORA_OPERATOR_SECRET: DEV_OPERATOR_SECRET };
+  const toAll = ['--token', 'all', '--channel', 'HOME', '--title', 'Bão đang vào'];
+
+  beforeAll(async () => {
+    const insert = t.server.store.statement("INSERT INTO devices (id, token, os, created_at, updated_at) VALUES (?, ?, 'WEB', '2026-07-01', '2026-07-01')");
+    for (let i = 0; i < 3; i += 1) await insert.run(`cli-job-${i}`, `web-cli-job-${i}`);
+  });
+
+  it('prints the job, then its progress until it is done', async () => {
+    const res = await notify(operator, toAll);
+    expect(res.code).toBe(0);
+    const lines = res.stdout.trim().split('\n');
+    expect(lines[0]).toMatch(/^Job [0-9a-f]{24}: 3 receiver\(s\) expected$/);
+    expect(lines[lines.length - 1]).toBe('[##############################] 3 sent, 0 failed, 0 remaining (done)');
+  }, 30_000);
+
+  it('stops after the id with --no-wait, and a resend with the same key is the first job', async () => {
+    const first = await notify(operator, [...toAll, '--no-wait', '--idempotency-key', 'cli-bao-1']);
+    expect(first.code).toBe(0);
+    const id = /^Job ([0-9a-f]{24}): 3 receiver\(s\) expected\n$/.exec(first.stdout)?.[1];
+    expect(id).toBeDefined();
+    const again = await notify(operator, [...toAll, '--no-wait', '--idempotency-key', 'cli-bao-1']);
+    expect(again.stdout).toBe(`Job ${id} (sent before: the first job): 3 receiver(s) expected\n`);
+  }, 30_000);
+});

@@ -5,6 +5,8 @@
 // `npm run notify -- --storm FILE.json [--now]` issues or updates a storm; `--gauge <id> --level <m>` reports a
 // level read at a river gauge (both in server/README.md).
 // `npm run notify -- --reports` lists reported comments; `--hide <id>` / `--restore <id>` decides on one.
+// A warning and a notice to all are fan-out jobs: the command prints the job's id, then its progress until it is
+// done (`--no-wait` stops after the id); `--idempotency-key KEY` makes a resend answer the first job.
 import fs from 'node:fs';
 
 import { DEV_OPERATOR_SECRET, DEV_SECRET } from './settings';
@@ -14,6 +16,8 @@ const HELP = `Usage:
                     [--target <article or video id>] --title <text> [--body <text>]
   npm run notify -- --outbox [--limit <n>]
   npm run notify -- --warning <file.json> [--expires-in <n>s|m|h]
+      (a warning and "--token all" print the job's id, then its progress; add --no-wait to stop after the id,
+       --idempotency-key <key> to make a resend answer the first job)
   npm run notify -- --storm <file.json> [--now]
   npm run notify -- --gauge <gauge id> --level <metres>
   npm run notify -- --reports [--limit <n>]
@@ -56,6 +60,51 @@ export function warningBody(fileText: string, expiresIn: string | undefined, now
   return { ...warning, onset: new Date(nowMs).toISOString(), expires: new Date(nowMs + lastsMs).toISOString() };
 }
 
+interface Progress {
+  id: string;
+  state: string;
+  expected: number | null;
+  receivers: number;
+  sent: number;
+  failed: number;
+  remaining: number | null;
+}
+
+const BAR_WIDTH = 30;
+
+/** One line of a job's progress: a bar of what is done, then sent / failed / remaining. */
+export function progressLine(p: Progress): string {
+  const total = p.expected ?? p.receivers;
+  const doneShare = p.state === 'done' ? 1 : total > 0 ? Math.min(1, (p.sent + p.failed) / total) : 0;
+  const filled = Math.round(doneShare * BAR_WIDTH);
+  const remaining = p.remaining === null ? '?' : String(p.remaining);
+  return `[${'#'.repeat(filled)}${'-'.repeat(BAR_WIDTH - filled)}] ${p.sent} sent, ${p.failed} failed, ${remaining} remaining${p.state === 'done' ? ' (done)' : ''}`;
+}
+
+/** Follows a job until it is done, printing its progress (over one line on a terminal, a line per change elsewhere). */
+async function follow(base: string, headers: Record<string, string>, id: string): Promise<number> {
+  let last = '';
+  for (;;) {
+    const response = await fetch(`${base}dev/jobs/${encodeURIComponent(id)}`, { headers });
+    const envelope = (await response.json().catch(() => null)) as { data?: Progress; message?: string } | null;
+    if (!response.ok || !envelope?.data) {
+      console.error(`Failed (HTTP ${response.status}): ${envelope?.message ?? 'no answer'}`);
+      return 1;
+    }
+    const line = progressLine(envelope.data);
+    if (line !== last) {
+      if (process.stdout.isTTY) process.stdout.write(`\r${line}`);
+      else console.log(line);
+      last = line;
+    }
+    if (envelope.data.state === 'done') {
+      if (process.stdout.isTTY) process.stdout.write('\n');
+      return 0;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 /**
  * The body that issues a storm file. With `--now` the observed times are moved, keeping their spacing, so that
  * the latest observation is this hour's (a sample file can then be issued at any time; its forecast follows it).
@@ -85,6 +134,10 @@ async function main(): Promise<number> {
     return 2;
   }
   const headers = { 'Content-Type': 'application/json', 'X-Access-Secret': secret };
+  // Warnings and notices to all go out as jobs, followed here.
+  const asJob = typeof args.warning === 'string' || args.token === 'all';
+  const key: Record<string, string> = typeof args['idempotency-key'] === 'string' ? { 'Idempotency-Key': args['idempotency-key'] } : {};
+  const sendHeaders: Record<string, string> = asJob ? { ...headers, Prefer: 'respond-async', ...key } : headers;
 
   let response: Response;
   try {
@@ -106,7 +159,7 @@ async function main(): Promise<number> {
         console.error(`Cannot read the warning ${args.warning}: ${(error as Error).message}`);
         return 2;
       }
-      response = await fetch(`${base}dev/warning`, { method: 'POST', headers, body: JSON.stringify(warning) });
+      response = await fetch(`${base}dev/warning`, { method: 'POST', headers: sendHeaders, body: JSON.stringify(warning) });
     } else if (typeof args.storm === 'string') {
       let storm: Record<string, unknown>;
       try {
@@ -131,7 +184,7 @@ async function main(): Promise<number> {
       }
       response = await fetch(`${base}dev/notify`, {
         method: 'POST',
-        headers,
+        headers: sendHeaders,
         body: JSON.stringify({
           token: text('token'),
           channel: text('channel')!.toUpperCase(),
@@ -149,6 +202,19 @@ async function main(): Promise<number> {
   if (!response.ok || !envelope || envelope.data === undefined) {
     console.error(`Failed (HTTP ${response.status}): ${envelope?.message ?? 'no answer'}`);
     return 1;
+  }
+  if (asJob) {
+    const answer = envelope.data as { id?: string; expected?: number | null; repeated?: boolean; job?: { id: string; expected: number | null; repeated: boolean } };
+    const job = answer.job ?? (answer as { id: string; expected: number | null; repeated: boolean });
+    const expected = job.expected === null ? 'receivers found as it goes' : `${job.expected} receiver(s) expected`;
+    console.log(`Job ${job.id}${job.repeated ? ' (sent before: the first job)' : ''}: ${expected}`);
+    if (args['no-wait']) return 0;
+    try {
+      return await follow(base, headers, job.id);
+    } catch (error) {
+      console.error(`Cannot reach the server at ${base}: ${(error as Error).message}`);
+      return 1;
+    }
   }
   console.log(JSON.stringify(envelope.data, null, 2));
   return 0;

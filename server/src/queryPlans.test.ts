@@ -57,14 +57,20 @@ describe('query plans', () => {
   });
 
   it.each([
-    ['SELECT * FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'news_by_time'],
-    ['SELECT * FROM news WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'news_by_time'],
-    ['SELECT * FROM news WHERE cate = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'news_by_cate'],
-    ['SELECT * FROM videos WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'videos_by_cate'],
-    ['SELECT * FROM videos WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'videos_by_time'],
+    ['SELECT id, title, description, image, cate, created_at FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'news_by_time'],
+    ['SELECT id, title, description, image, cate, created_at FROM news WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'news_by_time'],
+    ['SELECT id, title, summary, image, cate, created_at FROM news WHERE cate = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'news_by_cate'],
+    ['SELECT id, title, summary, image, video, youtube, cate, created_at FROM videos WHERE cate = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'videos_by_cate'],
+    ['SELECT id, title, summary, image, video, youtube, cate, created_at FROM videos WHERE (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'videos_by_time'],
     [
       'SELECT * FROM comments WHERE channel = ? AND channel_id = ? AND hidden = 0 AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
-      'comments_by_channel',
+      'comments_shown_by_channel',
+    ],
+    // A page asked without the one before it steps over the earlier rows: the moderation mark is in the index, so
+    // the skipped comments are never read from the table.
+    [
+      'SELECT * FROM comments WHERE channel = ? AND channel_id = ? AND hidden = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      'comments_shown_by_channel (channel=? AND channel_id=? AND hidden=?)',
     ],
     ['SELECT * FROM notices WHERE receiver = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'notices_by_receiver'],
     ['SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n', 'SEARCH unread_notices USING PRIMARY KEY (receiver=?)'],

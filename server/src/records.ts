@@ -70,6 +70,8 @@ export interface NewsRow {
   id: string;
   title: string;
   description: string;
+  /** The list rows' text (util/summary.ts), made when the article is stored. */
+  summary: string | null;
   image: string | null;
   cate: string;
   created_at: string;
@@ -80,7 +82,7 @@ export function withUploads(html: string, origin: string): string {
   return html.split('{{uploads}}').join(`${origin}/uploads`);
 }
 
-export function newsRecord(row: NewsRow, origin: string) {
+export function newsRecord(row: Omit<NewsRow, 'summary'>, origin: string) {
   return {
     _id: row.id,
     title: row.title,
@@ -92,6 +94,22 @@ export function newsRecord(row: NewsRow, origin: string) {
   };
 }
 
+/** The columns a list answer reads: the summary instead of the body. */
+export const NEWS_LIST_COLUMNS = ['id', 'title', 'summary', 'image', 'cate', 'created_at'] as const;
+export type NewsListRow = Pick<NewsRow, (typeof NEWS_LIST_COLUMNS)[number]>;
+
+/** An article in a list: the summary travels where the body would, in `description`, which is what the rows show. */
+export function newsListRecord(row: NewsListRow, origin: string) {
+  return {
+    _id: row.id,
+    title: row.title,
+    description: withUploads(row.summary ?? '', origin),
+    image: row.image ?? undefined,
+    cate: row.cate,
+    createdAt: row.created_at,
+  };
+}
+
 export interface VideoRow {
   id: string;
   title: string;
@@ -100,10 +118,12 @@ export interface VideoRow {
   video: string | null;
   youtube: string | null;
   cate: string;
+  /** As for articles: the list rows' text, made when the video is stored. */
+  summary: string | null;
   created_at: string;
 }
 
-export function videoRecord(row: VideoRow, origin: string) {
+export function videoRecord(row: Omit<VideoRow, 'summary'>, origin: string) {
   return {
     _id: row.id,
     title: row.title,
@@ -114,6 +134,18 @@ export function videoRecord(row: VideoRow, origin: string) {
     cate: row.cate,
     createdAt: row.created_at,
     updatedAt: row.created_at,
+  };
+}
+
+export const VIDEO_LIST_COLUMNS = ['id', 'title', 'summary', 'image', 'video', 'youtube', 'cate', 'created_at'] as const;
+export type VideoListRow = Pick<VideoRow, (typeof VIDEO_LIST_COLUMNS)[number]>;
+
+/** A video in a list: the summary in `description`, as for articles. */
+export function videoListRecord(row: VideoListRow, origin: string) {
+  return {
+    ...newsListRecord(row, origin),
+    video: row.video ?? undefined,
+    youtube: row.youtube ?? undefined,
   };
 }
 

@@ -134,3 +134,49 @@ export function readEnvSettings(): EnvSettings {
     log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
   };
 }
+
+/** Defaults of the database pool's limits: a stuck database turns into refusals within seconds rather than hangs. */
+export const DB_DEFAULTS = { statementTimeoutMs: 15_000, acquireTimeoutMs: 5_000, poolSize: 10 } as const;
+
+/** Seconds a client is told to wait (`Retry-After`) when the database is away or the server is overloaded. */
+export const RETRY_AFTER_SECONDS = 2;
+
+/** How the server behaves on a busy day: its database limits, load shedding and the proxies in front of it. */
+export interface ServiceSettings {
+  dbStatementTimeoutMs: number;
+  dbAcquireTimeoutMs: number;
+  dbPoolSize: number;
+  /** Answer 503 while the event loop lags by more than this (0: never). */
+  maxEventLoopDelayMs: number;
+  /** The proxies whose `X-Forwarded-For` names the client: a hop count or addresses (and ranges); false: none. */
+  trustProxy: false | number | string[];
+}
+
+function wholeNumber(name: string, fallback: number): number {
+  const value = env(name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number.`);
+  return Number(value);
+}
+
+/** `VELKORA_TRUST_PROXY`: unset, `0` or `off` trusts no proxy; a number trusts that many hops; else addresses. */
+export function parseTrustProxy(value: string | undefined): ServiceSettings['trustProxy'] {
+  const text = value?.trim().toLowerCase();
+  if (!text || ['0', 'off', 'false', 'no'].includes(text)) return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((part) => part.trim()).filter(Boolean);
+  if (addresses.some((address) => !/^[0-9a-f.:/]+$|^(loopback|linklocal|uniquelocal)$/.test(address))) {
+    throw new Error('VELKORA_TRUST_PROXY must be a hop count or comma-separated addresses (10.0.0.1, 10.0.0.0/8, loopback).');
+  }
+  return addresses;
+}
+
+export function readServiceSettings(): ServiceSettings {
+  return {
+    dbStatementTimeoutMs: wholeNumber('VELKORA_DB_STATEMENT_TIMEOUT_MS', DB_DEFAULTS.statementTimeoutMs),
+    dbAcquireTimeoutMs: wholeNumber('VELKORA_DB_ACQUIRE_TIMEOUT_MS', DB_DEFAULTS.acquireTimeoutMs),
+    dbPoolSize: Math.max(1, wholeNumber('VELKORA_DB_POOL_SIZE', DB_DEFAULTS.poolSize)),
+    maxEventLoopDelayMs: wholeNumber('VELKORA_MAX_EVENT_LOOP_DELAY_MS', 1_000),
+    trustProxy: parseTrustProxy(env('VELKORA_TRUST_PROXY')),
+  };
+}

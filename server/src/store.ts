@@ -11,6 +11,7 @@ import pg from 'pg';
 
 import { openDb } from './db';
 import { migratePostgres, SCHEMA_LOCK } from './dbPostgres';
+import { DB_DEFAULTS } from './settings';
 import type { Tables } from './tables';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -47,8 +48,16 @@ export interface Signals {
   listen(channel: string, handler: (payload: string) => void): Promise<() => Promise<void>>;
 }
 
-/** The longest payload PostgreSQL carries in one notification, in bytes (it refuses 8000 and more). */
+/**
+ * The longest payload a signal may carry, in bytes: PostgreSQL refuses notifications of 8000 and more, and each
+ * carries its number in the log in front of the payload.
+ */
 export const SIGNAL_MAX_BYTES = 7900;
+/** How long signals are kept for an instance whose LISTEN connection was away, and how many one replay reads. */
+const SIGNAL_KEEP_MINUTES = 15;
+const REPLAY_MAX = 1000;
+const RECENT_SIGNALS = 10_000;
+const RECONNECT_MS = 1000;
 
 export interface Store {
   readonly engine: Engine;
@@ -63,6 +72,13 @@ export interface Store {
   /** Runs a statement without parameters (schema changes, maintenance; on PostgreSQL several at once). */
   exec(text: string): Promise<void>;
   transaction<T>(body: () => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Inside a transaction: holds these keys until it ends, so transactions about the same keys (a push token) take
+   * turns while the others run beside them. PostgreSQL's advisory locks; SQLite's one writer needs none.
+   */
+  lockKeys(...keys: string[]): Promise<void>;
+  /** Transactions tried again since the start because the engine refused them (serialization failures, deadlocks). */
+  readonly retried: number;
   /** A string that changes whenever the content may have changed, by this process or another. */
   changeMarker(): Promise<string>;
   close(): Promise<void>;
@@ -75,6 +91,14 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (made when missing); default the connection's own. */
   schema?: string;
+  /** PostgreSQL: the longest a statement may run before the server cancels it, in ms (0: no limit). */
+  statementTimeoutMs?: number;
+  /** PostgreSQL: the longest a request waits for a connection of the pool (or a new one), in ms (0: no limit). */
+  acquireTimeoutMs?: number;
+  /** PostgreSQL: connections in the pool. */
+  poolSize?: number;
+  /** Where errors of connections no request is waiting on are told (a lost idle connection, a lost LISTEN). */
+  note?: (line: string) => void;
 }
 
 /** PostgreSQL's answers that mean "try the transaction again": a serialization failure, a deadlock. */
@@ -88,8 +112,35 @@ export function numberedPlaceholders(text: string): string {
 }
 
 export async function openStore(options: StoreOptions = {}): Promise<Store> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.schema);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options);
   return openSqlite(options.dbFile ?? ':memory:');
+}
+
+/** PostgreSQL's error classes and codes that mean "the database is away or too slow now", not "this request is wrong". */
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '57014', '53300', '53400', '55P03', '58000', '58030']);
+const UNAVAILABLE_SYSTEM = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNAVAILABLE_MESSAGES = [
+  /^Connection terminated/,
+  /timeout exceeded when trying to connect/,
+  /is not queryable/,
+  /Client was closed and is not queryable/,
+  /Connection terminated due to connection timeout/,
+  /the database system is (starting up|shutting down|in recovery mode)/,
+];
+
+/**
+ * Whether an error means the database could not be reached or did not answer in time (a lost connection, a
+ * restart, the pool's or a statement's time-out, SQLite's file held by another writer): the request may be
+ * tried again shortly, and nothing of it was committed.
+ */
+export function databaseUnavailable(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (UNAVAILABLE_CODES.has(code) || code.startsWith('08') || UNAVAILABLE_SYSTEM.has(code)) return true;
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+  }
+  return typeof message === 'string' && UNAVAILABLE_MESSAGES.some((pattern) => pattern.test(message));
 }
 
 type Executor = Kysely<Tables> | Transaction<Tables>;
@@ -101,17 +152,21 @@ function makeStore(
   prepare: (text: string) => void,
   changeMarker: () => Promise<string>,
   close: () => Promise<void>,
-  signalling?: { listen: Signals['listen']; channelOf: (name: string) => string },
+  signalling?: { listen: Signals['listen']; channelOf: (name: string) => string; send: string },
 ): Store {
   const current = new AsyncLocalStorage<Transaction<Tables>>();
+  let retried = 0;
+  const lockKey = engine === 'postgres' ? 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))' : '';
   const executor = (): Executor => current.getStore() ?? kysely;
   const execute = async (text: string, params: unknown[]) => executor().executeQuery(CompiledQuery.raw(text, params));
 
-  const notify = engine === 'postgres' ? numberedPlaceholders('SELECT pg_notify(?, ?)') : '';
   return {
     engine,
     signals: signalling && {
-      send: async (name, payload) => void (await execute(notify, [signalling.channelOf(name), payload])),
+      send: async (name, payload) => {
+        const channel = signalling.channelOf(name);
+        await execute(signalling.send, [channel, payload, channel, payload]);
+      },
       listen: signalling.listen,
     },
     kysely,
@@ -142,9 +197,19 @@ function makeStore(
         } catch (error) {
           const code = (error as { code?: string }).code;
           if (!(engine === 'postgres' && code && RETRYABLE.has(code) && tries < MAX_TRIES)) throw error;
+          retried += 1;
           await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * tries));
         }
       }
+    },
+    async lockKeys(...keys) {
+      if (engine !== 'postgres') return;
+      if (!current.getStore()) throw new Error('lockKeys() holds its keys until the transaction ends: call it inside one.');
+      // Always in the same order, so two transactions wanting the same keys cannot wait on each other.
+      for (const key of [...new Set(keys)].sort()) await execute(lockKey, [key]);
+    },
+    get retried() {
+      return retried;
     },
     changeMarker,
     close,
@@ -181,10 +246,12 @@ const pgTypes = {
   },
 };
 
-async function openPostgres(url: string, schema: string | undefined): Promise<Store> {
+async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
+  const { schema } = options;
+  const note = options.note ?? (() => {});
   if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`Not a schema name: ${schema}`);
   if (schema) {
-    const admin = new pg.Client({ connectionString: url });
+    const admin = new pg.Client({ connectionString: url, connectionTimeoutMillis: options.acquireTimeoutMs ?? DB_DEFAULTS.acquireTimeoutMs });
     await admin.connect();
     try {
       // Under the schema lock: instances starting together would otherwise both try to make it.
@@ -193,14 +260,27 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
       await admin.end();
     }
   }
-  const pool = new pg.Pool({
+  // Every connection of this store carries the same name, so an operator (or a test) can find them.
+  const connection = {
     connectionString: url,
-    max: 10,
+    application_name: schema ? `velkora:${schema}` : 'velkora',
+    keepAlive: true,
+    connectionTimeoutMillis: options.acquireTimeoutMs ?? DB_DEFAULTS.acquireTimeoutMs,
+  };
+  const pool = new pg.Pool({
+    ...connection,
+    max: options.poolSize ?? DB_DEFAULTS.poolSize,
+    statement_timeout: options.statementTimeoutMs ?? DB_DEFAULTS.statementTimeoutMs,
     types: pgTypes as unknown as pg.CustomTypesConfig,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // An idle connection the server closed (a restart of PostgreSQL) is dropped; the pool makes a new one when needed.
-  pool.on('error', () => {});
+  // A connection lost while idle (a restart of PostgreSQL) is dropped; the pool makes a new one when needed.
+  pool.on('error', (error) => note(`database: an idle connection was lost (${error.message})`));
+  // A connection lost while a request holds it fails that request's statement (answered 503); without a listener
+  // of its own the client's 'error' event would end the process. The pool then drops it, as it is not queryable.
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
   const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   await migratePostgres(kysely);
   const marker = async () => {
@@ -212,42 +292,91 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
   };
   // Channels are the database's, not the schema's: a schema of its own gets channels of its own.
   const channelOf = (name: string) => (schema ? `${name}:${schema}` : name);
+  const raw = async <Row>(text: string, params: unknown[] = []) => (await kysely.executeQuery<Row>(CompiledQuery.raw(text, params))).rows;
   const listeners = new Set<() => Promise<void>>();
   const listen: Signals['listen'] = async (name, handler) => {
     const channel = channelOf(name);
     let client: pg.Client | undefined;
     let stopped = false;
-    // A connection of its own that stays open; lost, it is made again (the notices sent meanwhile stay in the lists).
+    // Every signal is kept a while under its number (see `send`): the highest seen, and the recent ones, so a
+    // signal met twice (live and in a replay) is handled once.
+    let lastSeen = Number((await raw<{ n: number | null }>('SELECT MAX(seq) AS n FROM signal_log'))[0]?.n ?? 0);
+    const recent = new Set<number>();
+    const take = (seq: number, payload: string) => {
+      if (recent.has(seq)) return;
+      recent.add(seq);
+      if (recent.size > RECENT_SIGNALS) recent.delete(recent.values().next().value as number);
+      lastSeen = Math.max(lastSeen, seq);
+      try {
+        handler(payload);
+      } catch (error) {
+        note(`database: a signal on ${name} could not be handled (${String(error)})`);
+      }
+    };
+    // What was sent while the connection was away, read through the pool once listening again; tried again
+    // while the database is still away.
+    const replay = async (after: number): Promise<void> => {
+      if (stopped) return;
+      try {
+        const rows = await raw<{ seq: number; payload: string }>(
+          `SELECT seq, payload FROM signal_log WHERE channel = $1 AND seq > $2 AND at > now() - interval '${SIGNAL_KEEP_MINUTES} minutes' ORDER BY seq LIMIT ${REPLAY_MAX}`,
+          [channel, after],
+        );
+        for (const row of rows) take(Number(row.seq), row.payload);
+        if (rows.length === REPLAY_MAX) await replay(Number(rows[rows.length - 1]!.seq));
+      } catch {
+        setTimeout(() => void replay(after), RECONNECT_MS).unref();
+      }
+    };
+    // A connection of its own that stays open; lost, it is made again, and then the signals sent meanwhile are
+    // replayed from the log.
     const connect = async (): Promise<void> => {
-      const next = new pg.Client({ connectionString: url });
+      const next = new pg.Client(connection);
+      const floor = lastSeen;
+      let gone = false;
       const lost = () => {
-        if (client !== next || stopped) return;
-        client = undefined;
+        if (gone) return;
+        gone = true;
+        if (client === next) client = undefined;
         next.end().catch(() => {});
-        setTimeout(() => void again(), 1000).unref();
+        if (!stopped) setTimeout(() => void again(), RECONNECT_MS).unref();
       };
       next.on('notification', (message) => {
-        if (message.channel === channel && message.payload !== undefined) handler(message.payload);
+        if (message.channel !== channel || message.payload === undefined) return;
+        const numbered = /^(\d+):/.exec(message.payload);
+        if (numbered) take(Number(numbered[1]), message.payload.slice(numbered[0].length));
       });
       next.on('error', lost);
       next.on('end', lost);
-      client = next;
-      try {
-        await next.connect();
-        await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
-      } catch (error) {
-        client = undefined;
-        await next.end().catch(() => {});
-        throw error;
+      await next.connect();
+      await next.query(`LISTEN "${channel.replace(/"/g, '""')}"`);
+      if (stopped || gone) {
+        if (!gone) lost();
+        return;
       }
+      client = next;
+      return replay(floor);
     };
+    let attempt: Promise<void> | undefined;
     const again = async (): Promise<void> => {
-      if (stopped) return;
-      await connect().catch(() => setTimeout(() => void again(), 1000).unref());
+      if (stopped || attempt || client) return;
+      attempt = connect().then(
+        () => undefined,
+        () => void setTimeout(() => void again(), RECONNECT_MS).unref(),
+      );
+      await attempt;
+      attempt = undefined;
     };
     await connect();
+    // The log is kept for a quarter of an hour: an instance away longer misses what was said meanwhile (the
+    // notices themselves stay in the lists).
+    const prune = setInterval(() => {
+      raw(`DELETE FROM signal_log WHERE at < now() - interval '${SIGNAL_KEEP_MINUTES} minutes'`).catch(() => {});
+    }, 60_000);
+    prune.unref();
     const stop = async () => {
       stopped = true;
+      clearInterval(prune);
       listeners.delete(stop);
       const open = client;
       client = undefined;
@@ -266,6 +395,14 @@ async function openPostgres(url: string, schema: string | undefined): Promise<St
       await Promise.all([...listeners].map((stop) => stop()));
       await kysely.destroy();
     },
-    { listen, channelOf },
+    {
+      listen,
+      channelOf,
+      // Kept in the log under its number in the same transaction, and announced with that number at its commit.
+      send: numberedPlaceholders(
+        'WITH kept AS (INSERT INTO signal_log (channel, payload) VALUES (?, ?) RETURNING seq) ' +
+          "SELECT pg_notify(?, (SELECT seq FROM kept)::text || ':' || ?)",
+      ),
+    },
   );
 }

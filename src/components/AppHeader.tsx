@@ -54,7 +54,7 @@ export function pressBack({ reload, goBack, navigation }: BackInputs): void {
 
 /** The 44-unit screen header: optional back button, one-line title, optional right button. */
 export function AppHeader({
-  headerName = '', showBack = false, navigation, goBack, reload, btnRight, onRight, btnRightLabel = 'Tùy chọn',
+  headerName = '', showBack = false, navigation, goBack, reload, btnRight, onRight, btnRightLabel = AppContext.lang('Tuy_chon'),
   customClass, styleText, btnRightStyle, testID = 'header',
 }: AppHeaderProps) {
   const { Scale, getFont } = AppContext;
@@ -72,7 +72,7 @@ export function AppHeader({
           icon={BACK_PICTURE}
           styleCustomIcon={{ width: Scale(20), height: Scale(20) }}
           onPress={() => pressBack({ reload, goBack, navigation })}
-          accessibilityLabel="Quay lại"
+          accessibilityLabel={AppContext.lang('Quay_lai')}
           testID={`${testID}.back`}
         />
       ) : null}

@@ -11,7 +11,7 @@ export function LoadingOverlay() {
     <View
       style={styles.cover}
       accessibilityRole="progressbar"
-      accessibilityLabel="Đang tải"
+      accessibilityLabel={AppContext.lang('Dang_tai')}
       accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >

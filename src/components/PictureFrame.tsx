@@ -83,7 +83,7 @@ export function PictureFrame({ props, options }: { props: PictureProps; options:
   const pressable = onPress !== undefined;
   const named = accessibilityLabel ?? text;
   const decorative = named === undefined && !pressable;
-  const label = named ?? 'Hình ảnh';
+  const label = named ?? AppContext.lang('Hinh_anh');
 
   return (
     <TouchableOpacity

@@ -27,9 +27,11 @@ it('draws its children while nothing throws', () => {
   expect(screen.getByText('Thời tiết')).toBeTruthy();
 });
 
-it('a render that throws shows the message and a restart; the caches are cleared, the token kept', async () => {
+it('a render that throws shows the message and a restart; only the malformed records are dropped, the forecast and tables kept', async () => {
+  const weather = JSON.stringify({ today: {}, tomorrow: null, listIconOther: [], hourly: [], daily: [], expire: 1, params: null });
+  const kept = { CUR_WEATHER: weather, SETTING: '{"data":{}}', WEATHER_STATUS: '[{"id":1}]', WEATHER_MORE: '[]', TOKEN_DATA: '{"token":"t"}' };
   const platform = createFakePlatform({
-    storageSeed: { CUR_WEATHER: '{"hourly": "e"}', SETTING: '{}', WEATHER_STATUS: '[]', TOKEN_DATA: '{"token":"t"}', LIST_TAB_NEWS: '[]' },
+    storageSeed: { ...kept, LIST_TAB_NEWS: '{"not": "a list"}', LIST_TAB_VIDEO: '[{"_id": "v"', LAST_BG_COLOR: '"#123"' },
   });
   render(
     <RootErrorBoundary platform={platform}>
@@ -38,8 +40,18 @@ it('a render that throws shows the message and a restart; the caches are cleared
   );
   expect(screen.getByText('Ứng dụng gặp lỗi và cần khởi động lại')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Khởi động lại' }));
-  await new Promise((resolve) => setImmediate(resolve));
-  await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
   expect(platform.restartCount).toBe(1);
-  expect(platform.storageSnapshot()).toEqual({ TOKEN_DATA: '{"token":"t"}' });
+  expect(platform.storageSnapshot()).toEqual({ ...kept, LAST_BG_COLOR: '"#123"' });
+});
+
+it('a stored forecast of another shape is the one record dropped', async () => {
+  const platform = createFakePlatform({ storageSeed: { CUR_WEATHER: '{"hourly": "e"}', SETTING: '{}', TOKEN_DATA: '{"token":"t"}' } });
+  render(
+    <RootErrorBoundary platform={platform}>
+      <Broken />
+    </RootErrorBoundary>,
+  );
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(platform.storageSnapshot()).toEqual({ SETTING: '{}', TOKEN_DATA: '{"token":"t"}' });
 });

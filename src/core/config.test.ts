@@ -16,6 +16,7 @@ describe('readConfig', () => {
       storePackageId: 'vn.dorvan.velkora',
       youtube_android: '',
       commentGate: false,
+      requestTimeoutMs: 20_000,
     });
     expect(config.appStoreId).toMatch(/^\d+$/);
     // The development secret is in JWT form: three base64url segments of 36, 166 and 43 characters.
@@ -47,6 +48,16 @@ describe('readConfig', () => {
     [{ commentGate: '' }, { commentGate: '' }, false],
   ])('comment gate from extra %j and environment %j is %s', (extra, env, expected) => {
     expect(readConfig(extra, env, FALLBACK).commentGate).toBe(expected);
+  });
+
+  it.each([
+    [{ requestTimeoutMs: '5000' }, {}, 5000],
+    [{}, { requestTimeoutMs: '45000' }, 45000],
+    [{ requestTimeoutMs: '0' }, {}, 20000],
+    [{ requestTimeoutMs: '-3' }, {}, 20000],
+    [{ requestTimeoutMs: '2.5s' }, {}, 20000],
+  ])('request time-out from extra %j and environment %j is %s ms', (extra, env, expected) => {
+    expect(readConfig(extra, env, FALLBACK).requestTimeoutMs).toBe(expected);
   });
 
   it('ignores blank and non-text values', () => {

@@ -44,6 +44,8 @@ export interface AppConfig {
   avaDefURL: string;
   /** Whether commenting asks for a sign-in first. */
   commentGate: boolean;
+  /** How long a request may go unanswered before it counts as not having reached the backend. */
+  requestTimeoutMs: number;
 }
 
 /** What app.config.ts may put into `extra`. Anything else there is ignored. */
@@ -55,13 +57,25 @@ export interface ConfigSources {
   radarHost?: unknown;
   youtubeKey?: unknown;
   commentGate?: unknown;
+  requestTimeoutMs?: unknown;
 }
+
+/** A backend that accepted the connection and says nothing for this long is taken as unreachable. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
 const withTrailingSlash = (address: string): string => (address.endsWith('/') ? address : `${address}/`);
 const withoutTrailingSlash = (address: string): string => address.replace(/\/+$/, '');
+
+/** A whole number of milliseconds above zero, else the default. */
+const milliseconds = (value: unknown, fallback: number): number => {
+  const t = typeof value === 'number' ? String(value) : text(value);
+  if (t === undefined || !/^\d+$/.test(t)) return fallback;
+  const n = Number(t);
+  return n > 0 && Number.isSafeInteger(n) ? n : fallback;
+};
 
 const flag = (value: unknown): boolean => {
   if (typeof value === 'boolean') return value;
@@ -95,6 +109,7 @@ export function readConfig(extra: ConfigSources, env: ConfigSources, fallbackHos
     imgDef2: `${host}uploads/default/no-image.jpg`,
     avaDefURL: `${host}uploads/default/avatar.png`,
     commentGate: flag(extra.commentGate) || flag(env.commentGate),
+    requestTimeoutMs: milliseconds(extra.requestTimeoutMs ?? env.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
   };
   return withHiddenSecret(values, pick('secret') ?? DEVELOPMENT_SECRET);
 }
@@ -118,6 +133,7 @@ const environment: ConfigSources = {
   radarHost: process.env.EXPO_PUBLIC_VELKORA_RADAR_HOST,
   youtubeKey: process.env.EXPO_PUBLIC_VELKORA_YOUTUBE_KEY,
   commentGate: process.env.EXPO_PUBLIC_VELKORA_COMMENT_GATE,
+  requestTimeoutMs: process.env.EXPO_PUBLIC_VELKORA_REQUEST_TIMEOUT_MS,
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as ConfigSources;

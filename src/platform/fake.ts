@@ -54,6 +54,8 @@ export interface FakeSettings {
   locale?: string;
   os?: 'ios' | 'android' | 'web';
   isTablet?: boolean;
+  /** Answer of lifecycle.newerBuildServed(); false by default. */
+  newerBuild?: boolean;
   /** Answer of linking.canOpenURL; default: every URL can be opened. */
   canOpenURL?: (url: string) => boolean;
   /** When set, linking.openURL rejects with an Error of this message. */
@@ -335,6 +337,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       async restartApp() {
         restartCount += 1;
       },
+      newerBuildServed: async () => s.newerBuild ?? false,
     },
     orientation: {
       async lockPortrait() {

@@ -15,6 +15,7 @@ export type PersistedKey =
   | 'DENIED_LOCATION_PERMISSION'
   | 'LIST_TAB_NEWS'
   | 'LIST_TAB_VIDEO'
+  | 'LAST_NOTICES'
   | 'LATEST_INITIAL_NOTIFICATION_ID'
   | 'HAS_LOGIN'
   | 'WEB_DEVICE_ID'
@@ -150,6 +151,11 @@ export interface AppLifecycleFacility {
   exitApp(): void;
   /** Full reload of the app (on web a page reload). */
   restartApp(): Promise<void>;
+  /**
+   * Whether a newer build of the app than the running one is being served (on web: the page now
+   * names other scripts), so code the running one asks for may be gone. False where it cannot tell.
+   */
+  newerBuildServed(): Promise<boolean>;
 }
 
 export interface OrientationFacility {

@@ -2,6 +2,7 @@
 // It never throws: a transport failure, an error status or an unreadable body all come back as
 // the "SYS001" envelope, and the calling worker decides from the envelope what happened.
 import { AppContext } from '../core/AppContext';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../core/config';
 import { getPlatform } from '../platform/current';
 import type { Platform } from '../platform/types';
 import type { Envelope, FailureEnvelope } from './envelope';
@@ -76,10 +77,20 @@ function rawReasonOf(error: unknown): string {
 // The transports' own English words for "the request never reached the server" (browsers, React Native).
 const TRANSPORT_FAILURES = [/^failed to fetch$/i, /^network request failed$/i, /^load failed$/i, /^networkerror when attempting to fetch resource\.?$/i];
 
-/** The failure's own text, with the transports' English replaced by the catalogue's words. */
-function reasonOf(error: unknown): string {
+/**
+ * The failure of a request that did not reach the backend. The transports' bare English ("Failed to
+ * fetch") says nothing a reader could use, and cannot tell a lost network from a backend that is down:
+ * the connection text alone then (the offline bar says when the device is offline); any other reason
+ * goes on a line of its own.
+ */
+function unreached(error: unknown): FailureEnvelope {
   const reason = rawReasonOf(error);
-  return TRANSPORT_FAILURES.some((pattern) => pattern.test(reason.trim())) ? catalogue('Mat_ket_noi_mang') : reason;
+  return TRANSPORT_FAILURES.some((pattern) => pattern.test(reason.trim())) ? failure(notConnect()) : notConnectBecause(reason);
+}
+
+function requestTimeoutMs(): number {
+  const ms = AppContext.requestTimeoutMs;
+  return typeof ms === 'number' && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
 }
 
 /** The failure of a request the lost network kept from the backend, in the words a failed fetch gets. */
@@ -200,18 +211,42 @@ export class ApiClient {
     return (await ApiClient.send(path, body, method, options)).envelope;
   }
 
-  private static async send(path: string, body: RequestBody, method: HttpMethod, options: RequestOptions): Promise<Outcome> {
+  /**
+   * One exchange, bounded by the request time-out: a backend that accepted the connection and has not
+   * answered (headers and body) by then is answered as one the request did not reach, and the request
+   * is aborted.
+   */
+  private static send(path: string, body: RequestBody, method: HttpMethod, options: RequestOptions): Promise<Outcome> {
+    const abort = typeof AbortController === 'undefined' ? null : new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(() => {
+        abort?.abort();
+        resolve({ envelope: failure(notConnect()), tokenRefused: false });
+      }, requestTimeoutMs());
+    });
+    return Promise.race([ApiClient.exchange(path, body, method, options, abort?.signal), timedOut]).finally(() => clearTimeout(timer));
+  }
+
+  private static async exchange(
+    path: string,
+    body: RequestBody,
+    method: HttpMethod,
+    options: RequestOptions,
+    signal: AbortSignal | undefined,
+  ): Promise<Outcome> {
     const done = (envelope: Envelope, tokenRefused = false): Outcome => ({ envelope, tokenRefused });
     let response: Response;
     try {
       const platform = options.platform ?? getPlatform();
       const multipart = isFormData(body);
       const init: RequestInit = { method, headers: ApiClient.headers(multipart, { ...options, platform }) };
+      if (signal) init.signal = signal;
       if (multipart) init.body = body;
       else if (body !== undefined && body !== null) init.body = JSON.stringify(body);
       response = await platform.fetch(ApiClient.address(path), init);
     } catch (error) {
-      return done(notConnectBecause(reasonOf(error)));
+      return done(unreached(error));
     }
     if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
       // The status goes with the failure, so a reader can tell a route this backend lacks (404) from a fault.
@@ -221,13 +256,13 @@ export class ApiClient {
     try {
       text = await response.text();
     } catch (error) {
-      return done(notConnectBecause(reasonOf(error)));
+      return done(unreached(error));
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch (error) {
-      return done(notConnectBecause(reasonOf(error)));
+      return done(unreached(error));
     }
     // Every worker reads fields of the envelope; a bare value or list in its place would read as an
     // answer without data only by accident (null would even pass as "no error").

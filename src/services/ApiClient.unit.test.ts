@@ -107,8 +107,9 @@ describe('outcomes', () => {
   it.each([
     // The status goes with it, so a reader can tell a missing route (404) from a fault.
     ['an error status, without reading the body', () => new Response('{"data":[1]}', { status: 503 }), NOT_CONNECT, 503],
-    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), `${NOT_CONNECT}\nKhông có kết nối mạng`],
-    ["the browser's transport failure", () => Promise.reject(new TypeError('Failed to fetch')), `${NOT_CONNECT}\nKhông có kết nối mạng`],
+    // The transport cannot tell a lost network from a backend that is down: no "Không có kết nối mạng".
+    ['a transport failure', () => Promise.reject(new TypeError('Network request failed')), NOT_CONNECT],
+    ["the browser's transport failure", () => Promise.reject(new TypeError('Failed to fetch')), NOT_CONNECT],
     ['a transport failure with its own reason', () => Promise.reject(new TypeError('Network request failed: ECONNREFUSED')), `${NOT_CONNECT}\nNetwork request failed: ECONNREFUSED`],
     ['a failure that is no Error', () => Promise.reject('offline'), `${NOT_CONNECT}\noffline`],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 }), `${NOT_CONNECT}\n${parserMessage('<html>')}`],
@@ -152,3 +153,45 @@ function parserMessage(text: string): string {
     return (error as Error).message;
   }
 }
+
+describe('a backend that accepts the request and never answers', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['no headers', () => new Promise<Response>(() => undefined)],
+    ['headers, then no body', () => ({ status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response],
+  ])('%s: after 20 s the request is answered as one that did not reach the backend, and aborted', async (_name, answer) => {
+    let signal: AbortSignal | undefined;
+    const platform = createFakePlatform({
+      fetch: (_input, init) => {
+        signal = init?.signal ?? undefined;
+        return Promise.resolve(answer());
+      },
+    });
+    let envelope: unknown;
+    void ApiClient.put('/news/get-all', { limit: '10' }, { platform }).then((value) => {
+      envelope = value;
+    });
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(envelope).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(envelope).toEqual({ code: FAILURE_CODE, message: NOT_CONNECT });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('waits as long as the deployment says', async () => {
+    AppContext.requestTimeoutMs = 5_000;
+    const platform = createFakePlatform({ fetch: () => new Promise<Response>(() => undefined) });
+    let envelope: unknown;
+    void ApiClient.get('/setting/default', { platform }).then((value) => {
+      envelope = value;
+    });
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(envelope).toMatchObject({ code: FAILURE_CODE });
+  });
+});

@@ -35,7 +35,7 @@ describe('login', () => {
     expect(AppContext.getToken).toBe(false);
   });
 
-  it('cancelled in its wait leaves no flag raised and sends nothing', async () => {
+  it('cut off by the lost network in its wait leaves no flag raised, sends nothing and is answered as not reaching the backend', async () => {
     const h = services();
     const cb = jest.fn();
     h.dispatch({ type: LOGIN, params: { username: 'lan', password: 'x' }, cb });
@@ -43,7 +43,7 @@ describe('login', () => {
     h.dispatch({ type: NETWORK });
     await jest.advanceTimersByTimeAsync(SERVED_MS);
     expect(h.sent).toEqual([]);
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb.mock.calls).toEqual([[{ code: 'SYS001', message: 'Hệ thống không kết nối được với máy chủ \nXin vui lòng thử lại sau\nKhông có kết nối mạng' }, null]]);
     expect(AppContext.getToken).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { call, delay } from 'redux-saga/effects';
 
 import { DELETE_ACCOUNT, EDIT_USER, FORGOT_PASSWORD, LOGIN, RESET_PASSWORD } from '../store/actionTypes';
 import type { RequestBody } from './ApiClient';
-import { ApiClient, lowerTokenFlag, raiseTokenFlag } from './ApiClient';
+import { ApiClient, lowerTokenFlag, networkLossFailure, raiseTokenFlag } from './ApiClient';
 import type { Envelope } from './envelope';
 import type { CallbackArgs } from './watch';
 import { defineDataWorker, defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
@@ -18,6 +18,11 @@ export const login = defineWorker({
   onException() {
     lowerTokenFlag();
     return neither();
+  },
+  // Cut off by the lost network, the sign-in says so, and a ticket it did not spend lowers the flag.
+  onNetworkLoss() {
+    lowerTokenFlag();
+    return [networkLossFailure(), null];
   },
   *run(action, platform): SagaIterator {
     yield delay(WORKER_DELAY_MS);

@@ -58,7 +58,6 @@ export const getDeviceChoices = defineDataWorker({
   method: 'PUT',
   path: '/device/get-choices',
   failureResult: 'null',
-  answersNetworkLoss: true,
 });
 
 export const setDeviceChoices = defineDataWorker({
@@ -66,7 +65,6 @@ export const setDeviceChoices = defineDataWorker({
   method: 'PUT',
   path: '/device/set-choices',
   failureResult: 'null',
-  answersNetworkLoss: true,
 });
 
 export const watchGetDeviceChoices = watchWithCancel(GET_DEVICE_CHOICES, getDeviceChoices, 'latest');

@@ -65,7 +65,6 @@ export function buildCommentForm(fields: CommentFormFields): FormData {
 
 export const getCommentByChannel = defineDataWorker({
   name: 'getCommentByChannel',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: '/comment/get-by-channel',
   successType: GET_COMMENT_BY_CHANNEL_SUCCESS,

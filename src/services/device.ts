@@ -16,7 +16,7 @@ import {
   UPLOAD_FILE,
 } from '../store/actionTypes';
 import type { RequestBody } from './ApiClient';
-import { ApiClient } from './ApiClient';
+import { ApiClient, networkLossFailure } from './ApiClient';
 import type { Envelope } from './envelope';
 import { isEmptyValue } from './envelope';
 import { defineDataWorker, defineWorker, watchWithCancel } from './watch';
@@ -45,6 +45,7 @@ export interface DeviceRecord {
 
 export const checkUser = defineDataWorker({
   name: 'checkUser',
+  quietOnNetworkLoss: true,
   method: 'PUT',
   path: '/user/check-username',
   successType: CHECK_USER_SUCCESS,
@@ -53,6 +54,7 @@ export const checkUser = defineDataWorker({
 
 export const addUser = defineDataWorker({
   name: 'addUser',
+  quietOnNetworkLoss: true,
   method: 'POST',
   path: '/user/add-user',
   successType: ADD_USER_SUCCESS,
@@ -61,6 +63,7 @@ export const addUser = defineDataWorker({
 
 export const getDeviceByUser = defineDataWorker({
   name: 'getDeviceByUser',
+  quietOnNetworkLoss: true,
   method: 'PUT',
   path: '/device/get-by-user',
   successType: GET_DEVICE_BY_USER_SUCCESS,
@@ -69,6 +72,7 @@ export const getDeviceByUser = defineDataWorker({
 
 export const addDevices = defineDataWorker({
   name: 'addDevices',
+  quietOnNetworkLoss: true,
   method: 'POST',
   path: '/device/add',
   successType: ADD_DEVICES_SUCCESS,
@@ -77,6 +81,7 @@ export const addDevices = defineDataWorker({
 
 export const editDevices = defineDataWorker({
   name: 'editDevices',
+  quietOnNetworkLoss: true,
   method: 'PUT',
   path: '/device/edit',
   successType: EDIT_DEVICES_SUCCESS,
@@ -91,6 +96,7 @@ function uploadFailed(envelope: Envelope): boolean {
 export const uploadFile = defineWorker({
   name: 'uploadFile',
   logAfterCallback: true,
+  onNetworkLoss: () => [networkLossFailure(), null],
   *run(action, platform): SagaIterator {
     const envelope: Envelope = yield call(ApiClient.post, '/file/upload', action.params as RequestBody, { platform });
     return uploadFailed(envelope) ? [envelope, null] : [null, envelope.data];

@@ -15,7 +15,6 @@ export const getGauges = defineDataWorker({
   method: 'PUT',
   path: '/gauge/get-by-location',
   failureResult: 'emptyList',
-  answersNetworkLoss: true,
 });
 
 export const getGaugeSeries = defineDataWorker({
@@ -23,7 +22,6 @@ export const getGaugeSeries = defineDataWorker({
   method: 'PUT',
   path: '/gauge/get-series',
   failureResult: 'null',
-  answersNetworkLoss: true,
 });
 
 export const followGauge = defineDataWorker({
@@ -31,7 +29,6 @@ export const followGauge = defineDataWorker({
   method: 'PUT',
   path: '/gauge/follow',
   failureResult: 'null',
-  answersNetworkLoss: true,
 });
 
 export const watchGetStormsNear = watchWithCancel(GET_STORMS_NEAR, getStormsNear, 'latest');

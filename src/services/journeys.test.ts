@@ -56,7 +56,7 @@ describe('start-up', () => {
     const [settingError, settings] = await request(h, { type: types.GET_SETTING });
     expect(settingError).toBeNull();
     expect(settings).toMatchObject({ icoWeather: expect.any(Array), icoOther: expect.any(Array), version: expect.any(Object) });
-    expect(h.store.getState().main.setting).toEqual(settings);
+    expect(h.actions.filter((a) => a.type === types.GET_SETTING_SUCCESS).map((a) => a.payload)).toEqual([settings]);
     expect(Array.isArray(h.store.getState().main.banner)).toBe(true);
 
     const query = { time: new Date().toISOString(), distance: 100, location: [HCMC.lon, HCMC.lat] };

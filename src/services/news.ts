@@ -34,7 +34,6 @@ const neither = (): CallbackArgs => [null, null];
 
 export const getCate = defineDataWorker({
   name: 'getCate',
-  answersNetworkLoss: true,
   logText: 'getCate news error',
   method: 'PUT',
   path: '/news-cate/get-all',
@@ -43,7 +42,6 @@ export const getCate = defineDataWorker({
 
 export const getNewsAll = defineDataWorker({
   name: 'getNewsAll',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: '/news/get-all',
   onException: neither,
@@ -51,7 +49,6 @@ export const getNewsAll = defineDataWorker({
 
 export const getNewsByCate = defineDataWorker({
   name: 'getNewsByCate',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: '/news/get-by-cate',
   onException: neither,
@@ -59,7 +56,6 @@ export const getNewsByCate = defineDataWorker({
 
 export const getNewsDetail = defineDataWorker({
   name: 'getNewsDetail',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: '/news/get-by-id',
   onException: neither,

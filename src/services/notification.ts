@@ -115,6 +115,7 @@ export const getMyNotificationHome = defineWorker({
 export const updateReadNotification = defineWorker({
   name: 'updateReadNotification',
   onException: () => NEITHER,
+  onNetworkLoss: () => NEITHER,
   *run(action, platform): SagaIterator {
     // Every answer counts as done, failures included: the callers always go on to refresh.
     const envelope: Envelope | null | undefined = yield call(

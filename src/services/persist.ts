@@ -4,6 +4,7 @@ import type { DeviceData, SettingRecord, TokenData } from '../core/types';
 import type { PersistedKey, StorageFacility } from '../platform/types';
 import type { SavedPlace } from '../features/places/places';
 import type { NewsCategory } from './news';
+import type { Notice } from './notification';
 import type { VideoCategory } from './video';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
 
@@ -22,6 +23,8 @@ export interface PersistedValues {
   DENIED_LOCATION_PERMISSION: 0 | 1;
   LIST_TAB_NEWS: NewsCategory[];
   LIST_TAB_VIDEO: VideoCategory[];
+  /** The first page of this device's notices as last received, shown when they cannot be loaded. */
+  LAST_NOTICES: Partial<Notice>[];
   LATEST_INITIAL_NOTIFICATION_ID: string;
   HAS_LOGIN: 1;
   /** The web build's stand-ins for a device id and a push token (platform layer). */

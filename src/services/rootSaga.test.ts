@@ -58,11 +58,13 @@ const requestWatchers = [
 const endsWhenCancelled: readonly string[] = [types.GET_MY_NOTIFICATION];
 const cancelledCalls = (type: string) => (endsWhenCancelled.includes(type) ? [[null, null]] : []);
 
-// The reads a screen shows its loading for are answered when the lost network stops them, as a
-// request that never reached the backend would be: the news ones with neither rows nor error, the
-// others with the connection failure and no data.
+// Every request a screen may wait on is answered when the lost network stops it, as a request that
+// never reached the backend would be: the news and account ones with neither a result nor an error,
+// the others with the connection failure and no data. Only the device registration, which no screen
+// waits on, stays quiet (its failure would be a dialog on top of the offline bar).
 const NOT_REACHED = { code: 'SYS001', message: 'Hệ thống không kết nối được với máy chủ \nXin vui lòng thử lại sau\nKhông có kết nối mạng' };
 const networkLossCalls: Readonly<Record<string, unknown[][]>> = {
+  [types.UPLOAD_FILE]: [[NOT_REACHED, null]],
   [types.GET_CATE]: [[null, null]],
   [types.GET_NEWS_ALL]: [[null, null]],
   [types.GET_NEWS_BY_CATE]: [[null, null]],
@@ -70,7 +72,21 @@ const networkLossCalls: Readonly<Record<string, unknown[][]>> = {
   [types.GET_ALL_VIDEO_CATEGORY]: [[NOT_REACHED, null]],
   [types.GET_LIST_VIDEO_BY_VIDEO_CATEGORY]: [[NOT_REACHED, null]],
   [types.GET_VIDEO_DETAIL]: [[NOT_REACHED, null]],
+  [types.GET_WEATHER_STATUS]: [[NOT_REACHED, null]],
+  [types.GET_MORE_WEATHER]: [[NOT_REACHED, null]],
+  [types.GET_BANNER]: [[NOT_REACHED, null]],
+  [types.GET_NOTIFICATION_ALL]: [[null, null]],
+  [types.UPDATE_READ_NOTIFICATION]: [[null, null]],
+  [types.ADD_COMMENT]: [[NOT_REACHED, null]],
+  [types.DELETE_COMMENT]: [[NOT_REACHED, null]],
+  [types.EDIT_COMMENT]: [[NOT_REACHED, null]],
   [types.GET_COMMENT_BY_CHANNEL]: [[NOT_REACHED, null]],
+  [types.REPORT_COMMENT]: [[NOT_REACHED, null]],
+  [types.EDIT_USER]: [[null, null]],
+  [types.LOGIN]: [[NOT_REACHED, null]],
+  [types.FORGOT_PASSWORD]: [[null, null]],
+  [types.RESET_PASSWORD]: [[null, null]],
+  [types.DELETE_ACCOUNT]: [[null, null]],
 };
 
 const request = (type: string, cb: jest.Mock): AppAction => ({ type, params: { limit: '20', skip: '0', receiver: '' }, cb });

@@ -113,7 +113,6 @@ describe('loading', () => {
     expect(cb.mock.calls).toEqual([[false, true]]);
     expect(AppContext.location).toMatchObject({ lat: record.params.location[1], lon: record.params.location[0], name: 'Quận 12' });
     expect(h.store.getState().home.currentWeather).toEqual(record);
-    expect(h.store.getState().home.banner).toEqual(BANNERS);
     expect(h.store.getState().main.banner).toEqual(BANNERS);
   });
 
@@ -351,7 +350,7 @@ describe('getSetting', () => {
     expect(h.platform.readStorageJson('WEATHER_MORE')).toEqual(first.icoOther);
     expect(AppContext.weatherStatus).toEqual(first.icoWeather);
     expect(h.ofType(GET_BANNER_SUCCESS).map((a) => a.payload)).toEqual([BANNERS]);
-    expect(h.store.getState().main.setting).toEqual(first);
+    expect(h.ofType(GET_SETTING_SUCCESS).map((a) => a.payload)).toEqual([first]);
     expect(AppContext.getSetting).toBe(false);
     expect(headerOf(h.sent[0], 'X-Access-Version')).toBe('1.4.2');
     expect(headerOf(h.sent[0], 'X-Access-OS')).toBe('ANDROID');

@@ -15,7 +15,7 @@ import { ApiClient, lowerTokenFlag, raiseTokenFlag, setTokenRenewer } from './Ap
 import { readPersisted, readPersistedOrDrop, removePersisted, writePersisted } from './persist';
 import { defineWorker, WORKER_DELAY_MS, watchWithCancel } from './watch';
 import type { WeatherMoreEntry, WeatherRecord, WeatherStatusEntry } from './weatherRecord';
-import { isWeatherRecordShape } from './weatherRecord';
+import { isFreshRecord, isWeatherRecordShape } from './weatherRecord';
 
 /** A token is renewed at start-up 15 days after it was obtained. */
 export const TOKEN_VALIDITY_MS = 1_296_000_000;
@@ -99,7 +99,8 @@ export const loading = defineWorker({
       yield call(showCached, currentWeatherLocal, setting);
       return [false, true];
     }
-    if (typeof record.expire !== 'number' || !(record.expire > now)) return fetchAfresh;
+    // A record from a time still to come (stored while the clock ran ahead) is as old as it gets.
+    if (typeof record.expire !== 'number' || !isFreshRecord(currentWeatherLocal, now)) return fetchAfresh;
 
     // Start-up sets the default position before it dispatches; without one there is nothing to compare.
     const location = AppContext.location;

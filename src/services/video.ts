@@ -41,7 +41,6 @@ export interface VideoItem {
 
 export const getAllVideoCategory = defineDataWorker({
   name: 'getAllVideoCategory',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: '/video-cate/get-all',
 });
@@ -54,14 +53,12 @@ export function videoListPath(body: unknown): string {
 
 export const getListVideoByVideoCategory = defineDataWorker({
   name: 'getListVideoByVideoCategory',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: videoListPath,
 });
 
 export const getVideoDetail = defineDataWorker({
   name: 'getVideoDetail',
-  answersNetworkLoss: true,
   method: 'PUT',
   path: '/video/get-by-id',
 });

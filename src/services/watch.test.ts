@@ -1,5 +1,5 @@
 import { getLogLines } from '../core/log';
-import { CHANGE_SCREEN, EDIT_DEVICES, GET_NEWS_BY_CATE, GET_SETTING, GET_TOKEN, LOGOUT, NETWORK } from '../store/actionTypes';
+import { CHANGE_SCREEN, EDIT_DEVICES, GET_NEWS_BY_CATE, GET_SETTING, GET_SETTING_SUCCESS, GET_TOKEN, LOGOUT, NETWORK } from '../store/actionTypes';
 import type { AppAction } from '../store/types';
 import { scriptedFetch, startServices } from './testing/harness';
 import { WORKER_DELAY_MS } from './watch';
@@ -155,6 +155,6 @@ describe('callbacks', () => {
     const h = services();
     h.dispatch({ type: GET_SETTING });
     await jest.advanceTimersByTimeAsync(WORKER_DELAY_MS + LATENCY_MS + 10);
-    expect(h.store.getState().main.setting).toEqual(expect.objectContaining({ banner: [] }));
+    expect(h.ofType(GET_SETTING_SUCCESS).map((a) => a.payload)).toEqual([expect.objectContaining({ banner: [] })]);
   });
 });

@@ -30,26 +30,28 @@ function* serve(mode: WatchMode, type: ActionPattern, worker: Worker): SagaItera
 /**
  * A watcher with the cancel loop: serves `type` in `mode` until LOGOUT or NETWORK arrives, which
  * cancels the subscription and all its workers (they put, write and call nothing more, except the
- * answer a worker gives when cancelled: `onCancel`, `onNetworkLoss`), then starts serving again.
+ * answer a worker gives when cancelled: `onNetworkLoss` when the loop stops it, `onCancel` when a
+ * newer action does), then starts serving again.
  */
 export function watchWithCancel(type: ActionPattern, worker: Worker, mode: WatchMode): () => SagaIterator {
   return function* watcher(): SagaIterator {
     for (;;) {
       const serving: Task = yield fork(serve, mode, type, worker);
       const stop: AppAction = yield take([LOGOUT, NETWORK]);
-      // Cancellation runs the workers' finally blocks at once, so they can tell why they stop.
-      stoppingForNetworkLoss = stop.type === NETWORK;
+      // Cancellation runs the workers' finally blocks at once, so they can tell why they stop: a
+      // request cut off by the lost network or by signing out did not reach the backend either way.
+      stoppingWatcher = stop.type === NETWORK || stop.type === LOGOUT;
       try {
         yield cancel(serving);
       } finally {
-        stoppingForNetworkLoss = false;
+        stoppingWatcher = false;
       }
     }
   };
 }
 
-/** True while a cancel loop stops its workers because the network was lost (NETWORK). */
-let stoppingForNetworkLoss = false;
+/** True while a cancel loop stops its workers (NETWORK, LOGOUT). */
+let stoppingWatcher = false;
 
 /** The two arguments handed to the action's callback: (error, result). */
 export type CallbackArgs = readonly [unknown, unknown];
@@ -71,7 +73,7 @@ export interface WorkerDefinition {
   logAfterCallback?: boolean;
   /** Callback arguments when the worker is cancelled (a newer action, LOGOUT, NETWORK); none by default. */
   onCancel?: (action: AppAction) => CallbackArgs | null;
-  /** Callback arguments when NETWORK cancels the worker, in place of `onCancel`'s. */
+  /** Callback arguments when the cancel loop (NETWORK, LOGOUT) stops the worker, in place of `onCancel`'s. */
   onNetworkLoss?: (action: AppAction) => CallbackArgs | null;
 }
 
@@ -115,7 +117,7 @@ export function defineWorker(definition: WorkerDefinition): Worker {
       yield call(guarded, action);
     } finally {
       if (yield cancelled()) {
-        const answer = stoppingForNetworkLoss && onNetworkLoss ? onNetworkLoss : onCancel;
+        const answer = stoppingWatcher && onNetworkLoss ? onNetworkLoss : onCancel;
         const args = answer ? answer(action) : null;
         if (args) callBack(name, action, args);
       }
@@ -138,10 +140,10 @@ export interface DataWorkerDefinition {
   /** Callback arguments after an exception; (exception, failure result) by default. */
   onException?: (error: unknown) => CallbackArgs;
   /**
-   * A screen shows its loading until this answer comes: when the network is lost on the way (NETWORK
-   * cancels the worker), it is answered as a request that could not reach the backend, not left waiting.
+   * For the background work no screen waits on (the device registration): cut off by the lost network,
+   * it calls nothing, since its failure answer would raise a dialog on top of the offline bar.
    */
-  answersNetworkLoss?: boolean;
+  quietOnNetworkLoss?: boolean;
 }
 
 const failureValue = (kind: DataWorkerDefinition['failureResult']): unknown => (kind === 'emptyList' ? [] : null);
@@ -158,7 +160,9 @@ export function defineDataWorker(definition: DataWorkerDefinition): Worker {
     logText: definition.logText,
     before: definition.before,
     onException,
-    onNetworkLoss: definition.answersNetworkLoss ? () => onException(networkLossFailure()) : undefined,
+    // A screen shows its loading or its overlay until the answer comes: a request the lost network (or
+    // signing out) cut off is answered as one that could not reach the backend, never left waiting.
+    onNetworkLoss: definition.quietOnNetworkLoss ? undefined : () => onException(networkLossFailure()),
     *run(action, platform): SagaIterator {
       const body = action.params as RequestBody;
       const target = typeof path === 'function' ? path(body) : path;

@@ -121,12 +121,11 @@ describe('the two table workers', () => {
     expect(h.ofType(success).map((a) => a.payload)).toEqual([['stale'], null, STATUS]);
   });
 
-  it('a failed status request leaves the home slice without a table', async () => {
+  it('a failed status request puts no table and leaves the context without one', async () => {
     const h = startServices({ fetch: scriptedFetch({}, LATENCY_MS) });
-    h.dispatch({ type: GET_WEATHER_STATUS_SUCCESS, payload: STATUS });
     h.dispatch({ type: GET_WEATHER_STATUS, params: {} });
     await jest.advanceTimersByTimeAsync(SERVED_MS);
-    expect(h.store.getState().home.weatherStatus).toBeNull();
+    expect(h.ofType(GET_WEATHER_STATUS_SUCCESS).map((a) => a.payload)).toEqual([null]);
     expect(AppContext.weatherStatus).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import type { WeatherMoreEntry, WeatherQuery, WeatherStatusEntry } from './weatherRecord';
-import { backgroundColourOf, buildWeatherRecord, readWholeNumber, WEATHER_VALIDITY_MS } from './weatherRecord';
+import { backgroundColourOf, buildWeatherRecord, comingHours, isFreshRecord, readWholeNumber, WEATHER_VALIDITY_MS } from './weatherRecord';
 
 const NOW = Date.UTC(2025, 5, 1, 3, 0, 0);
 const QUERY: WeatherQuery = { time: '2025-06-01T03:00:00.000Z', distance: 0.1, location: [106.62965, 10.82302] };
@@ -282,5 +282,39 @@ describe('malformed input', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the hours still to come', () => {
+  const from = (first: number, n = 24) => Array.from({ length: n }, (_, i) => ({ hour: String((first + i) % 24).padStart(2, '0') }));
+  const t = (day: number, hour: number, minute = 0) => new Date(2027, 0, day, hour, minute).getTime();
+  it.each([
+    ['a fresh record keeps every hour', from(10), t(2, 10, 51), t(2, 10, 55), '10', 24],
+    ['the current hour stays, the ones before go', from(10), t(2, 10, 51), t(2, 13, 5), '13', 21],
+    ['across midnight', from(22), t(1, 22, 10), t(2, 1, 30), '01', 21],
+    ['a record of yesterday morning, every hour gone', from(10), t(1, 10, 51), t(2, 10, 51), undefined, 0],
+    ['the first hour labelled later than the fetch is of the day before', from(23), t(2, 0, 10), t(2, 1, 0), '01', 22],
+    ['a record from a time still to come keeps its hours', from(10), t(3, 12, 51), t(2, 10, 51), '10', 24],
+  ] satisfies [string, { hour: string }[], number, number, string | undefined, number][])('%s', (_name, hourly, fetchedAt, now, first, count) => {
+    const coming = comingHours(hourly, fetchedAt, now);
+    expect(coming[0]?.hour).toBe(first);
+    expect(coming).toHaveLength(count);
+  });
+
+  it('reads the hour of each entry from its time when it has one', () => {
+    const hourly = Array.from({ length: 24 }, (_, i) => ({ hour: String((10 + i) % 24).padStart(2, '0'), time: new Date(t(2, 10 + i)).toISOString() }));
+    // Fetched at 09:59 by the clock, though its first hour is 10:00: the times decide, not the labels.
+    expect(comingHours(hourly, t(2, 9, 59), t(2, 13, 5)).map((h) => h.hour).slice(0, 2)).toEqual(['13', '14']);
+    expect(comingHours(hourly, t(2, 9, 59), t(3, 10, 0))).toEqual([]);
+  });
+
+  it.each([
+    ['within its validity', { fetchedAt: 1_000_000, expire: 1_900_000 }, 1_500_000, true],
+    ['past it', { fetchedAt: 1_000_000, expire: 1_900_000 }, 1_900_000, false],
+    // Stored while the clock ran a day ahead: in its validity by the numbers, stale in fact.
+    ['from 26 h ahead', { fetchedAt: 1_000_000 + 93_600_000, expire: 1_900_000 + 93_600_000 }, 1_500_000, false],
+    ['from 30 s ahead', { fetchedAt: 1_030_000, expire: 1_930_000 }, 1_000_000, true],
+  ])('a record %s is fresh: %s', (_name, record, now, fresh) => {
+    expect(isFreshRecord(record, now)).toBe(fresh);
   });
 });

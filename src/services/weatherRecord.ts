@@ -230,6 +230,47 @@ export function fetchedAtOf(record: Pick<WeatherRecord, 'expire' | 'fetchedAt'>)
   return typeof record.fetchedAt === 'number' ? record.fetchedAt : record.expire - WEATHER_VALIDITY_MS;
 }
 
+/**
+ * A record stored while the phone's clock ran ahead carries a time still to come; past this much it
+ * no longer counts as just made.
+ */
+export const CLOCK_SLACK_MS = 60_000;
+
+/** Whether the record's time lies ahead of the phone's clock (the clock was wrong then, or is now). */
+export function madeInTheFuture(record: Pick<WeatherRecord, 'expire' | 'fetchedAt'>, now: number): boolean {
+  return fetchedAtOf(record) > now + CLOCK_SLACK_MS;
+}
+
+/** A record that can stand for the weather now: within its validity, and not from a time still to come. */
+export function isFreshRecord(record: Pick<WeatherRecord, 'expire' | 'fetchedAt'>, now: number): boolean {
+  return record.expire > now && !madeInTheFuture(record, now);
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * The hours of a record still to come: with a record of yesterday, or of this morning, the hours gone
+ * by are left out and the strip starts at the current hour. An entry's `time` (the start of its hour)
+ * says when it is; without one the list is read as running hour after hour from the hour the forecast
+ * arrived in. A record from a time still to come keeps its hours.
+ */
+export function comingHours<T extends { hour?: unknown; time?: unknown }>(hourly: readonly T[], fetchedAt: number, now: number): T[] {
+  if (hourly.length === 0 || fetchedAt > now) return [...hourly];
+  const starts = hourly.map((entry) => (typeof entry.time === 'string' ? Date.parse(entry.time) : NaN));
+  if (starts.every(Number.isFinite)) return hourly.filter((_entry, i) => starts[i] + HOUR_MS > now);
+  const first = Number(hourly[0]?.hour);
+  const start = new Date(fetchedAt);
+  if (Number.isInteger(first) && first >= 0 && first < 24) {
+    // The first entry is the hour the forecast arrived in; one labelled later than that is of the day before.
+    if (first > start.getHours()) start.setDate(start.getDate() - 1);
+    start.setHours(first, 0, 0, 0);
+  } else {
+    start.setMinutes(0, 0, 0);
+  }
+  const gone = Math.floor((now - start.getTime()) / HOUR_MS);
+  return gone > 0 ? hourly.slice(gone) : [...hourly];
+}
+
 /** The colour remembered for the next start: only a matched condition with a background picture gives one. */
 export function backgroundColourOf(record: WeatherRecord): string | null | undefined {
   const today = record.today;

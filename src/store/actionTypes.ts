@@ -63,7 +63,6 @@ export const GET_CATE = 'GET_CATE';
 export const GET_NEWS_ALL = 'GET_NEWS_ALL';
 export const GET_NEWS_BY_CATE = 'GET_NEWS_BY_CATE';
 export const GET_NEWS_DETAIL = 'GET_NEWS_DETAIL';
-export const GET_NEWS_DETAIL_SUCCESS = 'GET_NEWS_DETAIL_SUCCESS';
 
 // Video.
 export const GET_ALL_VIDEO_CATEGORY = 'GET_ALL_VIDEO_CATEGORY';

@@ -22,7 +22,6 @@ import type { HomeScreenRoute, NavState, RootScreenRoute, RouteParams, ScreenRou
 import {
   initialHomeState,
   initialMainState,
-  initialNewsState,
   initialNotificationState,
   initialVideoState,
 } from './reducers';
@@ -41,7 +40,6 @@ export function buildState(overrides: StateOverrides = {}): RootState {
     home: { ...initialHomeState, ...overrides.home },
     notification: { ...initialNotificationState, ...overrides.notification },
     video: { ...initialVideoState, ...overrides.video },
-    news: { ...initialNewsState, ...overrides.news },
     main: { ...initialMainState, ...overrides.main },
   };
 }

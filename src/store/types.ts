@@ -1,5 +1,4 @@
-import type { Banner, HomeNotice, SettingRecord, WeatherRecord, WeatherStatusEntry } from '../core/types';
-import type { JsonRecord } from '../core/records';
+import type { Banner, HomeNotice, WeatherRecord } from '../core/types';
 import type { NavState } from './nav/types';
 
 /**
@@ -27,8 +26,6 @@ export type AppAction = {
 export interface HomeState {
   /** The weather record of the shown place. */
   currentWeather: WeatherRecord | null;
-  weatherStatus: WeatherStatusEntry[] | null;
-  banner: Banner[] | null;
 }
 
 export interface NotificationState {
@@ -43,13 +40,8 @@ export interface VideoState {
   toggleFullScreen: boolean;
 }
 
-export interface NewsState {
-  newsDetail: JsonRecord | null;
-}
-
 export interface MainState {
-  /** First element of the settings answer. */
-  setting: SettingRecord | null;
+  /** The settings' banners, which the home tab shows. */
   banner: Banner[] | null;
 }
 
@@ -58,7 +50,6 @@ export interface RootState {
   home: HomeState;
   notification: NotificationState;
   video: VideoState;
-  news: NewsState;
   main: MainState;
 }
 

@@ -117,6 +117,15 @@ export async function listenForNotices(ctx: AppCtx, instance: string): Promise<(
   });
 }
 
+/**
+ * Tells the other instances on the database, when the current transaction commits, which notices it stored, so
+ * they reach the streams open there. Nothing on SQLite, where this process has every stream.
+ */
+export async function announceStored(ctx: AppCtx, stored: StoredNotice[]): Promise<void> {
+  const signals = ctx.db.signals;
+  if (signals) for (const text of announcements(ctx.instance, stored)) await signals.send(PUSH_CHANNEL, text);
+}
+
 /** Notices stored by one statement at the most (seven values each, well within either engine's limit). */
 const NOTICES_PER_INSERT = 500;
 
@@ -162,8 +171,7 @@ export function createNotifier(ctx: AppCtx) {
             rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId(), notice.silent) });
           }
         }
-        const signals = ctx.db.signals;
-        if (signals) for (const text of announcements(ctx.instance, rows)) await signals.send(PUSH_CHANNEL, text);
+        await announceStored(ctx, rows);
         return rows;
       });
       return stored.map((s) => {

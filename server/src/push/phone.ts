@@ -102,7 +102,21 @@ export function signJwt(header: Record<string, string>, claims: Record<string, s
   return `${input}.${base64url(signature)}`;
 }
 
-type Outcome = 'sent' | 'unregistered' | 'failed';
+export type Outcome = 'sent' | 'unregistered' | 'failed';
+
+/** An outcome, with the wait the service asked for before trying again (its `Retry-After` on a 429 or a 5xx). */
+interface Result {
+  outcome: Outcome;
+  retryAfterMs?: number;
+}
+
+/** `Retry-After` in seconds (or an HTTP date) as a wait in ms, within a minute; undefined when absent. */
+function retryAfterOf(value: string | null | undefined): number | undefined {
+  if (!value) return undefined;
+  const seconds = Number(value);
+  const ms = Number.isFinite(seconds) ? seconds * 1000 : Date.parse(value) - Date.now();
+  return Number.isFinite(ms) ? Math.min(60_000, Math.max(0, ms)) : undefined;
+}
 
 interface Job {
   token: string;
@@ -118,15 +132,21 @@ export function serviceFor(os: string): 'fcm' | 'apns' | undefined {
   return undefined;
 }
 
-function fcmBody(token: string, message: PushMessage) {
+function fcmBody(token: string, message: PushMessage, collapseId?: string) {
   return {
     message: {
       token,
       notification: { title: message.notification.title, body: message.notification.body },
       data: message.data,
-      android: message.data.silent
-        ? { priority: 'normal', notification: { channel_id: ANDROID_CHANNEL, notification_priority: 'PRIORITY_MIN' } }
-        : { priority: 'high', notification: { channel_id: ANDROID_CHANNEL, sound: 'default' } },
+      android: {
+        // A notice in the receiver's quiet hours makes no sound and no heads-up banner.
+        priority: message.data.silent ? 'normal' : 'high',
+        // The same notice sent again (its batch taken over after a worker stopped) replaces the first on the phone.
+        ...(collapseId ? { collapse_key: collapseId } : {}),
+        notification: message.data.silent
+          ? { channel_id: ANDROID_CHANNEL, notification_priority: 'PRIORITY_MIN' }
+          : { channel_id: ANDROID_CHANNEL, sound: 'default' },
+      },
     },
   };
 }
@@ -175,21 +195,22 @@ class FcmClient {
     return this.pending;
   }
 
-  async send(token: string, message: PushMessage): Promise<Outcome> {
+  async send(token: string, message: PushMessage, collapseId?: string): Promise<Result> {
     const response = await fetch(`${this.settings.url.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(this.settings.projectId)}/messages:send`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await this.token()}`, 'Content-Type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(fcmBody(token, message)),
+      body: JSON.stringify(fcmBody(token, message, collapseId)),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
     if (response.ok) {
       await response.arrayBuffer();
-      return 'sent';
+      return { outcome: 'sent' };
     }
     const answer = (await response.json().catch(() => ({}))) as { error?: { status?: string; details?: { errorCode?: string }[] } };
     if (response.status === 401) this.accessToken = null;
     const unregistered = answer.error?.details?.some((d) => d.errorCode === 'UNREGISTERED') || (response.status === 404 && answer.error?.status === 'NOT_FOUND');
-    return unregistered ? 'unregistered' : 'failed';
+    const retryAfterMs = response.status === 429 || response.status >= 500 ? retryAfterOf(response.headers.get('retry-after')) : undefined;
+    return { outcome: unregistered ? 'unregistered' : 'failed', retryAfterMs };
   }
 }
 
@@ -223,8 +244,9 @@ class ApnsClient {
     return session;
   }
 
-  send(token: string, message: PushMessage): Promise<Outcome> {
-    return new Promise((resolve) => {
+  send(token: string, message: PushMessage, collapseId?: string): Promise<Result> {
+    return new Promise((settle) => {
+      const resolve = (outcome: Outcome, retryAfterMs?: number) => settle({ outcome, retryAfterMs });
       let stream: http2.ClientHttp2Stream;
       try {
         stream = this.connection().request({
@@ -235,16 +257,20 @@ class ApnsClient {
           'apns-push-type': 'alert',
           'apns-priority': '10',
           'content-type': 'application/json',
+          ...(collapseId ? { 'apns-collapse-id': collapseId } : {}),
         });
       } catch {
         resolve('failed');
         return;
       }
       let status = 0;
+      let retryAfter: string | undefined;
       const chunks: Buffer[] = [];
       stream.setTimeout(REQUEST_TIMEOUT_MS, () => stream.close(http2.constants.NGHTTP2_CANCEL));
       stream.on('response', (headers) => {
         status = Number(headers[':status']);
+        const wait = headers['retry-after'];
+        retryAfter = typeof wait === 'string' ? wait : undefined;
       });
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('error', () => resolve('failed'));
@@ -257,7 +283,8 @@ class ApnsClient {
           // No reason given.
         }
         if (status === 403 && reason === 'ExpiredProviderToken') this.providerToken = null;
-        resolve(status === 410 || reason === 'Unregistered' ? 'unregistered' : 'failed');
+        if (status === 410 || reason === 'Unregistered' || reason === 'BadDeviceToken') return resolve('unregistered');
+        resolve('failed', status === 429 || status >= 500 ? retryAfterOf(retryAfter) : undefined);
       });
       stream.end(JSON.stringify(apnsBody(message)));
     });
@@ -270,7 +297,7 @@ class ApnsClient {
 }
 
 /** Runs `work` over `items` with at most `limit` at a time. */
-async function pooled<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+export async function pooled<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
   const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
@@ -282,6 +309,10 @@ async function pooled<T, R>(items: readonly T[], limit: number, work: (item: T) 
   await Promise.all(lanes);
   return results;
 }
+
+/** Tries of one direct send, and the first wait between them (growing fourfold). */
+const SEND_TRIES = 3;
+const RETRY_BASE_MS = 250;
 
 export interface PhonePushReport {
   sent: number;
@@ -333,6 +364,29 @@ export class PhonePush {
     return true;
   }
 
+  /**
+   * Sends `message` to the phone that registered `token` with system `os` now, and answers how it went: 'none'
+   * when no configured service serves that system (a browser, or the service is off). A failed send is tried
+   * again twice, after a growing wait.
+   */
+  async sendNow(token: string, os: string, message: PushMessage, collapseId?: string): Promise<Outcome | 'none'> {
+    const service = serviceFor(os);
+    if (!service || !(service === 'fcm' ? this.fcm : this.apns)) return 'none';
+    let result: Result = { outcome: 'failed' };
+    for (let attempt = 0; attempt < SEND_TRIES; attempt += 1) {
+      if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, result.retryAfterMs ?? RETRY_BASE_MS * 4 ** (attempt - 1)));
+      result = await this.attempt({ token, service, message }, collapseId);
+      if (result.outcome !== 'failed') break;
+    }
+    this.report[result.outcome] += 1;
+    return result.outcome;
+  }
+
+  /** Forgets a token its service called unregistered: its devices no longer carry it. */
+  async forget(token: string): Promise<void> {
+    await this.clear(token);
+  }
+
   /** Resolves when everything queued so far has been sent (or has failed). */
   async idle(): Promise<void> {
     while (this.running) await this.running;
@@ -348,7 +402,13 @@ export class PhonePush {
   private async drain(): Promise<void> {
     try {
       while (this.queue.length > 0) {
-        const batch = await this.jobsOf(this.queue.splice(0, this.batchSize));
+        const queued = this.queue.splice(0, this.batchSize);
+        // The database away (its phones' systems unknown): the batch counts as failed, the process goes on.
+        const batch = await this.jobsOf(queued).catch(() => {
+          this.report.failed += queued.length;
+          this.note(`phone push: ${queued.length} failed (database unavailable)`);
+          return [];
+        });
         if (batch.length === 0) continue;
         const outcomes = await pooled(batch, this.concurrency, (job) => this.sendOne(job));
         const counts: PhonePushReport = { sent: 0, unregistered: 0, failed: 0 };
@@ -357,7 +417,7 @@ export class PhonePush {
           counts[outcome] += 1;
           if (outcome === 'unregistered') cleared.push(this.clear(batch[i].token));
         });
-        await Promise.all(cleared);
+        await Promise.all(cleared).catch(() => {});
         this.report.sent += counts.sent;
         this.report.unregistered += counts.unregistered;
         this.report.failed += counts.failed;
@@ -384,10 +444,14 @@ export class PhonePush {
   }
 
   private async sendOne(job: Job): Promise<Outcome> {
+    return (await this.attempt(job)).outcome;
+  }
+
+  private async attempt(job: Job, collapseId?: string): Promise<Result> {
     try {
-      return await (job.service === 'fcm' ? this.fcm!.send(job.token, job.message) : this.apns!.send(job.token, job.message));
+      return await (job.service === 'fcm' ? this.fcm!.send(job.token, job.message, collapseId) : this.apns!.send(job.token, job.message, collapseId));
     } catch {
-      return 'failed';
+      return { outcome: 'failed' };
     }
   }
 }

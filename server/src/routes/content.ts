@@ -1,18 +1,25 @@
 // Read-only content: settings with the icon tables, banners, news and videos with their categories.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppCtx } from '../context';
 import { originOf } from '../context';
 import { PROVINCES } from '../geo/provinces';
-import type { BannerRow, CategoryRow, NewsRow, VideoRow } from '../records';
-import { bannerRecord, categoryRecord, newsRecord, videoRecord } from '../records';
+import type { BannerRow, CategoryRow, NewsListRow, NewsRow, VideoListRow, VideoRow } from '../records';
+import { bannerRecord, categoryRecord, NEWS_LIST_COLUMNS, newsListRecord, newsRecord, VIDEO_LIST_COLUMNS, videoListRecord, videoRecord } from '../records';
 import { API_PREFIX } from '../settings';
+import { createAnswerCache } from '../util/answerCache';
 import { ok } from '../util/envelope';
 import { createPager } from '../util/paging';
 import { body, id, limit, optionalBody, skip } from '../util/schemas';
 import { WEATHER_MORE, WEATHER_STATUS } from '../weather/tables';
 
 const paging = { skip, limit: limit(100, 10) };
+
+/** The stored columns of a whole article or video: all but the list summary. */
+const NEWS_COLUMNS = ['id', 'title', 'description', 'image', 'cate', 'created_at'] as const;
+const VIDEO_COLUMNS = ['id', 'title', 'description', 'image', 'video', 'youtube', 'cate', 'created_at'] as const;
+type Article = Omit<NewsRow, 'summary'>;
+type Video = Omit<VideoRow, 'summary'>;
 const cate = { type: ['string', 'null'], maxLength: 64 } as const;
 
 /** Numeric parts of a version text ("1.0.2" → [1, 0, 2]); null for texts such as "v1.0.0" or garbage. */
@@ -47,15 +54,25 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     banners: db.statement<BannerRow>('SELECT * FROM banners ORDER BY position LIMIT ? OFFSET ?'),
     allBanners: db.statement<BannerRow>('SELECT * FROM banners ORDER BY position'),
     newsCategories: db.statement<CategoryRow>('SELECT * FROM news_categories ORDER BY position'),
-    newsPage: createPager<NewsRow>(db, 'news'),
-    newsPageByCate: createPager<NewsRow>(db, 'news', ['cate']),
-    newsById: db.statement<NewsRow>('SELECT * FROM news WHERE id = ?'),
+    // The all-news list carries whole bodies, as it always has; the category lists and the video lists carry
+    // summaries.
+    newsPage: createPager<Article>(db, 'news', [], [], NEWS_COLUMNS),
+    newsPageByCate: createPager<Article>(db, 'news', ['cate'], [], NEWS_COLUMNS),
+    newsListByCate: createPager<NewsListRow>(db, 'news', ['cate'], [], NEWS_LIST_COLUMNS),
+    newsById: db.statement<Article>(`SELECT ${NEWS_COLUMNS.join(', ')} FROM news WHERE id = ?`),
     videoCategories: db.statement<CategoryRow>('SELECT * FROM video_categories ORDER BY position LIMIT ? OFFSET ?'),
-    videoPage: createPager<VideoRow>(db, 'videos'),
-    videoPageByCate: createPager<VideoRow>(db, 'videos', ['cate']),
-    videoById: db.statement<VideoRow>('SELECT * FROM videos WHERE id = ?'),
+    videoList: createPager<VideoListRow>(db, 'videos', [], [], VIDEO_LIST_COLUMNS),
+    videoListByCate: createPager<VideoListRow>(db, 'videos', ['cate'], [], VIDEO_LIST_COLUMNS),
+    videoById: db.statement<Video>(`SELECT ${VIDEO_COLUMNS.join(', ')} FROM videos WHERE id = ?`),
   };
   const origin = (request: FastifyRequest) => originOf(ctx, request);
+  // A list page is the same text until something is written: it is made once and sent again as it was.
+  const answers = createAnswerCache(db);
+  const listAnswer = async (request: FastifyRequest, reply: FastifyReply, rows: (origin: string) => Promise<unknown[]>) => {
+    const o = origin(request);
+    const text = await answers.text(`${request.url} ${o} ${JSON.stringify(request.body)}`, async () => ok(await rows(o)));
+    return reply.type('application/json; charset=utf-8').send(text);
+  };
 
   app.get(`${API_PREFIX}/setting/default`, async (request) => {
     const os = String(request.headers['x-access-os'] ?? '').toUpperCase();
@@ -91,17 +108,17 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     ok((await q.newsCategories.all()).map(categoryRecord)),
   );
 
-  app.put(`${API_PREFIX}/news/get-all`, { schema: { body: body({ ...paging, cate }) } }, async (request) => {
+  app.put(`${API_PREFIX}/news/get-all`, { schema: { body: body({ ...paging, cate }) } }, async (request, reply) => {
     const input = request.body as { skip: number; limit: number; cate?: string | null };
-    const rows = await (input.cate ? q.newsPageByCate.page([input.cate], input.skip, input.limit) : q.newsPage.page([], input.skip, input.limit));
-    const o = origin(request);
-    return ok(rows.map((row) => newsRecord(row, o)));
+    return listAnswer(request, reply, async (o) => {
+      const rows = await (input.cate ? q.newsPageByCate.page([input.cate], input.skip, input.limit) : q.newsPage.page([], input.skip, input.limit));
+      return rows.map((row) => newsRecord(row, o));
+    });
   });
 
-  app.put(`${API_PREFIX}/news/get-by-cate`, { schema: { body: body({ ...paging, cate: id }, ['cate']) } }, async (request) => {
+  app.put(`${API_PREFIX}/news/get-by-cate`, { schema: { body: body({ ...paging, cate: id }, ['cate']) } }, async (request, reply) => {
     const input = request.body as { skip: number; limit: number; cate: string };
-    const o = origin(request);
-    return ok((await q.newsPageByCate.page([input.cate], input.skip, input.limit)).map((row) => newsRecord(row, o)));
+    return listAnswer(request, reply, async (o) => (await q.newsListByCate.page([input.cate], input.skip, input.limit)).map((row) => newsListRecord(row, o)));
   });
 
   app.put(`${API_PREFIX}/news/get-by-id`, { schema: { body: body({ id }, ['id']) } }, async (request) => {
@@ -114,11 +131,12 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppCtx): void {
     return ok((await q.videoCategories.all(l, s)).map(categoryRecord));
   });
 
-  const videoList = async (request: FastifyRequest) => {
+  const videoList = async (request: FastifyRequest, reply: FastifyReply) => {
     const input = request.body as { skip: number; limit: number; cate?: string | null };
-    const rows = await (input.cate ? q.videoPageByCate.page([input.cate], input.skip, input.limit) : q.videoPage.page([], input.skip, input.limit));
-    const o = origin(request);
-    return ok(rows.map((row) => videoRecord(row, o)));
+    return listAnswer(request, reply, async (o) => {
+      const rows = await (input.cate ? q.videoListByCate.page([input.cate], input.skip, input.limit) : q.videoList.page([], input.skip, input.limit));
+      return rows.map((row) => videoListRecord(row, o));
+    });
   };
   app.put(`${API_PREFIX}/video/get-all`, { schema: { body: body({ ...paging, cate }) } }, videoList);
   app.put(`${API_PREFIX}/video/get-by-cate`, { schema: { body: body({ ...paging, cate }) } }, videoList);

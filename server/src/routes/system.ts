@@ -5,12 +5,14 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { AppCtx } from '../context';
+import type { Audience } from '../fanout/queue';
 import { pickLanguage, reverseGeocode } from '../geo/reverse';
 import { receiverViews, splitReceivers } from '../notices/receivers';
 import { createNotifier, NOTICE_CHANNELS, noticeProblem } from '../push/notices';
 import type { NoticeChannel } from '../push/notices';
 import { radarPage } from '../radar/page';
 import { activeStorms } from './storms';
+import { wantsJob } from './jobs';
 import { API_PREFIX } from '../settings';
 import { fail, Messages, ok } from '../util/envelope';
 import { receiverStanding } from '../util/ownership';
@@ -75,6 +77,13 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
       if (problem) return fail(400, problem);
       if ((input.channel === 'NEWS' || input.channel === 'VIDEO') && !(await exists(input.channel, input.target))) {
         return fail(404, `Không có ${input.channel === 'NEWS' ? 'bài viết' : 'video'} với mã "${input.target}"`);
+      }
+      // Asked as a job: stored once, answered at once, worked through by the instances' fan-out workers.
+      const asJob = wantsJob(request);
+      if (asJob) {
+        const notice = { channel: input.channel, target: input.target, title: input.title, body: input.body };
+        const audience: Audience = input.token === 'all' ? { kind: 'all' } : { kind: 'tokens', tokens: [input.token] };
+        return ok(await ctx.fanout.issue(audience, notice, asJob.idempotencyKey));
       }
       const receivers = input.token === 'all' ? await notifier.allReceivers() : [input.token];
       // Each receiver's alert choices: its channel turned off leaves it out, its quiet hours make it silent.

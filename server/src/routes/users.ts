@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppCtx } from '../context';
 import { isoNow } from '../context';
+import { provinceAt } from '../geo/reverse';
 import type { DeviceRow, UserRow } from '../records';
 import { deviceRecord, maskEmail, userRecord } from '../records';
 import { API_PREFIX, RECOVERY_CODE_VALIDITY_MS } from '../settings';
@@ -120,9 +121,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       postgres: 'SELECT * FROM devices WHERE token = ? AND user_id IS NOT DISTINCT FROM ?',
     }),
     insertDevice: db.statement(
-      'INSERT INTO devices (id, token, md, os, lon, lat, user_id, owner, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO devices (id, token, md, os, lon, lat, user_id, owner, created_at, updated_at, province) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ),
-    updateDevice: db.statement('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ? WHERE id = ?'),
+    updateDevice: db.statement('UPDATE devices SET token = ?, md = ?, os = ?, lon = ?, lat = ?, updated_at = ?, province = ? WHERE id = ?'),
     holdersOfToken: db.statement<{ id: string; device_owner: string | null; user_id: string | null; user_owner: string | null; user_guest: number | null }>(
       'SELECT d.id AS id, d.owner AS device_owner, d.user_id AS user_id, u.owner AS user_owner, u.guest AS user_guest FROM devices d LEFT JOIN users u ON u.id = d.user_id WHERE d.token = ?',
     ),
@@ -436,9 +437,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const input = request.body as { token: string; md: string; os: string; location?: unknown[]; user: string };
       const userId = input.user === '' ? null : input.user;
       const who = request.principal;
-      // Checked and written as one step: two registrations of one token at once make one device.
+      // Checked and written as one step: two registrations of one token at once make one device. They take
+      // turns on the token alone, so registrations of other tokens never make each other try again.
       return db.transaction(
         async () => {
+          await db.lockKeys(tokenKey(input.token));
           const owner = userId ? await findUser(userId) : undefined;
           if (userId && !owner) return fail(404, UserMessages.userMissing);
           if (owner && !ownsUser(who, owner)) return fail(403, UserMessages.notYours);
@@ -448,16 +451,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
           const existing = await q.deviceByTokenAndUser.get(input.token, userId);
           let deviceId: string;
           if (existing) {
-            await q.updateDevice.run(input.token, input.md, input.os, lon, lat, now, existing.id);
+            await q.updateDevice.run(input.token, input.md, input.os, lon, lat, now, provinceOf(lat, lon), existing.id);
             deviceId = existing.id;
           } else {
             deviceId = ctx.newId();
-            await q.insertDevice.run(deviceId, input.token, input.md, input.os, lon, lat, userId, who?.key ?? null, now, now);
+            await q.insertDevice.run(deviceId, input.token, input.md, input.os, lon, lat, userId, who?.key ?? null, now, now, provinceOf(lat, lon));
           }
           if (ctx.welcomeNotices) await welcome(input.token);
           return ok(deviceRecord((await q.deviceById.get(deviceId))!));
         },
-        { serializable: true },
       );
     },
   );
@@ -483,17 +485,23 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
       const who = request.principal;
       return db.transaction(
         async () => {
-          const device = await q.deviceById.get(input.id);
+          let device = await q.deviceById.get(input.id);
+          // The device's token and the one it takes, each in turn with other registrations of it (read again
+          // once held, in case the device took another token meanwhile).
+          for (let seen = device; seen; seen = device) {
+            await db.lockKeys(tokenKey(seen.token), tokenKey(input.token ?? seen.token));
+            device = await q.deviceById.get(input.id);
+            if (device?.token === seen.token) break;
+          }
           if (!device) return fail(404, UserMessages.deviceMissing);
           if (!(await ownsDeviceRow(who, device))) return fail(403, UserMessages.notYourDevice);
           const token = input.token ?? device.token;
           if (token !== device.token && !(await tokenIsFree(who, token))) return fail(403, UserMessages.notYourDevice);
           const [lon, lat] = input.location ? locationOf(input.location) : [device.lon, device.lat];
-          await q.updateDevice.run(token, input.md ?? device.md, input.os ?? device.os, lon, lat, isoNow(ctx), device.id);
+          await q.updateDevice.run(token, input.md ?? device.md, input.os ?? device.os, lon, lat, isoNow(ctx), provinceOf(lat, lon), device.id);
           if (ctx.welcomeNotices && token !== device.token) await welcome(token);
           return ok(deviceRecord((await q.deviceById.get(device.id))!));
         },
-        { serializable: true },
       );
     },
   );
@@ -509,6 +517,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppCtx): void {
   async function ownsDeviceRow(who: Principal | undefined, device: DeviceRow): Promise<boolean> {
     const user = device.user_id ? await findUser(device.user_id) : undefined;
     return ownsDevice(who, { device_owner: device.owner, user_id: device.user_id, user_owner: user?.owner ?? null, user_guest: user?.guest ?? null });
+  }
+
+  /** The province of a position, kept with the device so the receivers of an area are found by it. */
+  function provinceOf(lat: number | null, lon: number | null): string | null {
+    return lat === null || lon === null ? null : (provinceAt(lat, lon)?.key ?? null);
+  }
+
+  /** The lock of a push token's registrations. */
+  function tokenKey(token: string): string {
+    return `device-token:${token}`;
   }
 
   /** A push token may be registered by whoever holds it first; once a device carries it, only by its owner. */

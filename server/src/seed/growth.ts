@@ -80,8 +80,8 @@ export interface GrowthReport {
 export async function growDemoData(db: Db, factor: number, nowMs: number = Date.now()): Promise<GrowthReport> {
   const count = async (table: string) => (await db.statement<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get())!.n;
   await db.transaction(async () => {
-    await copyOlder(db, 'news', ['id', 'title', 'description', 'image', 'cate', 'created_at'], factor);
-    await copyOlder(db, 'videos', ['id', 'title', 'description', 'image', 'video', 'youtube', 'cate', 'created_at'], factor);
+    await copyOlder(db, 'news', ['id', 'title', 'description', 'summary', 'image', 'cate', 'created_at'], factor);
+    await copyOlder(db, 'videos', ['id', 'title', 'description', 'summary', 'image', 'video', 'youtube', 'cate', 'created_at'], factor);
     await copyOlder(
       db,
       'comments',

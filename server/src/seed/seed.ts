@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { setMeta } from '../db';
 import { seededIdSource } from '../util/ids';
 import { foldName } from '../util/names';
+import { summaryOf } from '../util/summary';
 import { mulberry32 } from '../util/ids';
 import { vietnamIso } from '../util/time';
 
@@ -42,10 +43,10 @@ export async function seedDatabase(db: Db, nowMs: number): Promise<void> {
   const iso = vietnamIso;
 
   const insertNewsCate = db.statement('INSERT INTO news_categories (id, name, position) VALUES (?, ?, ?)');
-  const insertNews = db.statement('INSERT INTO news (id, title, description, image, cate, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertNews = db.statement('INSERT INTO news (id, title, description, summary, image, cate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const insertVideoCate = db.statement('INSERT INTO video_categories (id, name, position) VALUES (?, ?, ?)');
   const insertVideo = db.statement(
-    'INSERT INTO videos (id, title, description, image, video, youtube, cate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO videos (id, title, description, summary, image, video, youtube, cate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const insertBanner = db.statement('INSERT INTO banners (id, title, img, link, cate, position) VALUES (?, ?, ?, ?, ?, ?)');
   const insertUser = db.statement(
@@ -76,7 +77,8 @@ export async function seedDatabase(db: Db, nowMs: number): Promise<void> {
         const paragraphs = [category.pool[i % category.pool.length], category.pool[(i + 2) % category.pool.length]];
         const created = nowMs - 10 * MINUTE - order * 97 * MINUTE - Math.floor(random() * 40) * MINUTE;
         const id = nextId();
-        await insertNews.run(id, title, articleHtml(lead, picture, paragraphs), `/news/${picture}.jpg`, cateIds[c], iso(created));
+        const body = articleHtml(lead, picture, paragraphs);
+        await insertNews.run(id, title, body, summaryOf(body), `/news/${picture}.jpg`, cateIds[c], iso(created));
         articles.push({ id, created });
         order += 1;
       }
@@ -91,7 +93,7 @@ export async function seedDatabase(db: Db, nowMs: number): Promise<void> {
         const youtube = source === 'youtube' ? `https://www.youtube.com/watch?v=${YOUTUBE_IDS[v % YOUTUBE_IDS.length]}` : null;
         const video = source === 'file' ? VIDEO_FILES[v % 3 === 2 ? 1 : 0] : null;
         const description = `<p>${escapeHtml(summary)}</p><p>Video do Trung tâm Dorvan thực hiện.</p>`;
-        await insertVideo.run(nextId(), title, description, `/news/${picture}.jpg`, video, youtube, cateId, iso(created));
+        await insertVideo.run(nextId(), title, description, summaryOf(description), `/news/${picture}.jpg`, video, youtube, cateId, iso(created));
         v += 1;
       }
     }

@@ -27,10 +27,14 @@ export interface PushStandIn {
   tokenRequests: { signed: boolean; scope: string }[];
   /** Tokens answered as no longer registered. */
   unregistered: Set<string>;
+  /** Tokens answered "too many requests" (429, Retry-After 1) that many more times before they are served. */
+  throttled: Map<string, number>;
   /** While set, answers wait for it to resolve (to show that nobody waits for them). */
   hold: Promise<void> | null;
   /** Highest number of send requests it had open at once. */
   maxInFlight: number;
+  /** Each answer waits this long, as a real service's round trip (0: at once). */
+  delayMs: number;
   close(): Promise<void>;
 }
 
@@ -75,7 +79,9 @@ export async function startPushStandIn(): Promise<PushStandIn> {
     received: [],
     tokenRequests: [],
     unregistered: new Set(),
+    throttled: new Map(),
     hold: null,
+    delayMs: 0,
     maxInFlight: 0,
     close: async () => undefined,
   };
@@ -121,6 +127,13 @@ export async function startPushStandIn(): Promise<PushStandIn> {
         signed: issued.has(authorization.replace(/^Bearer /, '')),
       });
       if (state.hold) await state.hold;
+      if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
+      const throttled = state.throttled.get(token) ?? 0;
+      if (throttled > 0) {
+        state.throttled.set(token, throttled - 1);
+        res.setHeader('Retry-After', '1');
+        return answer(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED', message: 'Quota exceeded.' } });
+      }
       if (state.unregistered.has(token)) {
         return answer(404, {
           error: {
@@ -155,10 +168,16 @@ export async function startPushStandIn(): Promise<PushStandIn> {
         // Recorded as it came.
       }
       const recorded: Record<string, string> = {};
-      for (const name of ['authorization', 'apns-topic', 'apns-push-type', 'apns-priority', ':method']) recorded[name] = String(headers[name] ?? '');
+      for (const name of ['authorization', 'apns-topic', 'apns-push-type', 'apns-priority', 'apns-collapse-id', ':method']) recorded[name] = String(headers[name] ?? '');
       state.received.push({ service: 'apns', token, path, headers: recorded, body: parsed, signed });
       if (state.hold) await state.hold;
-      if (state.unregistered.has(token)) {
+      if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
+      const throttled = state.throttled.get(token) ?? 0;
+      if (throttled > 0) {
+        state.throttled.set(token, throttled - 1);
+        stream.respond({ ':status': 429, 'content-type': 'application/json', 'retry-after': '1' });
+        stream.end(JSON.stringify({ reason: 'TooManyRequests' }));
+      } else if (state.unregistered.has(token)) {
         stream.respond({ ':status': 410, 'content-type': 'application/json' });
         stream.end(JSON.stringify({ reason: 'Unregistered', timestamp: Date.now() }));
       } else {

@@ -46,4 +46,7 @@ export const Messages = {
   tooDeep: 'dữ liệu lồng nhau quá nhiều tầng',
   tooManyComments: 'Bạn gửi bình luận quá nhanh, vui lòng thử lại sau ít phút',
   tooManyUploads: 'Bạn đã gửi quá nhiều ảnh, vui lòng thử lại sau ít phút',
+  unavailable: 'Hệ thống tạm thời không kết nối được dữ liệu, vui lòng thử lại sau giây lát',
+  busy: 'Hệ thống đang quá tải, vui lòng thử lại sau giây lát',
+  stopping: 'Máy chủ đang dừng, vui lòng thử lại sau giây lát',
 } as const;

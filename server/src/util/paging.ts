@@ -27,13 +27,21 @@ export interface Pager<Row> {
 /**
  * A pager over `table`, filtered by equality on `filterColumns` (none: the whole table) and by the fixed
  * conditions `always` (SQL without parameters, e.g. "hidden = 0"), ordered by created_at DESC, id DESC; the table
- * needs an index on (filterColumns…, created_at DESC, id DESC).
+ * needs an index on (filterColumns…, always…, created_at DESC, id DESC), so that a page far down the list steps
+ * over the earlier rows in the index alone. `columns` are those the answer reads (id and created_at among them).
  */
-export function createPager<Row extends Keyed>(db: Db, table: string, filterColumns: string[] = [], always: string[] = []): Pager<Row> {
+export function createPager<Row extends Keyed>(
+  db: Db,
+  table: string,
+  filterColumns: string[] = [],
+  always: string[] = [],
+  columns: readonly (keyof Row & string)[] | '*' = '*',
+): Pager<Row> {
   const where = [...filterColumns.map((column) => `${column} = ?`), ...always];
   const order = 'ORDER BY created_at DESC, id DESC';
-  const byOffset: Statement<Row> = db.statement(`SELECT * FROM ${table} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
-  const afterKey: Statement<Row> = db.statement(`SELECT * FROM ${table} WHERE ${[...where, '(created_at, id) < (?, ?)'].join(' AND ')} ${order} LIMIT ?`);
+  const select = `SELECT ${columns === '*' ? '*' : columns.join(', ')} FROM ${table}`;
+  const byOffset: Statement<Row> = db.statement(`${select} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${order} LIMIT ? OFFSET ?`);
+  const afterKey: Statement<Row> = db.statement(`${select} WHERE ${[...where, '(created_at, id) < (?, ?)'].join(' AND ')} ${order} LIMIT ?`);
 
   // Key: the filter values and a position; value: the sort key of the row just before that position.
   const cursors = new Map<string, Keyed>();

@@ -22,6 +22,8 @@ export interface CListViewProps<T> {
   renderItem: (item: T, index: number) => ReactElement | null;
   keyExtractor?: (item: T, index: number) => string;
   extraData?: unknown;
+  /** Why a failed page did not come, shown with "Thử lại"; "Không tải được dữ liệu" by default. */
+  failureText?: string;
   /** Loads the next page and calls `done` with the number of rows received (0 ends paging). */
   onLoadMore?: (done: LoadDone) => void;
   /** Reloads from the start; may call `done` to end the refresh indicator. */
@@ -78,7 +80,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     data, keyExtractor, extraData, renderPlaceholder, headerRenderPlaceholder, renderFooter, renderEmpty,
     renderHeader, renderSeparator, renderStickyHeader, stickyHeaderHeight, headerHeight, styleCustomStickyHeader,
     renderButtonTop, styleCustomButtonTop, onContentSizeChange, numColumns, inverted, horizontal, pagingEnabled,
-    nestedScrollEnabled, showsVerticalScrollIndicator, style, testID = 'list',
+    nestedScrollEnabled, showsVerticalScrollIndicator, style, testID = 'list', failureText,
   } = props;
   const { Scale, gStyle, lang } = AppContext;
 
@@ -230,7 +232,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
       return (
         <RetryNotice
           testID={`${testID}.failed`}
-          message={lang('Khong_tai_duoc')}
+          message={failureText ?? lang('Khong_tai_duoc')}
           onRetry={retry}
           style={{ marginVertical: Scale(empty ? 80 : 16) }}
         />
@@ -270,7 +272,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
   const footer = useMemo(
     drawFooter,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [loading, refreshing, failed, empty, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined, textSize],
+    [loading, refreshing, failed, failureText, empty, firstLoads, renderFooter !== undefined, renderPlaceholder !== undefined, textSize],
   );
 
   if (!data) return null;
@@ -329,7 +331,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
           <TouchableOpacity
             onPress={handle.scrollToTop}
             accessibilityRole="button"
-            accessibilityLabel="Lên đầu trang"
+            accessibilityLabel={AppContext.lang('Len_dau_trang')}
             testID={`${testID}.top`}
           >
             {renderButtonTop()}

@@ -231,7 +231,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
             const selected = i === index;
             const tabWidth = percentWidth(entry.percent, barWidth);
             const shownBadge = entry.badge ? countLabel : null;
-            const label = entry.title || entry.accessibilityLabel || `Thẻ ${i + 1}`;
+            const label = entry.title || entry.accessibilityLabel || AppContext.lang('The_so').replace('{n}', String(i + 1));
             return (
               <TouchableOpacity
                 key={strip.routes[i].key}
@@ -240,7 +240,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
                   entry.width = e.nativeEvent.layout.width;
                 }}
                 accessibilityRole="tab"
-                accessibilityLabel={shownBadge ? `${label}, ${shownBadge.text} mới` : label}
+                accessibilityLabel={shownBadge ? AppContext.lang('So_moi').replace('{label}', label).replace('{n}', shownBadge.text) : label}
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 testID={`${testID}.${i}`}

@@ -16,7 +16,8 @@ export const FIELD_WIDTH = 300;
 export const FIELD_HEIGHT = 34;
 export const FIELD_BACKGROUND = '#f1f1f1';
 export const FIELD_RADIUS = 10;
-const TEXT_COLOR = '#828282';
+// What was typed reads darker than the hint, so a filled field does not look empty.
+const TEXT_COLOR = '#222222';
 const HINT_COLOR = '#808080';
 /** The hint shown as a label over the field is text, so it takes a grey that reads at 7:1 on white. */
 const LABEL_COLOR = '#595959';

@@ -45,7 +45,7 @@ export function AccountFrame({ onBack, isLoading, children, testID }: AccountFra
             icon={images.header.btn_back_2}
             styleCustomIcon={{ width: Scale(20), height: Scale(20) }}
             onPress={onBack}
-            accessibilityLabel="Quay lại"
+            accessibilityLabel={AppContext.lang('Quay_lai')}
             testID={`${testID}.back`}
           />
         </ScrollView>

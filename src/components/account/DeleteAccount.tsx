@@ -3,7 +3,7 @@
 import React from 'react';
 import { Text, TouchableOpacity } from 'react-native';
 
-import { AppContext } from '../../core/AppContext';
+import { AppContext, lang } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Platform } from '../../platform/types';
@@ -13,15 +13,23 @@ import { messageOr } from '../comments/commentRules';
 import { showAccountDialog } from './accountDialog';
 
 export const DeleteAccountTexts = {
-  button: 'Xoá tài khoản',
-  title: 'Xoá tài khoản?',
-  message: (name: string) =>
-    `Tài khoản "${name}", các thiết bị đã đăng ký, mọi bình luận và ảnh bạn đã đăng sẽ bị xoá vĩnh viễn. ` +
-    'Thiết bị này sẽ trở lại làm khách. Việc này không thể hoàn tác.',
-  cancel: 'Huỷ',
-  done: 'Tài khoản đã được xoá',
-  failed: 'Không xoá được tài khoản, xin vui lòng thử lại',
-} as const;
+  get button() {
+    return lang('Xoa_tai_khoan');
+  },
+  get title() {
+    return lang('Xoa_tai_khoan_hoi');
+  },
+  message: (name: string) => lang('Xoa_tai_khoan_noi_dung').replace('{name}', name),
+  get cancel() {
+    return lang('Huy');
+  },
+  get done() {
+    return lang('Tai_khoan_da_duoc_xoa');
+  },
+  get failed() {
+    return lang('Khong_xoa_duoc_tai_khoan');
+  },
+};
 
 /**
  * What the device forgets with its account: the sign-in token, the device record with its user, the sign-in

@@ -71,7 +71,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
           <TouchableOpacity
             onPress={dropPhoto}
             accessibilityRole="button"
-            accessibilityLabel="Bỏ ảnh"
+            accessibilityLabel={AppContext.lang('Bo_anh')}
             testID={`${testID}.preview.close`}
             style={{ marginLeft: Scale(4) }}
           >
@@ -84,7 +84,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
           onPress={onPhoto}
           disabled={imagePicker !== null}
           accessibilityRole="button"
-          accessibilityLabel="Chọn ảnh"
+          accessibilityLabel={AppContext.lang('Chon_anh')}
           accessibilityState={{ disabled: imagePicker !== null }}
           testID={`${testID}.photo`}
           style={{ paddingHorizontal: Scale(3), paddingBottom: Scale(8) }}
@@ -116,7 +116,7 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
             <TouchableOpacity
               onPress={() => terms.guard(sendComment)}
               accessibilityRole="button"
-              accessibilityLabel="Gửi bình luận"
+              accessibilityLabel={AppContext.lang('Gui_binh_luan')}
               testID={`${testID}.send`}
               style={{ padding: Scale(4) }}
             >
@@ -124,8 +124,8 @@ export function CommentBar({ comments, gate, onShareFacebook, onShareEmail, offs
             </TouchableOpacity>
           ) : null}
         </View>
-        <RoundButton icon={images.ic_fb_outline} label="Chia sẻ Facebook" onPress={onShareFacebook} testID={`${testID}.facebook`} />
-        <RoundButton icon={images.ic_email} label="Chia sẻ qua e-mail" onPress={onShareEmail} testID={`${testID}.email`} />
+        <RoundButton icon={images.ic_fb_outline} label={AppContext.lang('Chia_se_Facebook')} onPress={onShareFacebook} testID={`${testID}.facebook`} />
+        <RoundButton icon={images.ic_email} label={AppContext.lang('Chia_se_qua_email')} onPress={onShareEmail} testID={`${testID}.email`} />
       </View>
       {terms.dialog}
     </Animated.View>

@@ -111,7 +111,7 @@ export const CommentInput = forwardRef<CommentInputHandle, CommentInputProps>(fu
       {text === '' ? null : (
         <Text
           style={{ alignSelf: 'flex-end', fontSize: AppContext.Font(10), color: text.length >= maxLength ? '#c0392b' : '#8e8e93' }}
-          accessibilityLabel={`Đã nhập ${text.length} trên ${maxLength} ký tự`}
+          accessibilityLabel={AppContext.lang('Da_nhap_ky_tu').replace('{n}', String(text.length)).replace('{max}', String(maxLength))}
           testID={testID ? `${testID}.counter` : undefined}
         >
           {`${text.length}/${maxLength}`}

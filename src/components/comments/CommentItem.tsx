@@ -87,7 +87,7 @@ export const CommentItem = memo(function CommentItem({ comment, testID = 'commen
         width={38}
         height={38}
         style={{ borderRadius: Scale(19), overflow: 'hidden' }}
-        accessibilityLabel="Ảnh đại diện"
+        accessibilityLabel={AppContext.lang('Anh_dai_dien')}
         testID={`${testID}.avatar`}
       />
       <View style={[styles.body, { marginLeft: Scale(8) }]}>
@@ -104,7 +104,7 @@ export const CommentItem = memo(function CommentItem({ comment, testID = 'commen
             style={{ borderRadius: Scale(8), overflow: 'hidden', marginTop: Scale(4) }}
             disabled={sizing}
             onPress={() => viewer.current?.isVisible(true, [{ URL: photoUrl }], 0)}
-            accessibilityLabel="Ảnh bình luận"
+            accessibilityLabel={AppContext.lang('Anh_binh_luan')}
             testID={`${testID}.photo`}
           />
         ) : null}

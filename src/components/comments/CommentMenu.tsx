@@ -3,36 +3,68 @@
 import React, { useEffect, useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { AppContext } from '../../core/AppContext';
+import { AppContext, lang } from '../../core/AppContext';
 import type { Comment } from '../../services/comments';
 import { COMMENT_MAX_LENGTH } from './commentRules';
 import { SheetDialog } from './SheetDialog';
 
 /** The reasons the backend takes, with their wording. */
+const reason = <R extends string>(id: R, labelKey: string) => ({
+  reason: id,
+  get label() {
+    return lang(labelKey);
+  },
+});
 export const REPORT_REASONS = [
-  { reason: 'spam', label: 'Spam hoặc quảng cáo' },
-  { reason: 'abuse', label: 'Xúc phạm, quấy rối hoặc thù ghét' },
-  { reason: 'inappropriate', label: 'Nội dung không phù hợp' },
-  { reason: 'other', label: 'Lý do khác' },
+  reason('spam', 'Spam_hoac_quang_cao'),
+  reason('abuse', 'Xuc_pham_quay_roi_hoac_thu_ghet'),
+  reason('inappropriate', 'Noi_dung_khong_phu_hop'),
+  reason('other', 'Ly_do_khac'),
 ] as const;
 
 export type ReportReason = (typeof REPORT_REASONS)[number]['reason'];
 
 export const MenuTexts = {
-  title: 'Bình luận',
-  edit: 'Sửa bình luận',
-  remove: 'Xoá bình luận',
-  report: 'Báo cáo bình luận',
-  block: 'Chặn người này',
-  cancel: 'Huỷ',
-  save: 'Lưu',
-  editTitle: 'Sửa bình luận',
-  removeTitle: 'Xoá bình luận này?',
-  removeMessage: 'Bình luận sẽ bị xoá, kể cả ảnh kèm theo.',
-  reportTitle: 'Vì sao bạn báo cáo bình luận này?',
-  blockTitle: 'Chặn người này?',
-  blockMessage: 'Bạn sẽ không thấy bình luận nào của người này trên thiết bị này nữa.',
-} as const;
+  get title() {
+    return lang('Binh_luan');
+  },
+  get edit() {
+    return lang('Sua_binh_luan');
+  },
+  get remove() {
+    return lang('Xoa_binh_luan');
+  },
+  get report() {
+    return lang('Bao_cao_binh_luan');
+  },
+  get block() {
+    return lang('Chan_nguoi_nay');
+  },
+  get cancel() {
+    return lang('Huy');
+  },
+  get save() {
+    return lang('Luu');
+  },
+  get editTitle() {
+    return lang('Sua_binh_luan');
+  },
+  get removeTitle() {
+    return lang('Xoa_binh_luan_nay');
+  },
+  get removeMessage() {
+    return lang('Binh_luan_se_bi_xoa');
+  },
+  get reportTitle() {
+    return lang('Vi_sao_ban_bao_cao_binh_luan_nay');
+  },
+  get blockTitle() {
+    return lang('Chan_nguoi_nay_hoi');
+  },
+  get blockMessage() {
+    return lang('Ban_se_khong_thay_binh_luan_cua_nguoi_nay');
+  },
+};
 
 export interface CommentMenuProps {
   /** The comment the menu is open for, or none. */

@@ -10,7 +10,7 @@ export function CommentMenuButton({ onPress, testID }: { onPress: () => void; te
     <TouchableOpacity
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Tuỳ chọn bình luận"
+      accessibilityLabel={AppContext.lang('Tuy_chon_binh_luan')}
       testID={testID}
       style={{ width: Scale(44), height: Scale(44), alignItems: 'center', justifyContent: 'center', marginRight: -Scale(10), marginTop: -Scale(8) }}
     >

@@ -12,8 +12,6 @@ import { useAlertMess } from './useAlertMess';
 import { useCommentModeration } from './useCommentModeration';
 import type { CommentsController } from './useComments';
 
-export const NO_COMMENTS = 'Chưa có bình luận';
-export const MORE_COMMENTS = 'Xem thêm bình luận';
 
 /** The rows without the comments of blocked authors. */
 export function visibleComments(rows: Comment[], blocked: ReadonlySet<string>): Comment[] {
@@ -48,21 +46,21 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
       ))}
       {listComment.length === 0 ? (
         <View style={[styles.band, { height: Scale(60) }]} testID={`${testID}.empty`}>
-          {emptyBand ?? <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), color: gStyle.color_def1 }}>{NO_COMMENTS}</Text>}
+          {emptyBand ?? <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), color: gStyle.color_def1 }}>{AppContext.lang('Chua_co_binh_luan')}</Text>}
         </View>
       ) : null}
       {isShowLoadMoreComment && listComment.length > 0 ? (
         <TouchableOpacity
           onPress={loadMoreComments}
           accessibilityRole="button"
-          accessibilityLabel={MORE_COMMENTS}
+          accessibilityLabel={AppContext.lang('Xem_them_binh_luan')}
           testID={`${testID}.more`}
           style={[
             styles.more,
             { backgroundColor: gStyle.color_def, borderRadius: Scale(20), height: Scale(36), paddingHorizontal: Scale(20), marginVertical: Scale(10) },
           ]}
         >
-          <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: AppContext.Font(14) }}>{MORE_COMMENTS}</Text>
+          <Text style={{ color: 'white', fontFamily: getFont('Muli'), fontSize: AppContext.Font(14) }}>{AppContext.lang('Xem_them_binh_luan')}</Text>
         </TouchableOpacity>
       ) : null}
       <CommentMenu

@@ -6,15 +6,22 @@ import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import { readPersistedOrDrop, writePersisted } from '../../services/persist';
 import { SheetDialog } from './SheetDialog';
+import { lang } from '../../core/AppContext';
 
 export const TermsTexts = {
-  title: 'Điều khoản sử dụng',
-  message:
-    'Khi bình luận, bạn đồng ý không đăng nội dung xúc phạm, quấy rối, thù ghét, khiêu dâm, lừa đảo hay quảng cáo, và không đăng thông tin riêng của người khác. ' +
-    'Bình luận vi phạm có thể bị ẩn; người đọc có thể báo cáo bình luận và chặn tác giả.',
-  accept: 'Đồng ý',
-  cancel: 'Huỷ',
-} as const;
+  get title() {
+    return lang('Dieu_khoan_su_dung');
+  },
+  get message() {
+    return lang('Dieu_khoan_binh_luan');
+  },
+  get accept() {
+    return lang('Dong_y');
+  },
+  get cancel() {
+    return lang('Huy');
+  },
+};
 
 export interface CommentTerms {
   /** Runs `action` at once when the terms are accepted, else after the user accepts them. */

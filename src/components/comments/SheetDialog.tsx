@@ -29,7 +29,7 @@ export function SheetDialog({ visible, title, message, children, buttons, onClos
   const { Scale, gStyle, getFont } = AppContext;
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Đóng" testID={`${testID}.backdrop`}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={AppContext.lang('Dong')} testID={`${testID}.backdrop`}>
         <Pressable
           style={[styles.sheet, { width: Scale(300), borderRadius: Scale(12), padding: Scale(16) }]}
           onPress={() => undefined}

@@ -15,8 +15,8 @@ export {
   type CommentListState,
   type CommentParams,
 } from './commentRules';
-export { CommentSection, MORE_COMMENTS, NO_COMMENTS, type CommentSectionProps } from './CommentSection';
-export { FACEBOOK_FAILED, shareByEmail, shareToFacebook, type EmailContent, type FacebookContent } from './share';
+export { CommentSection, type CommentSectionProps } from './CommentSection';
+export { shareByEmail, shareToFacebook, type EmailContent, type FacebookContent } from './share';
 export { useAlertMess } from './useAlertMess';
 export { useComments, type CommentsController } from './useComments';
 export { useKeyboardOffset } from './useKeyboardOffset';

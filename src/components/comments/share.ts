@@ -1,6 +1,7 @@
 // The comment bar's two share buttons: a link to Facebook and a message by e-mail.
 import { log } from '../../core/log';
 import type { Platform } from '../../platform/types';
+import { lang } from '../../core/AppContext';
 
 /** A link share as the Facebook dialog takes it. */
 export interface FacebookContent {
@@ -16,7 +17,6 @@ export interface EmailContent {
   message: string;
 }
 
-export const FACEBOOK_FAILED = 'Chia sẻ facebook không thành công: ';
 
 function reason(error: unknown): string {
   if (error instanceof Error) return error.message || String(error);
@@ -37,7 +37,7 @@ export async function shareToFacebook(platform: Platform, content: FacebookConte
     await platform.share.shareFacebook(content.contentUrl);
   } catch (error) {
     log('shareFacebook error', error);
-    platform.alert.alert('', FACEBOOK_FAILED + reason(error), [{ text: 'OK' }]);
+    platform.alert.alert('', lang('Chia_se_facebook_khong_thanh_cong') + reason(error), [{ text: 'OK' }]);
   }
 }
 

@@ -2,7 +2,7 @@
 // follow, each updating the list in place or telling why it could not.
 import { useCallback, useMemo, useState } from 'react';
 
-import { AppContext } from '../../core/AppContext';
+import { AppContext, lang } from '../../core/AppContext';
 import type { AlertMess } from '../../core/utils';
 import type { Comment } from '../../services/comments';
 import { useActions } from '../../store/actions/useActions';
@@ -11,12 +11,22 @@ import type { ReportReason } from './CommentMenu';
 import { isComment, messageOr } from './commentRules';
 
 export const ModerationTexts = {
-  editFailed: 'Không sửa được bình luận, xin vui lòng thử lại',
-  deleteFailed: 'Không xoá được bình luận, xin vui lòng thử lại',
-  reportFailed: 'Không gửi được báo cáo, xin vui lòng thử lại',
-  reported: 'Cảm ơn bạn đã báo cáo. Chúng tôi sẽ xem xét bình luận này.',
-  blockNotKept: 'Không lưu được danh sách chặn: người này sẽ hiện lại khi mở lại ứng dụng',
-} as const;
+  get editFailed() {
+    return lang('Khong_sua_duoc_binh_luan');
+  },
+  get deleteFailed() {
+    return lang('Khong_xoa_duoc_binh_luan');
+  },
+  get reportFailed() {
+    return lang('Khong_gui_duoc_bao_cao');
+  },
+  get reported() {
+    return lang('Cam_on_ban_da_bao_cao');
+  },
+  get blockNotKept() {
+    return lang('Khong_luu_duoc_danh_sach_chan');
+  },
+};
 
 /** What the section hands the menu: the list operations of its comment state. */
 export interface CommentListEdits {

@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../LoadingOverlay';
 import { AppContext } from '../../core/AppContext';
 import { HtmlView } from '../../platform/ui/HtmlView';
 import { CommentBar } from '../comments/CommentBar';
+import { LoadFailure } from '../recovery/LoadFailure';
 import { articlePage } from './articlePage';
 import { BADGE_RED, timeLabel } from '../feed/feedRules';
 import { PhotoSourcePicker } from '../photoPicker';
@@ -61,38 +62,44 @@ export interface DetailBodyProps {
   spinnerSize: number | 'small' | 'large';
   style: StyleProp<ViewStyle>;
   testID: string;
+  /** The record is still on its way (the screen shows what a feed row knew): only the spinner. */
+  pending?: boolean;
 }
 
 /** The record's HTML in the article page, with a spinner until the page has loaded. */
-export function DetailBody({ description, spinnerTop, spinnerSize, style, testID }: DetailBodyProps) {
+export function DetailBody({ description, spinnerTop, spinnerSize, style, testID, pending = false }: DetailBodyProps) {
   const { Scale, gStyle } = AppContext;
   const spinner = (
     <View style={[styles.bodySpinner, { top: spinnerTop }]} pointerEvents="none" testID={`${testID}.body.loading`}>
       <ActivityIndicator size={spinnerSize} color={gStyle.color_def} />
     </View>
   );
+  if (pending) return <View style={[style, { minHeight: Scale(80) }]}>{spinner}</View>;
   return <HtmlView html={articlePage(description)} width={Scale(340)} style={style} loadingOverlay={spinner} testID={`${testID}.body`} />;
 }
 
-/** The spinner while the record loads, then "deleted" when there is no record to show. */
-export function DetailStatus({ isLoading, hasRecord, testID }: { isLoading: boolean; hasRecord: boolean; testID: string }) {
+/**
+ * The spinner while the record loads with nothing to show yet, why it could not be loaded (with
+ * "Thử lại"), or "deleted" when the backend has no such record.
+ */
+export function DetailStatus({ isLoading, hasRecord, failed = false, onRetry, testID }: { isLoading: boolean; hasRecord: boolean; failed?: boolean; onRetry?: () => void; testID: string }) {
   const { Scale, getFont, gStyle, lang } = AppContext;
+  if (hasRecord) return null;
+  if (isLoading) {
+    return (
+      <View style={styles.centre} pointerEvents="none" testID={`${testID}.loading`}>
+        <ActivityIndicator size="large" color={gStyle.color_def} />
+      </View>
+    );
+  }
+  if (failed) return <LoadFailure testID={`${testID}.failed`} onRetry={onRetry ?? (() => undefined)} style={{ marginTop: Scale(160) }} />;
   return (
-    <>
-      {isLoading ? (
-        <View style={styles.centre} pointerEvents="none" testID={`${testID}.loading`}>
-          <ActivityIndicator size="large" color={gStyle.color_def} />
-        </View>
-      ) : null}
-      {!isLoading && !hasRecord ? (
-        <Text
-          style={{ color: 'grey', textAlign: 'center', fontFamily: getFont('Muli'), fontSize: AppContext.Font(16), marginTop: Scale(200), marginHorizontal: Scale(20) }}
-          testID={`${testID}.deleted`}
-        >
-          {lang('Bai_viet_da_bi_xoa_khoi_he_thong')}
-        </Text>
-      ) : null}
-    </>
+    <Text
+      style={{ color: 'grey', textAlign: 'center', fontFamily: getFont('Muli'), fontSize: AppContext.Font(16), marginTop: Scale(200), marginHorizontal: Scale(20) }}
+      testID={`${testID}.deleted`}
+    >
+      {lang('Bai_viet_da_bi_xoa_khoi_he_thong')}
+    </Text>
   );
 }
 

@@ -1,16 +1,20 @@
 // The loading half an article or a video screen share: the record is fetched again by its `_id` (a
 // notice carries nothing else), named after its category from the stored tab list, and its comments
-// asked for; plus the comment state, sign-in gate and keyboard offset the bar needs.
+// asked for; plus the comment state, sign-in gate and keyboard offset the bar needs. Opened from a feed
+// row, what the row knows (title, picture, category) is shown at once and the body fills in when it
+// arrives; a load that fails says so in the screen's own place and is asked for again.
 import { useRef, useState } from 'react';
 import type { Animated, LayoutChangeEvent } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+import { isRecord } from '../../core/records';
 import { log } from '../../core/log';
 import type { AlertMess } from '../../core/utils';
 import { YES_NO } from '../../core/utils';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PersistedKey } from '../../platform/types';
 import type { CommentChannel } from '../../services/comments';
+import { FAILURE_CODE } from '../../services/envelope';
 import { readPersistedText } from '../../services/persist';
 import type { ScreenProps } from '../../store/nav/screen';
 import { useScreenLifecycle } from '../../store/nav/screen';
@@ -22,7 +26,7 @@ import { useComments } from '../comments/useComments';
 import { useKeyboardOffset } from '../comments/useKeyboardOffset';
 import type { SignInGate } from '../comments/useSignInGate';
 import { useSignInGate } from '../comments/useSignInGate';
-import { useNetworkReturn } from '../useNetworkReturn';
+import { useRetryOnReturn } from '../recovery/useRetryOnReturn';
 import { catNameFrom } from './articlePage';
 
 /** What both records carry for the loading to work with. */
@@ -53,6 +57,23 @@ export interface DetailOptions {
   categoriesKey: Extract<PersistedKey, 'LIST_TAB_NEWS' | 'LIST_TAB_VIDEO'>;
   /** Language key of the name used while no tab list has been stored. */
   fallbackCatKey: string;
+  /** The route's `data`: a feed row carries the title, the picture and the category name. */
+  known?: unknown;
+}
+
+/** An answer of the backend itself, as opposed to a request that did not reach it (or was cut off). */
+function answeredByBackend(error: unknown): boolean {
+  return isRecord(error) && error.code !== FAILURE_CODE && typeof error.message === 'string' && error.message !== '';
+}
+
+/** The record a feed row already gives, to show before the full one arrives; null for a bare `_id`. */
+export function knownRecord<T extends DetailRecord>(data: unknown): T | null {
+  if (!hasRecordId(data)) return null;
+  const row = data as { title?: unknown; cate?: unknown; catName?: unknown; cateName?: unknown };
+  if (typeof row.title !== 'string' || row.title === '' || typeof row.cate !== 'string') return null;
+  const catName = typeof row.catName === 'string' ? row.catName : typeof row.cateName === 'string' ? row.cateName : undefined;
+  // The body is what the detail request brings: a row's own text is only a summary.
+  return { ...(data as object), description: undefined, ...(catName === undefined ? {} : { catName }) } as unknown as T;
 }
 
 export interface DetailState<T> {
@@ -60,6 +81,8 @@ export interface DetailState<T> {
   isLoading: boolean;
   /** The detail request failed (as opposed to answering that the record is gone). */
   loadFailed: boolean;
+  /** Asks for the record again (the "Thử lại" of the failure). */
+  retry: () => void;
   alertMess: AlertMess;
   comments: CommentsController;
   gate: SignInGate;
@@ -75,7 +98,8 @@ export function useDetailRecord<T extends DetailRecord>(options: DetailOptions):
   const { channel, id, navigation, request, categoriesKey, fallbackCatKey } = options;
   const platform = usePlatform();
   const alertMess = useAlertMess();
-  const [dataDetail, setDataDetail] = useState<T | null>(null);
+  const [known] = useState(() => knownRecord<T>(options.known));
+  const [dataDetail, setDataDetail] = useState<T | null>(known);
   const [isLoading, setIsLoading] = useState(id !== null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [barHeight, setBarHeight] = useState(0);
@@ -91,9 +115,15 @@ export function useDetailRecord<T extends DetailRecord>(options: DetailOptions):
       if (!alive.current) return;
       if (!Array.isArray(result)) {
         setIsLoading(false);
-        setDataDetail(null);
+        if (answeredByBackend(error)) {
+          // The backend answered why it has no record: its words, and the "deleted" text.
+          setDataDetail(null);
+          alertMess({ message: messageOr(error, AppContext.lang('Khong_the_truy_van_du_lieu')) });
+          return;
+        }
+        // Not reached: said once, in the screen's own place, and what the row knew stays.
+        setDataDetail(known);
         setLoadFailed(true);
-        alertMess({ message: messageOr(error, AppContext.lang('Khong_the_truy_van_du_lieu')) });
         return;
       }
       const found = hasRecordId(result[0]) ? (result[0] as T) : null;
@@ -128,16 +158,17 @@ export function useDetailRecord<T extends DetailRecord>(options: DetailOptions):
     },
   });
 
-  // Back online, a record that could not be loaded is asked for again by itself.
-  useNetworkReturn(() => {
+  const retry = () => {
     if (!loadFailed || id === null || !alive.current) return;
     setLoadFailed(false);
     load(id);
-  });
+  };
+  // Back online, or shown again, a record that could not be loaded is asked for again by itself.
+  useRetryOnReturn(retry);
 
   const onRootLayout = (event: LayoutChangeEvent) => {
     rootHeight.current = event.nativeEvent.layout.height;
   };
 
-  return { dataDetail, isLoading, loadFailed, alertMess, comments, gate, offset, barHeight, setBarHeight, onRootLayout };
+  return { dataDetail, isLoading, loadFailed, retry, alertMess, comments, gate, offset, barHeight, setBarHeight, onRootLayout };
 }

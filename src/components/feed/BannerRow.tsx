@@ -35,7 +35,7 @@ export const BannerRow = memo(function BannerRow({ url, platform, alertMess, tes
     <TouchableOpacity
       onPress={() => void openBanner(platform, url, alertMess)}
       accessibilityRole="link"
-      accessibilityLabel="Quảng cáo"
+      accessibilityLabel={AppContext.lang('Quang_cao')}
       testID={testID}
     >
       <Image source={images.banner} style={{ width: Scale(360), height: Scale(120) }} resizeMode="cover" />

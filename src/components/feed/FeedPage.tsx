@@ -6,7 +6,9 @@ import type { MutableRefObject, ReactElement } from 'react';
 import type { CListViewHandle, LoadDone } from '../CListView';
 import { CListView } from '../CListView';
 import { AppContext } from '../../core/AppContext';
-import { useNetworkReturn } from '../useNetworkReturn';
+import { loadFailureText } from '../recovery/failureText';
+import { useOnline } from '../recovery/useOnline';
+import { useRetryOnReturn } from '../recovery/useRetryOnReturn';
 import type { Callback } from '../../store/types';
 import type { FeedPaging, FeedRow } from './feedRules';
 import { appendPage, pageRequest, startPaging } from './feedRules';
@@ -21,8 +23,6 @@ export interface FeedPagingOptions<T> {
   request(body: PageBody, cb: Callback): void;
   /** The rows of an answer's list that can be drawn. */
   accept(list: unknown[]): T[];
-  /** An answer without a list (the page is then offered again). */
-  onFailure(error: unknown): boolean;
 }
 
 export interface FeedPagingState<T> {
@@ -49,8 +49,8 @@ export function useFeedPaging<T>(options: FeedPagingOptions<T>): FeedPagingState
     };
   }, []);
 
-  // Back online, a feed whose page failed asks for it again by itself.
-  useNetworkReturn(() => list.current?.retryFailed());
+  // Back online, or shown again, a feed whose page failed asks for it again by itself.
+  useRetryOnReturn(() => list.current?.retryFailed());
 
   const show = useCallback((next: FeedPaging<T>) => {
     paging.current = next;
@@ -61,7 +61,7 @@ export function useFeedPaging<T>(options: FeedPagingOptions<T>): FeedPagingState
     (done: LoadDone) => {
       const { category, request } = latest.current;
       const asked = generation.current;
-      request(pageRequest(paging.current.skip, category()), (error, result) => {
+      request(pageRequest(paging.current.skip, category()), (_error, result) => {
         if (!alive.current || asked !== generation.current) return;
         if (Array.isArray(result)) {
           const received = latest.current.accept(result);
@@ -69,8 +69,7 @@ export function useFeedPaging<T>(options: FeedPagingOptions<T>): FeedPagingState
           done(received.length);
           return;
         }
-        // The rows already shown stay; the list offers to load the page again.
-        latest.current.onFailure(error);
+        // The rows already shown stay; the list says so in its own place and offers the page again.
         done(0, true);
       });
     },
@@ -97,6 +96,7 @@ export interface FeedListProps<T> {
 
 /** The feed's list with its placeholders, paging and pull-to-refresh. */
 export function FeedList<T>({ feed, isFirst, renderItem, keyExtractor, testID }: FeedListProps<T>) {
+  const online = useOnline();
   return (
     <CListView<FeedRow<T>>
       data={feed.rows}
@@ -105,6 +105,7 @@ export function FeedList<T>({ feed, isFirst, renderItem, keyExtractor, testID }:
       renderItem={renderItem}
       renderPlaceholder={(_n, position) => <RowSkeleton testID={`${testID}.placeholder.${position}`} />}
       headerRenderPlaceholder={isFirst ? () => <FeaturedSkeleton testID={`${testID}.placeholder.featured`} /> : undefined}
+      failureText={loadFailureText(online)}
       onLoadMore={feed.onLoadMore}
       onRefresh={feed.onRefresh}
       onRef={(handle) => {

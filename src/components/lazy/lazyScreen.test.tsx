@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import type { ScreenProps } from '../../store/nav/screen';
+import { createFakePlatform } from '../../platform/fake';
 import { renderScreen } from '../../store/testing';
 import { lazyScreen } from './lazyScreen';
 
@@ -58,5 +59,42 @@ describe('a screen loaded on first use', () => {
     await act(async () => chunk.deliver());
     expect(screen.getByTestId('settings.loaded')).toBeTruthy();
     expect(chunk.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that fails shows its own "could not load" with "Thử lại"; the button asks again and draws the screen', async () => {
+    const chunk = deferredChunk();
+    const Settings = lazyScreen(chunk.load);
+    const { platform } = renderScreen(Settings, 'SettingScreen');
+    await act(async () => chunk.fail(new Error('Loading module later.js failed')));
+    expect(screen.getByTestId('lazy.failed.notice.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
+    expect(platform.restartCount).toBe(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await act(async () => chunk.deliver());
+    expect(screen.getByTestId('settings.loaded')).toBeTruthy();
+    expect(chunk.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a chunk that failed is asked for again when the network returns', async () => {
+    const chunk = deferredChunk();
+    const Settings = lazyScreen(chunk.load);
+    const { platform } = renderScreen(Settings, 'SettingScreen');
+    await act(async () => undefined);
+    act(() => platform.emitNetwork({ isConnected: false }));
+    await act(async () => chunk.fail(new Error('Loading module later.js failed')));
+    expect(screen.getByTestId('lazy.failed')).toBeTruthy();
+    act(() => platform.emitNetwork({ isConnected: true }));
+    await act(async () => chunk.deliver());
+    expect(screen.getByTestId('settings.loaded')).toBeTruthy();
+  });
+
+  it('reloads the page once when a newer build is served', async () => {
+    const chunk = deferredChunk();
+    const Settings = lazyScreen(chunk.load);
+    const { platform } = renderScreen(Settings, 'SettingScreen', { platform: createFakePlatform({ newerBuild: true }) });
+    await act(async () => chunk.fail(new Error('Loading module later.js failed')));
+    expect(platform.restartCount).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await act(async () => chunk.fail(new Error('Loading module later.js failed')));
+    expect(platform.restartCount).toBe(1);
   });
 });

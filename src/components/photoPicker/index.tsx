@@ -105,7 +105,7 @@ export function PhotoSourcePicker({ onHide, onImageUri, onLoading }: PhotoSource
     // back to the button that opened it on closing.
     <Modal transparent visible animationType="none" onRequestClose={onHide} {...{ 'aria-label': lang('Chon_anh') }}>
       <View style={[styles.overlay, { width: w, height: h }]} testID="photoPicker">
-        <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel="Đóng" testID="photoPicker.backdrop">
+        <TouchableWithoutFeedback onPress={onHide} accessibilityRole="button" accessibilityLabel={AppContext.lang('Dong')} testID="photoPicker.backdrop">
           <View style={styles.backdrop} />
         </TouchableWithoutFeedback>
         <View style={[styles.box, { width: 300 * s, borderRadius: 10 * s, paddingVertical: 5 * s }]}>

@@ -78,7 +78,7 @@ export function VideoControls(props: VideoControlsProps) {
           <IconButton
             icon={images.video.ic_replay_10}
             size={sizes.jumpButton}
-            label="Lùi 10 giây"
+            label={AppContext.lang('Lui_10_giay')}
             onPress={props.onReplay}
             testID={`${testID}.replay`}
           />
@@ -86,7 +86,7 @@ export function VideoControls(props: VideoControlsProps) {
           <IconButton
             icon={isPlay ? images.video.ic_pause : images.video.ic_play}
             size={sizes.playButton}
-            label={isPlay ? 'Tạm dừng' : 'Phát'}
+            label={AppContext.lang(isPlay ? 'Tam_dung' : 'Phat')}
             onPress={props.onPlay}
             testID={`${testID}.play`}
           />
@@ -94,7 +94,7 @@ export function VideoControls(props: VideoControlsProps) {
           <IconButton
             icon={images.video.ic_forward_10}
             size={sizes.jumpButton}
-            label="Tới 10 giây"
+            label={AppContext.lang('Toi_10_giay')}
             onPress={props.onForward}
             testID={`${testID}.forward`}
           />
@@ -113,7 +113,7 @@ export function VideoControls(props: VideoControlsProps) {
               icon={images.video.ic_close}
               size={CLOSE_BUTTON}
               tint="white"
-              label="Thoát toàn màn hình"
+              label={AppContext.lang('Thoat_toan_man_hinh')}
               onPress={props.onFullScreen}
               testID={`${testID}.close`}
             />
@@ -124,7 +124,7 @@ export function VideoControls(props: VideoControlsProps) {
           <IconButton
             icon={isMute ? images.video.ic_mute : images.video.ic_speaker}
             size={sizes.soundButton}
-            label={isMute ? 'Bật tiếng' : 'Tắt tiếng'}
+            label={AppContext.lang(isMute ? 'Bat_tieng' : 'Tat_tieng')}
             onPress={props.onMute}
             testID={`${testID}.mute`}
           />
@@ -134,6 +134,11 @@ export function VideoControls(props: VideoControlsProps) {
           >
             {getMinutesFromSeconds(currentTime)}
           </Text>
+          {videoDuration ? (
+            <Text style={[styles.time, { fontSize: AppContext.Font(sizes.timeFont), fontFamily: getFont('Muli') }]} testID={`${testID}.duration`}>
+              {` / ${getMinutesFromSeconds(videoDuration)}`}
+            </Text>
+          ) : null}
           <SeekSlider
             style={[styles.slider, { marginHorizontal: edge, height: Scale(30) }]}
             value={seekValue ?? 0}
@@ -152,7 +157,7 @@ export function VideoControls(props: VideoControlsProps) {
             <IconButton
               icon={images.video.ic_fullscreen}
               size={FULLSCREEN_BUTTON}
-              label="Toàn màn hình"
+              label={AppContext.lang('Toan_man_hinh')}
               onPress={props.onFullScreen}
               testID={`${testID}.fullscreen`}
             />

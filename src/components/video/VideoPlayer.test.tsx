@@ -274,6 +274,20 @@ describe('time and seeking', () => {
     expect(screen.getByTestId('player.controls.play').props.accessibilityLabel).toBe('Tạm dừng');
   });
 
+  it('at the end of the clip a tap keeps the controls (the button that plays it again), and the length shows beside the time', () => {
+    show();
+    ready(75);
+    expect(screen.getByTestId('player.controls.duration').props.children).toBe(' / 01:15');
+    press('player.controls.play');
+    progress(75);
+    act(() => surfaces.video().onEnd?.());
+    expect(controlsShown()).toBe(true);
+    press('player.controls.veil');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(controlsShown()).toBe(true);
+    expect(screen.getByTestId('player.controls.play').props.accessibilityLabel).toBe('Phát');
+  });
+
   it('a repeating clip plays on at its end', () => {
     show({ repeat: true });
     ready(10);

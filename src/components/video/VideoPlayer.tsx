@@ -138,6 +138,9 @@ export function VideoPlayer(props: VideoPlayerProps) {
   const toggleControl = useCallback(() => {
     const s = current.current;
     if (!s.onReadyForDisplay || s.isError) return;
+    // At the end of a clip the controls stay: hidden, they would leave an empty strip without the
+    // button that plays it again.
+    if (s.ended && s.isShowControl) return;
     cancelHide();
     const shown = !s.isShowControl;
     update({ isShowControl: shown });
@@ -404,7 +407,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
           <Text style={[styles.errorText, { fontSize: AppContext.Font(14), fontFamily: getFont('Muli'), marginBottom: Scale(10) }]}>
             {lang('Khong_the_tai_video')}
           </Text>
-          <TouchableOpacity onPress={onReload} accessibilityRole="button" accessibilityLabel="Tải lại video" testID={`${testID}.refresh`}>
+          <TouchableOpacity onPress={onReload} accessibilityRole="button" accessibilityLabel={AppContext.lang('Tai_lai_video')} testID={`${testID}.refresh`}>
             <Image source={images.video.ic_refresh} style={{ width: Scale(REFRESH_BUTTON), height: Scale(REFRESH_BUTTON) }} />
           </TouchableOpacity>
         </View>

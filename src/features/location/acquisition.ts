@@ -286,7 +286,7 @@ export function createLocationAcquisition(policy: AcquisitionPolicy, deps: Acqui
       const url = reverseGeocodingUrl(AppContext.reverseGeocodingHost, lat, lon, city ? CITY_ZOOM : undefined);
       let result: GeocodeResult;
       try {
-        const answer: GeocodeAnswer = await fetchReverseGeocoding(platform.fetch, url);
+        const answer: GeocodeAnswer = await fetchReverseGeocoding(platform.fetch, url, AppContext.requestTimeoutMs);
         result = geocodeResult(answer, city);
       } catch (error) {
         result = { outcome: 'failed', error };

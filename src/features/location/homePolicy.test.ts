@@ -223,6 +223,17 @@ describe('the home policy', () => {
     expect(h.run.countGetWeather).toBe(0);
   });
 
+  it('offline, a connection failure raises no dialog over the offline bar, and still clears both marks', async () => {
+    const h = await home({}, { '/weather/current': () => Promise.reject(new TypeError('Failed to fetch')) });
+    AppContext.isNetwork = 'CLOSE';
+    await h.run.getCurrentLocationName(HANOI);
+    await until(() => h.ofType(GET_CURRENT_WEATHER).length > 0);
+    await settle(h);
+    expect(h.platform.alerts).toEqual([]);
+    expect(h.loading()).toBe(false);
+    expect(h.loadingCity()).toBe(false);
+  });
+
   it('widening for a chosen city looks the city up again; after ten the question, and "OK" refreshes the settings', async () => {
     const h = await home({}, { '/weather/current': () => json({ code: 404, message: 'Không có điểm dự báo' }) });
     await h.run.getCurrentLocationName(HANOI);

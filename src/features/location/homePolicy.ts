@@ -115,7 +115,8 @@ export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
     },
 
     onWeatherConnectionFailure(error) {
-      AppContext.alertMess({ message: messageOf(error) ?? '' });
+      // Offline, the offline bar is the message; the shown forecast stays, marked old once it is.
+      if (AppContext.isNetwork !== 'CLOSE') AppContext.alertMess({ message: messageOf(error) ?? '' });
       clearMarks();
     },
 

@@ -43,8 +43,25 @@ export function readGeocodeAnswer(json: unknown): GeocodeAnswer {
 }
 
 /** One plain GET; a transport failure, an error status or a body that is no JSON object rejects. */
-export async function fetchReverseGeocoding(fetchFn: typeof fetch, url: string): Promise<GeocodeAnswer> {
-  const response = await fetchFn(url);
-  if (!response.ok) throw new Error(`reverse geocoding answered ${response.status}`);
-  return readGeocodeAnswer(await response.json());
+export async function fetchReverseGeocoding(fetchFn: typeof fetch, url: string, timeoutMs?: number): Promise<GeocodeAnswer> {
+  const abort = typeof AbortController === 'undefined' ? null : new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A service that never answers must not hold the start-up: after the request time-out it counts as failed.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    if (timeoutMs === undefined) return;
+    timer = setTimeout(() => {
+      abort?.abort();
+      reject(new Error('reverse geocoding timed out'));
+    }, timeoutMs);
+  });
+  const exchange = (async () => {
+    const response = await fetchFn(url, abort ? { signal: abort.signal } : undefined);
+    if (!response.ok) throw new Error(`reverse geocoding answered ${response.status}`);
+    return readGeocodeAnswer(await response.json());
+  })();
+  try {
+    return await Promise.race([exchange, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

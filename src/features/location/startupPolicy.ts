@@ -4,7 +4,7 @@
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
 import { removePersisted } from '../../services/persist';
-import { NotificationActions } from '../../store/actions';
+import { mainActions, NotificationActions } from '../../store/actions';
 import type { AcquisitionPolicy } from './acquisition';
 import { messageOf, start } from './acquisition';
 import { readDeniedFlag, saveDeniedFlag } from './permissionStack';
@@ -22,8 +22,37 @@ export interface StartupHooks {
   settingFailed?(error: unknown): void;
 }
 
+/** The first quiet retry of the weather behind a stored forecast; each later one waits twice as long. */
+export const WEATHER_RETRY_MS = 30_000;
+const WEATHER_RETRY_MAX_MS = 300_000;
+
 export function createStartupPolicy(hooks: StartupHooks): AcquisitionPolicy {
   const { settingFailed } = hooks;
+  let retryWait = WEATHER_RETRY_MS;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let dropNetwork: (() => void) | null = null;
+  const stopRetry = () => {
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+    dropNetwork?.();
+    dropNetwork = null;
+  };
+  /** Asks again after a growing wait, and at once when the network comes back. */
+  const retryQuietly = (run: Parameters<AcquisitionPolicy['onWeatherRetry']>[0], again: () => void) => {
+    stopRetry();
+    const go = () => {
+      stopRetry();
+      again();
+    };
+    retryTimer = setTimeout(go, retryWait);
+    retryWait = Math.min(retryWait * 2, WEATHER_RETRY_MAX_MS);
+    let online: boolean | null = null;
+    dropNetwork = run.platform.network.subscribe((state) => {
+      const was = online;
+      online = state.isConnected;
+      if (state.isConnected && was === false) go();
+    });
+  };
   return {
     ...(settingFailed ? { onSettingFailure: (error: unknown) => settingFailed(error) } : {}),
     localeReading: 'once',
@@ -98,18 +127,28 @@ export function createStartupPolicy(hooks: StartupHooks): AcquisitionPolicy {
     },
 
     onWeatherSuccess(_answer, run) {
+      stopRetry();
+      retryWait = WEATHER_RETRY_MS;
       const receiver = AppContext.deviceData?.token;
       if (typeof receiver === 'string' && receiver !== '') run.dispatch(NotificationActions.getBadges({ receiver }));
     },
 
     onWeatherConnectionFailure(error, run) {
-      run.askYesNo(
-        messageOf(error) ?? AppContext.lang('Khong_the_truy_van_du_lieu'),
-        () => {
-          run.resetWidening();
-          start('checkPermissionLocation', run.checkPermissionLocation());
-        },
-        () => exitApp(run.platform),
+      const askAgain = () => {
+        run.resetWidening();
+        start('checkPermissionLocation', run.checkPermissionLocation());
+      };
+      // The stored forecast, whatever its age, stands in (marked old) as when the token or the
+      // settings fail: no question then, the weather is asked for again by itself. Only without one
+      // does the user decide.
+      run.dispatch(
+        mainActions.loading({ anyAge: true }, (_error, served) => {
+          if (served === true) {
+            retryQuietly(run, askAgain);
+            return;
+          }
+          run.askYesNo(messageOf(error) ?? AppContext.lang('Khong_the_truy_van_du_lieu'), askAgain, () => exitApp(run.platform));
+        }),
       );
     },
 

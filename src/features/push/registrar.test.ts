@@ -253,31 +253,30 @@ describe('registration at start', () => {
     expect(getLogLines()).toContain('request permission error no service');
   });
 
-  it('a failing user check shows its message once and stops', async () => {
+  it('a user check that gets no answer stops with a log line, and no dialog: the registration runs in the background', async () => {
     const { h, registrar, paths } = setup({}, { pushToken: 'token-x' });
     AppContext.tokenData = { token: 'not-a-token', expire: Date.now() + 3_600_000 };
     // The refused token cannot be replaced either: the secret is wrong too.
     AppContext.secret = 'not the secret';
     await registrar.start();
-    await until(() => h.platform.alerts.length > 0);
+    await until(() => getLogLines().some((line) => line.startsWith('device registration error')));
     await settle();
     expect(paths()).toEqual(['/user/check-username', '/*/auth/get-token']);
-    expect(h.platform.alerts).toHaveLength(1);
-    expect(h.platform.alerts[0].message).not.toBe('');
+    expect(h.platform.alerts).toEqual([]);
   });
 
-  it('a device that cannot be added shows the connection text', async () => {
+  it('a device that cannot be added is left for the next start, with a log line and no dialog', async () => {
     const { h, registrar } = setup({}, { pushToken: 'token-y' });
     await registrar.start();
     await until(() => h.sent.length === 2);
     // The backend goes away between creating the user and adding the device.
     AppContext.host = 'http://127.0.0.1:9/';
     try {
-      await until(() => h.platform.alerts.length > 0);
+      await until(() => getLogLines().some((line) => line.startsWith('add device error')));
     } finally {
       AppContext.host = server.url;
     }
-    expect(h.platform.alerts[0].message).toBe(AppContext.lang('Not_connect'));
+    expect(h.platform.alerts).toEqual([]);
     expect(storedDevice(h)?.createdAt).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@ import type { AlertMess } from '../../core/utils';
 import { createAlertMess } from '../../core/utils';
 import type { Platform, PushMessage } from '../../platform/types';
 import { readPersisted, writePersisted } from '../../services/persist';
+import { FAILURE_CODE } from '../../services/envelope';
 import { RESTART_MARK_MS } from '../../services/startup';
 import type { BoundGroups } from '../../store/actions';
 import type { Callback } from '../../store/types';
@@ -102,7 +103,15 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
     }
   }
 
-  const alertError = (error: unknown) => alertMess({ message: errorText(error) });
+  // The registration runs in the background and starts over at the next start: a request that did not
+  // reach the backend is no dialog of its own (the offline bar, or the screen the user waits on, says it).
+  const alertError = (error: unknown) => {
+    if (isRecord(error) && error.code === FAILURE_CODE) {
+      log('device registration error', errorText(error));
+      return;
+    }
+    alertMess({ message: errorText(error) });
+  };
 
   function editListedDevices(devices: readonly ListedDevice[], token: string | undefined): void {
     const record = device();
@@ -320,7 +329,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
       };
       mainActions.addDevices(params, (error, result) => {
         if (error || !isRecord(result)) {
-          alertMess({ message: ctx.lang('Not_connect') });
+          if (isRecord(error) && error.code === FAILURE_CODE) log('add device error', errorText(error));
+          else alertMess({ message: ctx.lang('Not_connect') });
           return;
         }
         record.createdAt = dateText(result.createdAt);

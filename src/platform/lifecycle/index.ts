@@ -22,5 +22,7 @@ export function createLifecycle(): AppLifecycleFacility {
     exitApp: () => BackHandler.exitApp(),
     // Reloads the JavaScript bundle in release and development builds alike.
     restartApp: () => reloadAppAsync('restart'),
+    // A phone build carries all its code: there is nothing newer to miss.
+    newerBuildServed: async () => false,
   };
 }

@@ -40,6 +40,32 @@ function install(): void {
 const status = (): AppStateStatus =>
   typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'background' : 'active';
 
+/** The script addresses a page names, as absolute addresses. */
+export function scriptsNamed(html: string, base: string): string[] {
+  const found: string[] = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc=["']([^"']+)["']/gi)) {
+    try {
+      found.push(new URL(match[1], base).href);
+    } catch {
+      // an address the browser could not load either
+    }
+  }
+  return found;
+}
+
+async function newerBuildServed(): Promise<boolean> {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return false;
+  try {
+    const response = await fetch(window.location.pathname, { cache: 'no-store' });
+    if (!response.ok) return false;
+    const served = scriptsNamed(await response.text(), window.location.href);
+    const running = new Set(Array.from(document.scripts, (script) => script.src).filter((src) => src !== ''));
+    return served.length > 0 && served.some((src) => !running.has(src));
+  } catch {
+    return false;
+  }
+}
+
 export function createLifecycle(): AppLifecycleFacility {
   return {
     currentState: status,
@@ -68,5 +94,6 @@ export function createLifecycle(): AppLifecycleFacility {
     async restartApp() {
       if (typeof window !== 'undefined') window.location.reload();
     },
+    newerBuildServed,
   };
 }

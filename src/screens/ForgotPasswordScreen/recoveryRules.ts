@@ -5,6 +5,7 @@ import type { DeviceUser } from '../../core/types';
 import { isRecord, refusalMessage } from '../../services/envelope';
 import type { FormProblem } from '../../components/account/loginRules';
 import { MIN_PASSWORD_LENGTH } from '../../components/account/loginRules';
+import { lang } from '../../core/AppContext';
 
 export type CodeRequest = { email: string } | { username: string };
 
@@ -41,7 +42,7 @@ export function foundAccount(result: unknown): DeviceUser | null {
 export function codeSentTitle(account: DeviceUser, typedEmail: boolean): string {
   const email = typeof account.email === 'string' ? account.email : '';
   const shown = typedEmail ? email : hideEmail(email);
-  return `Mã đã được gửi đến email ${shown} của bạn`;
+  return lang('Ma_da_duoc_gui_den_email').replace('{email}', shown);
 }
 
 export type ResetFieldName = 'code' | 'password' | 'confirm';

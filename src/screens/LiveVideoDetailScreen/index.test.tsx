@@ -96,6 +96,25 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+describe('opened from a feed row', () => {
+  it('shows the row’s title, player and category at once, the description when the video arrives', async () => {
+    const row = makeVideo({ catName: 'dự báo biển', description: undefined });
+    open({ params: { data: row }, detail: { hang: true } });
+    expect(screen.getByTestId('videoDetail.title')).toHaveTextContent(row.title);
+    expect(badge()).toHaveTextContent('dự báo biển');
+    expect(screen.queryByTestId('videoDetail.loading')).toBeNull();
+    expect(screen.getByTestId('videoDetail.body.loading')).toBeTruthy();
+  });
+
+  it('a video that cannot be loaded keeps the row and says so in place of the description, with no dialog', async () => {
+    const { platform } = open({ params: { data: makeVideo({ catName: 'dự báo biển' }) }, detail: { fail: 'Failed to fetch' } });
+    await loaded();
+    expect(screen.getByTestId('videoDetail.title')).toBeTruthy();
+    expect(screen.getByTestId('videoDetail.failed.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
+    expect(platform.alerts).toEqual([]);
+  });
+});
+
 describe('names', () => {
   it('from a notice before the video tab was ever opened: header and badge read "Live & Videos"', async () => {
     const { sent } = open();

@@ -7,6 +7,7 @@ import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-
 import { useSelector } from 'react-redux';
 
 import { AppHeader } from '../../components/AppHeader';
+import { LoadFailure } from '../../components/recovery/LoadFailure';
 import { AppContext } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { VideoItem } from '../../services/video';
@@ -53,6 +54,7 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
     request: videoActions.getVideoDetail,
     categoriesKey: 'LIST_TAB_VIDEO',
     fallbackCatKey: 'Live_and_video',
+    known: params?.data,
   });
   const { dataDetail, comments } = detail;
 
@@ -109,13 +111,18 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
                 ageStyle={{ color: GREY, fontStyle: 'italic', fontFamily: getFont('Muli'), fontSize: AppContext.Font(14), paddingRight: Scale(2) }}
                 testID="videoDetail"
               />
-              <DetailBody
-                description={dataDetail.description}
-                spinnerTop={Scale(16)}
-                spinnerSize="small"
-                style={{ marginHorizontal: Scale(10), marginTop: Scale(5) }}
-                testID="videoDetail"
-              />
+              {detail.loadFailed ? (
+                <LoadFailure testID="videoDetail.failed" onRetry={detail.retry} style={{ marginVertical: Scale(24) }} />
+              ) : (
+                <DetailBody
+                  pending={detail.isLoading}
+                  description={dataDetail.description}
+                  spinnerTop={Scale(16)}
+                  spinnerSize="small"
+                  style={{ marginHorizontal: Scale(10), marginTop: Scale(5) }}
+                  testID="videoDetail"
+                />
+              )}
               <CommentSection
                 comments={comments}
                 emptyBand={commentsLoading ? <ActivityIndicator color={gStyle.color_def} testID="videoDetail.comments.loading" /> : undefined}
@@ -125,7 +132,7 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
           ) : null}
         </ContentScrollView>
       ) : null}
-      <DetailStatus isLoading={detail.isLoading} hasRecord={dataDetail !== null} testID="videoDetail" />
+      <DetailStatus isLoading={detail.isLoading} hasRecord={dataDetail !== null} failed={detail.loadFailed} onRetry={detail.retry} testID="videoDetail" />
       <DetailCommentBar
         detail={detail}
         showBar={dataDetail !== null && showHeader}

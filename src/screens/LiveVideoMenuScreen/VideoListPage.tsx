@@ -3,12 +3,9 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppContext } from '../../core/AppContext';
-import { log } from '../../core/log';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { VideoCategory, VideoItem } from '../../services/video';
 import { useActions } from '../../store/actions/useActions';
-import { messageOr } from '../../components/comments/commentRules';
 import { useAlertMess } from '../../components/comments/useAlertMess';
 import { BannerRow } from '../../components/feed/BannerRow';
 import { FeedList, useFeedPaging } from '../../components/feed/FeedPage';
@@ -47,15 +44,6 @@ export function VideoListPage({ isFirst, data, listCate, onRef, onOpen, testID =
     category: () => data?._id ?? null,
     request: (body, cb) => videoActions.getListVideoByVideoCategory(body, cb),
     accept: (list) => withCategoryNames(usableVideos(list), listCate),
-    onFailure: (error) => {
-      if (error) {
-        alertMess({ message: messageOr(error, AppContext.lang('Khong_the_truy_van_du_lieu')) });
-      } else {
-        log('getListVideoByVideoCategory answer without a list');
-      }
-      // Loading stops until the next pull-to-refresh.
-      return true;
-    },
   });
   const { rows } = feed;
 

@@ -30,7 +30,7 @@ const range = (from: number, count: number, overrides: Partial<VideoItem> = {}) 
   Array.from({ length: count }, (_, i) => makeVideo(from + i, overrides));
 
 interface Script {
-  categories?: ScriptedAnswer;
+  categories?: ScriptedAnswer | (() => ScriptedAnswer);
   /** Pages by skip / 10, or the answer for a skip. */
   pages?: VideoItem[][] | ((skip: number) => ScriptedAnswer);
   platform?: Partial<Parameters<typeof createFakePlatform>[0]>;
@@ -126,14 +126,46 @@ describe('categories', () => {
   });
 
   it.each([
-    ['the server’s message', { json: { code: 500, message: 'Máy chủ bận' } }, 'Máy chủ bận'],
-    ['the connection text without one', { json: { code: 500 } }, AppContext.lang('Not_connect')],
-  ] satisfies [string, ScriptedAnswer, string][])('a failed load alerts once with %s and keeps the skeleton', async (_name, answer, text) => {
-    const { platform } = renderFeed({ categories: answer });
+    ['a 500 with a message', { json: { code: 500, message: 'Máy chủ bận' } }],
+    ['a 500 without one', { json: { code: 500 } }],
+    ['no answer at all', { fail: 'Failed to fetch' }],
+  ] satisfies [string, ScriptedAnswer][])('%s: said once inline with "Thử lại", no dialog; asked again when the network returns, and on the button', async (_name, answer) => {
+    let failing = true;
+    const { platform, sent } = renderFeed({ categories: () => (failing ? answer : { json: { code: 200, data: CATEGORIES } }), pages: [range(1, 2)] });
     await serve();
+    expect(platform.alerts).toEqual([]);
+    expect(screen.queryByTestId('video.skeleton')).toBeNull();
+    expect(screen.getByTestId('video.failed.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
+    // Offline, the bar says why; the screen only says nothing came.
+    act(() => platform.emitNetwork({ isConnected: false }));
+    expect(screen.getByTestId('video.failed.message')).toHaveTextContent('Không tải được dữ liệu');
+    act(() => platform.emitNetwork({ isConnected: true }));
     await serve();
-    expect(platform.alerts.map((a) => a.message)).toEqual([text]);
-    expect(screen.getByTestId('video.skeleton')).toBeTruthy();
+    expect(sent('/video-cate/get-all')).toHaveLength(2);
+    expect(screen.getByTestId('video.failed')).toBeTruthy();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Thử lại' }));
+    await serve();
+    expect(screen.getByTestId('video.tab.2').props.accessibilityLabel).toBe('Dự báo biển');
+    await serve();
+    expect(rows()).toHaveLength(2);
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('draws the stored categories at once and keeps them while the request fails', async () => {
+    const { sent } = renderFeed({
+      categories: { fail: 'Failed to fetch' },
+      pages: [range(1, 2)],
+      platform: { storageSeed: { LIST_TAB_VIDEO: JSON.stringify(CATEGORIES) } },
+    });
+    await act(async () => undefined);
+    expect(screen.getByTestId('video.tab.1').props.accessibilityLabel).toBe('Bản tin thời tiết');
+    await serve();
+    expect(sent('/video-cate/get-all')).toHaveLength(1);
+    expect(screen.queryByTestId('video.failed')).toBeNull();
+    await serve();
+    expect(rows()).toHaveLength(2);
   });
 });
 
@@ -161,7 +193,7 @@ describe('pages', () => {
     expect(rows()[1]).not.toHaveProperty('catName');
   });
 
-  it('a failed page alerts, keeps the rows and stops loading until it is tried again', async () => {
+  it('a failed page says so inline without a dialog, keeps the rows and stops loading until it is tried again', async () => {
     // The second page fails without a message of its own.
     const { platform, sent } = renderFeed({
       pages: (skip) => (skip === 0 ? { json: { code: 200, data: range(1, 10) } } : { json: { code: 500 } }),
@@ -171,7 +203,7 @@ describe('pages', () => {
     expect(rows()).toHaveLength(11);
     fireEvent(screen.getByTestId('video.page.0.list'), 'onEndReached');
     await serve();
-    expect(platform.alerts.map((a) => a.message)).toEqual([AppContext.lang('Khong_the_truy_van_du_lieu')]);
+    expect(platform.alerts).toEqual([]);
     expect(rows()).toHaveLength(11);
     expect(screen.getByTestId('video.page.0.list.failed')).toBeTruthy();
     fireEvent(screen.getByTestId('video.page.0.list'), 'onEndReached');

@@ -15,8 +15,12 @@ const BUTTONS: readonly { kind: ContactKind; icon: number; label: string }[] = [
   { kind: 'facebook', icon: images.ic_social.ic_fb, label: 'Facebook' },
   { kind: 'twitter', icon: images.ic_social.ic_twitter, label: 'Twitter' },
   { kind: 'instagram', icon: images.ic_social.ic_instagram, label: 'Instagram' },
-  { kind: 'email', icon: images.ic_social.ic_email, label: 'Gửi thư điện tử' },
-  { kind: 'phone', icon: images.ic_social.ic_call_us, label: 'Gọi điện thoại' },
+  { kind: 'email', icon: images.ic_social.ic_email, get label() {
+      return AppContext.lang('Gui_thu_dien_tu');
+    }, },
+  { kind: 'phone', icon: images.ic_social.ic_call_us, get label() {
+      return AppContext.lang('Goi_dien_thoai');
+    }, },
 ];
 
 function ContactFooterView() {

@@ -46,7 +46,7 @@ function makeRecord(overrides: Partial<WeatherRecord> = {}): WeatherRecord {
     },
     tomorrow: null,
     listIconOther: [{ code: 'UV', value: 7, name: 'Chỉ số UV', unit: '', ico: '/ico/uv.png' }],
-    hourly: hours(8),
+    hourly: hours(8, new Date().getHours()),
     daily: days(5),
     expire: Date.now() + 900_000,
     params: { time: new Date().toISOString(), distance: 0.1, location: [106.7009, 10.7769] },
@@ -222,13 +222,13 @@ describe('hourly strip', () => {
     [9, 3],
     [4, 0],
   ])('%i entries give %i dots', (count, shown) => {
-    showHome({ record: makeRecord({ hourly: hours(count) }) });
+    showHome({ record: makeRecord({ hourly: hours(count, new Date().getHours()) }) });
     expect(screen.getAllByTestId(/^home\.hourly\.\d+$/)).toHaveLength(count);
     expect(dots()).toHaveLength(shown);
   });
 
   it('follows the page a swipe rests on', () => {
-    showHome({ record: makeRecord({ hourly: hours(12) }) });
+    showHome({ record: makeRecord({ hourly: hours(12, new Date().getHours()) }) });
     const width = AppContext.Scale(360);
     fireEvent(screen.getByTestId('home.hourly'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 2 * width, y: 0 }, layoutMeasurement: { width, height: 100 } },
@@ -238,12 +238,27 @@ describe('hourly strip', () => {
 
   it('moves to the current hour 300 ms after it is first shown', () => {
     jest.setSystemTime(new Date(2025, 11, 22, 14, 20));
-    showHome({ record: makeRecord({ hourly: hours(24, 0) }) });
+    // A list from midnight of a record whose time is still to come keeps its hours: 14:00 is entry 14,
+    // on the fourth page.
+    showHome({ record: makeRecord({ hourly: hours(24, 0), fetchedAt: new Date(2025, 11, 22, 23, 0).getTime() }) });
     act(() => jest.advanceTimersByTime(299));
     expect(scrollTo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    // 14:00 is entry 14, on the fourth page.
     expect(scrollTo).toHaveBeenCalledWith({ x: 3 * AppContext.Scale(360), y: 0, animated: true });
+  });
+
+  it.each([
+    // 24 hours from 08:00: the six before 14:00 are gone.
+    ['a record of this morning starts at the current hour', new Date(2025, 11, 22, 8, 5), 8, 18],
+    ['a record of yesterday with every hour gone shows no strip and no wait', new Date(2025, 11, 21, 10, 51), 10, 0],
+    ['a record from a time still to come keeps its hours', new Date(2025, 11, 23, 16, 0), 16, 24],
+  ] satisfies [string, Date, number, number][])('%s', (_name, fetched, first, shown) => {
+    jest.setSystemTime(new Date(2025, 11, 22, 14, 20));
+    showHome({ record: makeRecord({ hourly: hours(24, first), fetchedAt: fetched.getTime(), expire: fetched.getTime() + 900_000 }) });
+    const entries = screen.queryAllByTestId(/^home\.hourly\.\d+$/);
+    expect(entries).toHaveLength(shown);
+    if (shown > 0) expect(entries[0].props.accessibilityLabel).toMatch(shown === 18 ? /\b(02PM|14)/ : /\b(04PM|16)/);
+    else expect(screen.queryByTestId('home.hourly.loading')).toBeNull();
   });
 
   it('does not scroll when the hour is not in the first 28 entries', () => {

@@ -30,7 +30,7 @@ export function PageDots({
       style={[styles.row, { height: Scale(30) }]}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Trang ${activeIndex + 1} trên ${length}`}
+      accessibilityLabel={AppContext.lang('Trang_tren').replace('{n}', String(activeIndex + 1)).replace('{total}', String(length))}
       testID="home.hourly.dots"
     >
       {Array.from({ length }, (_, i) => {

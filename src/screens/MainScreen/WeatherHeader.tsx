@@ -51,7 +51,7 @@ const Clock = memo(function Clock() {
       focusable={false}
       pointerEvents="none"
       underlineColorAndroid="transparent"
-      accessibilityLabel="Ngày giờ hiện tại"
+      accessibilityLabel={AppContext.lang('Ngay_gio_hien_tai')}
       // The one-line field cannot wrap; on phones it grows with the system font size only so far.
       maxFontSizeMultiplier={CLOCK_MAX_FONT / 14}
       // A one-line field cannot wrap: its text grows only as far as the longest date still fits.
@@ -92,7 +92,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
             height={30}
             hitSlop={targetSlop(box.width, box.height)}
             onPress={() => onPressLocation()}
-            accessibilityLabel="Cập nhật vị trí hiện tại"
+            accessibilityLabel={AppContext.lang('Cap_nhat_vi_tri_hien_tai')}
             testID="home.header.location"
           />
         )}
@@ -120,7 +120,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
           onPress={() => {
             if (hasWeather) onFocusSearch();
           }}
-          accessibilityLabel="Tìm kiếm địa điểm"
+          accessibilityLabel={AppContext.lang('Tim_kiem_dia_diem_nut')}
           testID="home.header.search"
         />
       </View>

@@ -35,6 +35,7 @@ import { stripHtml } from '../../core/utils';
 import { currentSentence } from '../../features/speech/weatherSpeech';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
+import { comingHours, fetchedAtOf } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
@@ -70,6 +71,9 @@ export type MainScreenProps = Partial<MenuTabProps>;
 
 /** Layout animations start this long after the screen is first shown, once the first layout stands. */
 const ANIMATIONS_DELAY_MS = 300;
+/** The hours of the record from the current one on (an old record's past hours are not coming hours). */
+const upcomingHours = (record: WeatherRecord) => comingHours(record.hourly, fetchedAtOf(record), Date.now());
+
 /** The hourly strip moves to the current hour this long after the screen is first shown. */
 const SCROLL_TO_HOUR_DELAY_MS = 300;
 /** Two secondary cells fill one screen width. */
@@ -154,7 +158,8 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const changeTab = useCallback((tab: number) => latest.current.onChangeTab?.(tab), []);
 
   const scrollToCurrentHour = useCallback(() => {
-    const hourly = latest.current.record?.hourly;
+    const shown = latest.current.record;
+    const hourly = shown ? upcomingHours(shown) : null;
     if (!hourly || hourly.length === 0) return;
     const page = currentHourPage(hourly, new Date().getHours());
     if (page === null) return;
@@ -260,7 +265,9 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   );
 
   const other = rest?.listIconOther ?? [];
-  const hourly = rest?.hourly ?? [];
+  const hourly = rest ? upcomingHours(rest) : [];
+  // Every hour of an old record is gone: no strip rather than a wait for hours that will not come.
+  const hoursGone = hourly.length === 0 && (rest?.hourly.length ?? 0) > 0;
   const daily = rest?.daily ?? [];
   const bannerList = Array.isArray(banners) ? banners : [];
   const noticeTitle = notice ? (stripHtml(typeof notice.title === 'string' ? notice.title : '') ?? '') : '';
@@ -394,7 +401,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               passiveDotColor="#b8b8b8"
             />
           </>
-        ) : (
+        ) : hoursGone ? null : (
           <View style={[styles.placeholder, { height: Scale(130) }]} testID="home.hourly.loading">
             {spinner}
           </View>
@@ -449,7 +456,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               onPress={onAdvertiser}
               activeOpacity={0.8}
               accessibilityRole="link"
-              accessibilityLabel="Liên hệ quảng cáo"
+              accessibilityLabel={AppContext.lang('Lien_he_quang_cao')}
               style={{ marginTop: Scale(25) }}
               testID="home.advertiser"
             >

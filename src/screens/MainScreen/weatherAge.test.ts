@@ -30,6 +30,9 @@ describe('recordAgeText', () => {
     ['past its 15 minutes', { fetchedAt: NOW - 20 * 60_000, expire: NOW - 5 * 60_000 }, 'Cập nhật 20 phút trước · dữ liệu cũ'],
     ['an older record without fetchedAt', { expire: NOW + 900_000 - 3 * 60_000 }, 'Cập nhật 3 phút trước'],
     ['hours old without fetchedAt', { expire: at(11, 24, 7, 15) }, 'Cập nhật lúc 07:00 · dữ liệu cũ'],
+    // Stored while the clock ran 26 h ahead: within its validity by the numbers, but not of now.
+    ['from a time still to come', { fetchedAt: NOW + 26 * 3_600_000, expire: NOW + 26 * 3_600_000 + 900_000 }, 'Cập nhật lúc 11:30 25/12 · dữ liệu cũ'],
+    ['a clock a little ahead is still fresh', { fetchedAt: NOW + 5_000, expire: NOW + 905_000 }, 'Vừa cập nhật'],
   ])('%s', (_case, record, text) => {
     expect(recordAgeText(record, NOW, vi)).toBe(text);
   });

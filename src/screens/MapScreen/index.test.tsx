@@ -48,4 +48,16 @@ describe('RadarMapScreen', () => {
     renderScreen(RadarMapScreen, 'MapScreen');
     expect(pageUrl()).toBe(`${AppContext.radarHost}/dorvan-admin/map/forecast/rain?view=radar`);
   });
+
+  it('offline, says so in its own place instead of a frame, and loads a new frame when the network returns', () => {
+    const { platform } = renderScreen(RadarMapScreen, 'MapScreen');
+    const first = screen.getByTestId('mapRoute.page');
+    act(() => platform.emitNetwork({ isConnected: false }));
+    expect(screen.queryByTestId('mapRoute.page')).toBeNull();
+    expect(screen.queryByTestId('mapRoute.loading')).toBeNull();
+    expect(screen.getByTestId('mapRoute.offline.message')).toHaveTextContent('Không tải được dữ liệu');
+    act(() => platform.emitNetwork({ isConnected: true }));
+    expect(screen.getByTestId('mapRoute.page')).not.toBe(first);
+    expect(screen.getByTestId('mapRoute.loading')).toBeTruthy();
+  });
 });

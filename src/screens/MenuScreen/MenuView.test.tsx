@@ -124,26 +124,24 @@ describe('MenuScreen back button', () => {
 });
 
 describe('MenuScreen network loss', () => {
-  it('alerts and cancels the requests once per loss', async () => {
+  it('cancels the requests once per loss, with no dialog over the offline bar', async () => {
     const { platform, types } = await showMenu();
     const losses = () => types().filter((t) => t === NETWORK).length;
 
     act(() => platform.emitNetwork({ isConnected: false }));
-    expect(platform.alerts).toHaveLength(1);
-    expect(platform.alerts[0]).toMatchObject({ title: '', message: AppContext.lang('Khong_co_mang') });
-    expect(platform.alerts[0].buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(platform.alerts).toEqual([]);
     expect(AppContext.isNetwork).toBe('CLOSE');
     expect(losses()).toBe(1);
 
-    // A second report of the same loss says nothing new.
+    // A second report of the same loss changes nothing.
     act(() => platform.emitNetwork({ isConnected: false }));
-    expect(platform.alerts).toHaveLength(1);
+    expect(losses()).toBe(1);
 
     act(() => platform.emitNetwork({ isConnected: true }));
     expect(AppContext.isNetwork).toBe('OPEN');
     act(() => platform.emitNetwork({ isConnected: false }));
-    expect(platform.alerts).toHaveLength(2);
     expect(losses()).toBe(2);
+    expect(platform.alerts).toEqual([]);
   });
 });
 

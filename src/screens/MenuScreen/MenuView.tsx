@@ -17,7 +17,7 @@ import { ScreenContext, useIsFocused, useScreenLifecycle } from '../../store/nav
 import type { NavigationHandle, ScreenContextValue, ScreenProps } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
 import type { PushRegistrarProps } from '../../features/push/PushRegistrar';
-import { startMenuDuties } from './menuDuties';
+import { startMenuDuties } from '../../app/menuDuties';
 import { statusBarStyleForTab } from './menuRules';
 import type { MenuTabIndex, MenuTabProps, MenuTabRef } from '../../store/nav/menuTabs';
 import { attachMenu, HOME_TAB, isMenuTabIndex, MENU_TAB } from '../../store/nav/menuTabs';
@@ -42,11 +42,19 @@ const BAR_WIDTH = 360;
 const TAB_PERCENT = 20;
 
 const TABS: readonly { icon: number; iconActive: number; label: string }[] = [
-  { icon: images.tab_bar.ic_home_inactive, iconActive: images.tab_bar.ic_home_active, label: 'Thời tiết' },
-  { icon: images.tab_bar.ic_news_feed_inactive, iconActive: images.tab_bar.ic_news_feed_active, label: 'Tin tức' },
+  { icon: images.tab_bar.ic_home_inactive, iconActive: images.tab_bar.ic_home_active, get label() {
+      return AppContext.lang('Thoi_tiet');
+    }, },
+  { icon: images.tab_bar.ic_news_feed_inactive, iconActive: images.tab_bar.ic_news_feed_active, get label() {
+      return AppContext.lang('Tin_tuc');
+    }, },
   { icon: images.tab_bar.ic_video_inactive, iconActive: images.tab_bar.ic_video_active, label: 'Video' },
-  { icon: images.tab_bar.ic_location_inactive, iconActive: images.tab_bar.ic_location_active, label: 'Bản đồ mưa' },
-  { icon: images.tab_bar.ic_noti_inactive, iconActive: images.tab_bar.ic_noti_active, label: 'Thông báo' },
+  { icon: images.tab_bar.ic_location_inactive, iconActive: images.tab_bar.ic_location_active, get label() {
+      return AppContext.lang('Ban_do_mua');
+    }, },
+  { icon: images.tab_bar.ic_noti_inactive, iconActive: images.tab_bar.ic_noti_active, get label() {
+      return AppContext.lang('Thong_bao');
+    }, },
 ];
 
 /** What the menu shares with its pages; the strip reads its tab list once, so pages read the rest here. */

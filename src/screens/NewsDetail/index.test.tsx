@@ -124,7 +124,8 @@ describe('opening an article', () => {
     'names header and badge when opened from %s',
     async (_name, params, stored, article, header, badge) => {
       open(params, { '/news/get-by-id': byId(article) }, { storageSeed: stored ? { LIST_TAB_NEWS: stored } : {} });
-      expect(screen.getByTestId('newsDetail.loading')).toBeTruthy();
+      // A bare id has nothing to show until the answer; a feed row has its title (next test).
+      if (!('title' in (params.data as object))) expect(screen.getByTestId('newsDetail.loading')).toBeTruthy();
       await serve();
       expect(text('newsDetail.header.title')).toBe(header);
       expect(screen.getByTestId('newsDetail.badge').findByType(Text).props.children).toBe(badge);
@@ -132,6 +133,28 @@ describe('opening an article', () => {
       expect(screen.queryByTestId('newsDetail.loading')).toBeNull();
     },
   );
+
+  it('opened from a feed row: its title, picture and category at once, the body when it arrives', async () => {
+    const row = { _id: 'a1', title: ARTICLE.title, image: '/news/1.jpg', cate: 'c1', cateName: 'Tin thời tiết', createdAt: ARTICLE.createdAt, summary: 'Tóm tắt' };
+    open({ data: row, title: 'Trang nhất' });
+    expect(screen.getByTestId('newsDetail.title')).toHaveTextContent(ARTICLE.title);
+    expect(screen.getByTestId('newsDetail.badge').findByType(Text).props.children).toBe('Tin thời tiết');
+    expect(screen.UNSAFE_getByProps({ testID: 'newsDetail.picture' }).props.source).toBe(AppContext.getFullURL('/news/1.jpg'));
+    expect(screen.queryByTestId('newsDetail.loading')).toBeNull();
+    expect(screen.getByTestId('newsDetail.body.loading')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(HtmlView)).toHaveLength(0);
+    await serve();
+    expect(screen.UNSAFE_getByType(HtmlView).props.html).toBe(articlePage(ARTICLE.description));
+  });
+
+  it('opened from a feed row that cannot be loaded: the row stays, "Thử lại" in place of the body, no dialog', async () => {
+    const row = { _id: 'a1', title: ARTICLE.title, cate: 'c1', cateName: 'Tin thời tiết', createdAt: ARTICLE.createdAt };
+    const { platform } = open({ data: row }, { '/news/get-by-id': { fail: 'Failed to fetch' } });
+    await serve();
+    expect(screen.getByTestId('newsDetail.title')).toHaveTextContent(ARTICLE.title);
+    expect(screen.getByTestId('newsDetail.failed.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
+    expect(platform.alerts).toEqual([]);
+  });
 
   it('shows the body in the article page, with a spinner until the page has loaded', async () => {
     const { sent } = open({ data: { _id: 'a1' } });
@@ -163,14 +186,16 @@ describe('opening an article', () => {
     });
     await serve();
     expect(sent('/news/get-by-id')).toEqual([]);
-    expect(platform.alerts.map((a) => a.message)).toEqual(['Không thể truy vấn dữ liệu, xin vui lòng thử lại']);
-    expect(screen.getByTestId('newsDetail.deleted')).toBeTruthy();
+    // One message: the offline bar's; the screen says in its place that the article did not come.
+    expect(platform.alerts).toEqual([]);
+    expect(screen.queryByTestId('newsDetail.deleted')).toBeNull();
+    expect(screen.getByTestId('newsDetail.failed.message')).toHaveTextContent('Không tải được dữ liệu');
 
     act(() => platform.emitNetwork({ isConnected: true }));
     await serve();
     await serve();
     expect(sent('/news/get-by-id')).toEqual([{ id: 'a1' }]);
-    expect(screen.queryByTestId('newsDetail.deleted')).toBeNull();
+    expect(screen.queryByTestId('newsDetail.failed')).toBeNull();
     expect(screen.UNSAFE_getByType(HtmlView).props.html).toBe(articlePage(ARTICLE.description));
   });
 
@@ -296,6 +321,33 @@ describe('comments', () => {
     expect(screen.getByTestId('newsDetail.bar.input').props.value).toBe('Ảnh mưa');
     expect(screen.getByTestId('newsDetail.bar.preview')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it.each([
+    ['the network lost 100 ms after sending', 'lost'],
+    ['a backend that never answers', 'silent'],
+  ])('%s: the overlay goes, the text stays for sending again', async (_name, how) => {
+    const { store, platform, sent } = open(
+      { data: { _id: 'a1' } },
+      { '/comment/add': how === 'silent' ? { hang: true } : { json: { code: 200, data: makeComment(99, { content: 'Mưa to quá' }) } } },
+    );
+    await serve();
+    fireEvent.changeText(screen.getByTestId('newsDetail.bar.input'), 'Mưa to quá');
+    fireEvent.press(screen.getByTestId('newsDetail.bar.send'));
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    if (how === 'lost') {
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      act(() => {
+        store.dispatch({ type: NETWORK });
+      });
+      await serve();
+      expect(sent('/comment/add')).toEqual([]);
+    } else {
+      await act(() => jest.advanceTimersByTimeAsync(WORKER_DELAY_MS + 20_000));
+    }
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(screen.getByTestId('newsDetail.bar.input').props.value).toBe('Mưa to quá');
+    expect(platform.alerts).toHaveLength(1);
   });
 
   it('drops the picked photo with the close button, and closing the picker keeps the bar as it was', async () => {

@@ -5,6 +5,7 @@ import React from 'react';
 import { Keyboard, Platform as RNPlatform, ScrollView, StyleSheet, TouchableWithoutFeedback, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
+import { LoadFailure } from '../../components/recovery/LoadFailure';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import { usePlatform } from '../../platform/PlatformContext';
@@ -33,6 +34,7 @@ export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetai
     request: newsActions.getNewsDetail,
     categoriesKey: 'LIST_TAB_NEWS',
     fallbackCatKey: 'Tin_tuc',
+    known: params?.data,
   });
   const { dataDetail, comments } = detail;
 
@@ -80,19 +82,24 @@ export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetai
                 ageStyle={{ color: gStyle.color_def1, fontFamily: getFont('Muli'), fontSize: AppContext.Font(12) }}
                 testID="newsDetail"
               />
-              <DetailBody
-                description={dataDetail.description}
-                spinnerTop={Scale(60)}
-                spinnerSize={Scale(30)}
-                style={{ marginHorizontal: Scale(10) }}
-                testID="newsDetail"
-              />
+              {detail.loadFailed ? (
+                <LoadFailure testID="newsDetail.failed" onRetry={detail.retry} style={{ marginVertical: Scale(24) }} />
+              ) : (
+                <DetailBody
+                  pending={detail.isLoading}
+                  description={dataDetail.description}
+                  spinnerTop={Scale(60)}
+                  spinnerSize={Scale(30)}
+                  style={{ marginHorizontal: Scale(10) }}
+                  testID="newsDetail"
+                />
+              )}
             </View>
           </TouchableWithoutFeedback>
           <CommentSection comments={comments} testID="newsDetail.comments" />
         </ScrollView>
       ) : null}
-      <DetailStatus isLoading={detail.isLoading} hasRecord={dataDetail !== null} testID="newsDetail" />
+      <DetailStatus isLoading={detail.isLoading} hasRecord={dataDetail !== null} failed={detail.loadFailed} onRetry={detail.retry} testID="newsDetail" />
       <DetailCommentBar detail={detail} showBar={dataDetail !== null} onShareFacebook={shareFacebook} onShareEmail={shareEmail} testID="newsDetail" />
     </View>
   );

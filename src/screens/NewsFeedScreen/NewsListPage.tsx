@@ -46,12 +46,6 @@ export function NewsListPage({ title, data, listCate, isFirst, onToDetail, testI
         cateName: categoryName(listCate, article.cate),
         summary: AppContext.stripHtml(article.description ?? '') ?? '',
       })),
-    onFailure: (error) => {
-      if (!error) return false;
-      const message = (error as { message?: unknown }).message;
-      alertMess({ message: typeof message === 'string' && message !== '' ? message : String(error) });
-      return true;
-    },
   });
   const { rows } = feed;
 

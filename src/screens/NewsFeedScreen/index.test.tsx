@@ -96,17 +96,45 @@ describe('the feed screen', () => {
   });
 
   it.each([
-    ['fails', { json: { code: 500, message: 'Máy chủ bận' } }, ['Hệ thống không kết nối được với máy chủ \nXin vui lòng thử lại sau']],
-    ['is empty', { json: { code: 200, data: [] } }, []],
-  ] satisfies [string, ScriptedAnswer, string[]][])('keeps the skeleton for good when the category request %s', async (_name, answer, alerts) => {
-    const { platform, sent } = setup({ '/news-cate/get-all': answer });
+    ['fails', { json: { code: 500, message: 'Máy chủ bận' } }],
+    ['is empty', { json: { code: 200, data: [] } }],
+    ['does not reach the backend', { fail: 'Failed to fetch' }],
+  ] satisfies [string, ScriptedAnswer][])('when the category request %s: said inline with "Thử lại", no dialog, asked again on the network\'s return', async (_name, answer) => {
+    let failing = true;
+    const { platform, sent } = setup({
+      '/news-cate/get-all': () => (failing ? answer : { json: { code: 200, data: CATEGORIES } }),
+      '/news/get-all': byPage([articles(3)]),
+    });
     renderWithStore(<NewsFeedScreen />, { platform });
     await serve();
-    await serve(5000);
-    expect(platform.alerts.map((a) => a.message)).toEqual(alerts);
-    expect(screen.getByTestId('news.skeleton')).toBeTruthy();
-    expect(sent('/news-cate/get-all')).toHaveLength(1);
+    expect(platform.alerts).toEqual([]);
+    expect(screen.queryByTestId('news.skeleton')).toBeNull();
+    expect(screen.getByTestId('news.failed.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
     expect(platform.readStorage('LIST_TAB_NEWS')).toBeNull();
+
+    failing = false;
+    act(() => platform.emitNetwork({ isConnected: false }));
+    act(() => platform.emitNetwork({ isConnected: true }));
+    await serve();
+    expect(sent('/news-cate/get-all')).toHaveLength(2);
+    expect(screen.getByTestId('news.tabs.1').props.accessibilityLabel).toBe('Tin thời tiết');
+    expect(platform.readStorage('LIST_TAB_NEWS')).toBe(JSON.stringify(CATEGORIES));
+  });
+
+  it('draws the stored categories at once, before their request is answered', async () => {
+    const stale: NewsCategory[] = [{ _id: 'c1', name: 'Tin thời tiết', position: 0 }];
+    const { platform } = setup(
+      { '/news-cate/get-all': { fail: 'Failed to fetch' }, '/news/get-all': byPage([articles(3)]) },
+      { storageSeed: { LIST_TAB_NEWS: JSON.stringify(stale) } },
+    );
+    renderWithStore(<NewsFeedScreen />, { platform });
+    await act(async () => undefined);
+    expect(screen.getByTestId('news.tabs.1').props.accessibilityLabel).toBe('Tin thời tiết');
+    await serve();
+    await serve();
+    expect(screen.queryByTestId('news.failed')).toBeNull();
+    expect(listRows('news.page.0.list')).toHaveLength(3);
+    expect(platform.alerts).toEqual([]);
   });
 
   it('opens a tapped article with its category name and the title of its tab', async () => {
@@ -170,6 +198,22 @@ describe('a category page', () => {
     expect(listRows('news.page.list')).toHaveLength(22);
   });
 
+  it('a page that arrives after a pull-to-refresh is not added to the list started afresh', async () => {
+    const { sent } = renderPage({}, { '/news/get-by-cate': byPage([articles(10), articles(10, 10)]) });
+    await serve();
+    endReached('news.page.list');
+    // The next page is on its way when the list is pulled.
+    await act(() => jest.advanceTimersByTimeAsync(WORKER_DELAY_MS));
+    await act(async () => {
+      screen.getByTestId('news.page.list').props.refreshControl.props.onRefresh();
+    });
+    await serve();
+    await serve();
+    expect(sent('/news/get-by-cate').map((b) => b.skip)).toEqual(['0', '10', '0']);
+    const ids = listRows('news.page.list').map((row) => (row as { _id?: string })._id ?? 'banner');
+    expect(ids).toEqual([...articles(10).map((a) => a._id), 'banner']);
+  });
+
   it('keeps the rows when a next page fails, offers to try again, and pages on after a good retry', async () => {
     let failing = true;
     const { platform, sent } = renderPage({}, {
@@ -180,9 +224,9 @@ describe('a category page', () => {
     const shown = listRows('news.page.list').length;
     endReached('news.page.list');
     await serve();
-    expect(platform.alerts.map((a) => a.message)).toEqual(['Máy chủ bận']);
+    expect(platform.alerts).toEqual([]);
     expect(listRows('news.page.list')).toHaveLength(shown);
-    expect(screen.getByTestId('news.page.list.failed.message')).toHaveTextContent('Không tải được dữ liệu');
+    expect(screen.getByTestId('news.page.list.failed.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
     expect(screen.queryByTestId('news.page.list.empty')).toBeNull();
     // No more paging until it is tried again.
     endReached('news.page.list');

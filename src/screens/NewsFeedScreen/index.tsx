@@ -1,19 +1,17 @@
 // The news tab of the main menu: a strip of category tabs over paged article lists. The categories
-// are asked for once, when the tab is first shown; until they arrive the feed shows its skeleton.
-import React, { useCallback, useRef, useState } from 'react';
+// are asked for when the tab is first shown; the stored list is drawn meanwhile, and without one the
+// feed shows its skeleton, or why it could not load with "Thử lại".
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader } from '../../components/AppHeader';
 import { OfflineBarUnderHeader } from '../../components/OfflineBar';
 import type { TabEntry } from '../../components/CTab';
 import { AppContext } from '../../core/AppContext';
-import { log } from '../../core/log';
-import { usePlatform } from '../../platform/PlatformContext';
-import type { Article } from '../../services/news';
-import { writePersisted } from '../../services/persist';
+import type { Article, NewsCategory } from '../../services/news';
+import { LoadFailure } from '../../components/recovery/LoadFailure';
+import { useStoredLoad } from '../../components/recovery/useStoredLoad';
 import { useActions } from '../../store/actions/useActions';
-import { useScreenLifecycle } from '../../store/nav/screen';
-import { useAlertMess } from '../../components/comments/useAlertMess';
 import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { useTopInset } from '../../components/topInset/useTopInset';
 import { CategoryStrip } from '../../components/feed/CategoryStrip';
@@ -29,12 +27,8 @@ export type NewsFeedScreenProps = Partial<MenuTabProps>;
 
 
 export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
-  const platform = usePlatform();
-  const alertMess = useAlertMess();
   const { newsActions, navigationActions } = useActions();
   const topInset = useTopInset();
-  const [listTabs, setListTabs] = useState<TabEntry[] | null>(null);
-  const alive = useRef(true);
 
   const onToDetail = useCallback(
     (article: Article, title: string) => {
@@ -43,42 +37,31 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
     [navigationActions],
   );
 
-  const loadCategories = useCallback(() => {
-    newsActions.getCate(undefined, (error, result) => {
-      if (Array.isArray(result) && result.length > 0) {
-        const categories = usableCategories(result);
-        const tabs: TabEntry[] = newsTabs(categories, AppContext.lang('Trang_nhat')).map((tab, i) => ({
-          key: tab.key,
-          title: tab.title,
-          screen: () => (
-            <NewsListPage
-              title={tab.title}
-              data={tab.data}
-              listCate={categories}
-              isFirst={tab.isFirst}
-              onToDetail={onToDetail}
-              testID={`news.page.${i}`}
-            />
-          ),
-        }));
-        // The article screen names categories from this list, so it is written before the tabs show.
-        void writePersisted(platform.storage, 'LIST_TAB_NEWS', result)
-          .catch((failure: unknown) => log('LIST_TAB_NEWS error', failure))
-          .then(() => {
-            if (alive.current) setListTabs(tabs);
-          });
-        return;
-      }
-      if (error) alertMess({ message: AppContext.lang('Not_connect') });
-    });
-  }, [newsActions, platform, alertMess, onToDetail]);
-
-  useScreenLifecycle({
-    onFirstShown: loadCategories,
-    onClose: () => {
-      alive.current = false;
-    },
+  const categories = useStoredLoad({
+    key: 'LIST_TAB_NEWS',
+    request: (cb) => newsActions.getCate(undefined, cb),
+    accept: (list) => (Array.isArray(list) && list.length > 0 ? (list as NewsCategory[]) : null),
+    toStored: (list) => list,
   });
+
+  const listTabs = useMemo<TabEntry[] | null>(() => {
+    if (!categories.value) return null;
+    const usable = usableCategories(categories.value);
+    return newsTabs(usable, AppContext.lang('Trang_nhat')).map((tab, i) => ({
+      key: tab.key,
+      title: tab.title,
+      screen: () => (
+        <NewsListPage
+          title={tab.title}
+          data={tab.data}
+          listCate={usable}
+          isFirst={tab.isFirst}
+          onToDetail={onToDetail}
+          testID={`news.page.${i}`}
+        />
+      ),
+    }));
+  }, [categories.value, onToDetail]);
 
   const { getFont, lang } = AppContext;
 
@@ -93,6 +76,8 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
       <OfflineBarUnderHeader />
       {listTabs ? (
         <CategoryStrip data={listTabs} testID="news.tabs" />
+      ) : categories.failed ? (
+        <LoadFailure testID="news.failed" onRetry={categories.retry} style={styles.failure} />
       ) : (
         <FeedSkeleton testID="news.skeleton" />
       )}
@@ -102,4 +87,5 @@ export default function NewsFeedScreen(_props: NewsFeedScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
+  failure: { marginTop: 80 },
 });

@@ -214,14 +214,40 @@ describe('NotificationScreen', () => {
     expect(screen.getByTestId('notifications.empty')).toHaveTextContent('Không tìm thấy thông báo nào');
   });
 
-  it('a failed page shows the answer\'s message once and empties the list', async () => {
-    const { platform } = renderNotices(() => ({ json: { code: 500, message: 'Máy chủ bận' }, status: 200 }));
+  it('a failed first page says so once, inline, without a dialog or the empty text, and comes when the network returns', async () => {
+    let failing = true;
+    const { platform, skips } = renderNotices((skip) =>
+      failing ? { json: { code: 500, message: 'Máy chủ bận' }, status: 200 } : { json: { code: 200, data: skip === 0 ? range(1, 2) : [] } },
+    );
     await serve();
-    expect(platform.alerts.map((a) => a.message)).toEqual(['Máy chủ bận']);
+    expect(platform.alerts).toEqual([]);
+    expect(screen.getByTestId('notifications.list.failed.message')).toHaveTextContent('Hệ thống không kết nối được với máy chủ');
+    expect(screen.queryByText('Không tìm thấy thông báo nào')).toBeNull();
     expect(rowCount()).toBe(0);
     endReached();
     await serve();
-    expect(platform.alerts).toHaveLength(1);
+    expect(skips()).toEqual(['0']);
+
+    failing = false;
+    act(() => platform.emitNetwork({ isConnected: false }));
+    act(() => platform.emitNetwork({ isConnected: true }));
+    await serve();
+    expect(skips()).toEqual(['0', '0']);
+    expect(rowCount()).toBe(2);
+    expect(screen.queryByTestId('notifications.list.failed')).toBeNull();
+    expect(JSON.parse(platform.readStorage('LAST_NOTICES') ?? 'null')).toEqual(range(1, 2));
+    expect(platform.alerts).toEqual([]);
+  });
+
+  it('shows the last first page stored when the list cannot be loaded', async () => {
+    const stored = range(5, 2);
+    const recorder = recordingFetch(scriptedFetch({ '/notification/me': { fail: 'Failed to fetch' } }, LATENCY_MS));
+    const platform = createFakePlatform({ fetch: recorder.fetch, storageSeed: { LAST_NOTICES: JSON.stringify(stored) } });
+    renderWithStore(<NotificationScreen onChangeTab={jest.fn()} />, { platform });
+    await serve();
+    expect(rowCount()).toBe(2);
+    expect(screen.getByTestId('notifications.list.failed')).toBeTruthy();
+    expect(platform.alerts).toEqual([]);
   });
 });
 

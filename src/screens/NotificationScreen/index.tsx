@@ -14,15 +14,17 @@ import type { CListViewHandle, LoadDone } from '../../components/CListView';
 import { CListView } from '../../components/CListView';
 import { AppContext } from '../../core/AppContext';
 import { log } from '../../core/log';
-import { createAlertMess } from '../../core/utils';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Notice } from '../../services/notification';
+import { readPersistedOrDrop, writePersisted } from '../../services/persist';
+import { loadFailureText } from '../../components/recovery/failureText';
+import { useOnline } from '../../components/recovery/useOnline';
+import { useRetryOnReturn } from '../../components/recovery/useRetryOnReturn';
 import { useActions } from '../../store/actions/useActions';
 import type { RootState } from '../../store/types';
 import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { selectMenuTab } from '../../store/nav/menuTabs';
 import { useTopInset } from '../../components/topInset/useTopInset';
-import { errorText } from '../../features/push/errorText';
 import { resolveNoticeAction } from '../../features/push/routing';
 import { AlertChoicesEntry } from './AlertChoicesEntry';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
@@ -70,7 +72,21 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
   const list = useRef<CListViewHandle | null>(null);
   const afterDraw = useAfterDraw();
   const alive = useRef(true);
-  const [alertMess] = useState(() => createAlertMess(AppContext, () => platform.alert));
+  // The stored first page, while the list has none of its own.
+  const [storedRows, setStoredRows] = useState<Row[] | null>(null);
+  const online = useOnline();
+
+  const showStored = useCallback(async () => {
+    try {
+      const stored = await readPersistedOrDrop(platform.storage, 'LAST_NOTICES');
+      if (alive.current && Array.isArray(stored)) setStoredRows(stored.filter(isRow));
+    } catch (failure) {
+      log('LAST_NOTICES error', failure);
+    }
+  }, [platform]);
+
+  // Back online, or the tab shown again, a page that failed is asked for again.
+  useRetryOnReturn(() => list.current?.retryFailed());
   const changeTab = useRef(onChangeTab);
   changeTab.current = onChangeTab;
 
@@ -80,31 +96,28 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
 
   const loadPage = useCallback(
     (done: LoadDone) => {
+      const first = skip.current === 0;
       NotificationActions.getMyNotification(pageQuery(skip.current, deviceToken()), (error, result) => {
         if (!alive.current) return;
-        // Neither rows nor an error (the request was cancelled, or the worker failed inside): nothing
-        // to show, but the load ends, or the list would wait on its skeletons for good.
-        if (!error && (result === undefined || result === null)) {
-          done(0);
-          return;
-        }
-        if (error || !Array.isArray(result)) {
-          if (error) alertMess({ message: errorText(error) });
-          else {
-            log('getMyNotification bad answer');
-            alertMess({ message: AppContext.lang('Not_connect') });
-          }
-          setListData([]);
-          done(0);
+        if (!Array.isArray(result)) {
+          if (error && !isRecord(error)) log('getMyNotification bad answer');
+          // The last first page received stands in for the list; the list says once, in its own
+          // place, that this one did not come, and asks again when the network returns.
+          if (first) void showStored();
+          done(0, true);
           return;
         }
         const rows = result.filter(isRow);
         skip.current += PAGE_SIZE;
+        if (first) {
+          setStoredRows(null);
+          void writePersisted(platform.storage, 'LAST_NOTICES', rows).catch((failure: unknown) => log('LAST_NOTICES error', failure));
+        }
         setListData((shown) => [...shown, ...rows]);
         afterDraw(() => done(result.length));
       });
     },
-    [NotificationActions, afterDraw, alertMess],
+    [NotificationActions, afterDraw, platform, showStored],
   );
 
   // The refresh indicator ends when the load started here completes.
@@ -146,7 +159,8 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
   }, [requestBadge]);
 
   const { Scale, getFont, gStyle, lang } = AppContext;
-  const rows: Row[] = Array.isArray(myNotification) ? myNotification.filter(isRow) : listData;
+  const own: Row[] = Array.isArray(myNotification) ? myNotification.filter(isRow) : listData;
+  const rows = own.length === 0 && storedRows ? storedRows : own;
 
   return (
     <View style={[styles.screen, { paddingTop: topInset }]} testID="notifications.screen">
@@ -165,6 +179,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
         renderItem={(row, index) => <NoticeRow notice={row} index={index} onPress={openNotice} />}
         renderPlaceholder={(_n, position) => <NoticeSkeleton position={position} />}
         renderEmpty={() => <NoticeEmpty />}
+        failureText={loadFailureText(online)}
         onLoadMore={loadPage}
         onRefresh={refresh}
         onRef={(handle) => {

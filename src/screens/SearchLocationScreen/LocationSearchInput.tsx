@@ -8,7 +8,9 @@ import type { CInputHandle } from '../../libs/CInput';
 import { CInput } from '../../libs/CInput';
 
 const DEFAULT_HEIGHT = 44;
-const TEXT_COLOR = '#808080';
+const HINT_COLOR = '#808080';
+// What was typed reads darker than the hint, so a filled field does not look empty.
+const TEXT_COLOR = '#222222';
 
 /** Operations for the owner, handed on to the text field. */
 export interface LocationSearchInputHandle {
@@ -56,7 +58,7 @@ export const LocationSearchInput = forwardRef<LocationSearchInputHandle, Locatio
         ref={input}
         height={height ?? DEFAULT_HEIGHT}
         placeholder={placeholderTitle}
-        placeholderTextColor={TEXT_COLOR}
+        placeholderTextColor={HINT_COLOR}
         image={images.ic_search_808080}
         styleImage={{ width: Scale(18), height: Scale(18), top: Scale(10), left: Scale(10) }}
         style={[{ marginBottom: Scale(2) }, style]}

@@ -167,7 +167,7 @@ export default function SearchLocationScreen({ navigation, route }: ScreenProps<
           icon={images.icon_close}
           styleCustomIcon={{ width: closeSize, height: closeSize }}
           onPress={clearSearch}
-          accessibilityLabel="Xoá tìm kiếm"
+          accessibilityLabel={AppContext.lang('Xoa_tim_kiem')}
           testID="search.close"
         />
       </View>

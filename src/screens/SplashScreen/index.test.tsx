@@ -66,7 +66,8 @@ describe('SplashScreen', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(platform.alerts.map((a) => a.message)).toEqual(['Không có kết nối mạng, xin vui lòng thử lại']);
+    // The reason is said on the screen only (no dialog on top of it).
+    expect(platform.alerts).toEqual([]);
     // After NETWORK only the look for a cached forecast to show meanwhile.
     expect(dispatched).toEqual([NETWORK, LOADING]);
   });

@@ -64,14 +64,14 @@ export default function SplashScreen(_props: ScreenProps) {
           style={{ marginTop: Scale(16), marginHorizontal: Scale(24) }}
         />
       ) : RNPlatform.OS === 'ios' ? (
-        <ActivityIndicator testID="splash.spinner" style={{ marginTop: Scale(10) }} accessibilityLabel="Đang tải" />
+        <ActivityIndicator testID="splash.spinner" style={{ marginTop: Scale(10) }} accessibilityLabel={AppContext.lang('Dang_tai')} />
       ) : (
         <ActivityIndicator
           testID="splash.spinner"
           color={gStyle.color_def}
           size={Scale(SPINNER_SIZE)}
           style={{ marginTop: Scale(10) }}
-          accessibilityLabel="Đang tải"
+          accessibilityLabel={AppContext.lang('Dang_tai')}
         />
       )}
     </View>

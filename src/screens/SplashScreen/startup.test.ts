@@ -123,6 +123,17 @@ describe('start-up', () => {
     expect(AppContext.location).toMatchObject({ ...DISTRICT_1, name: DISTRICT_1_NAME });
   });
 
+  it('a cached forecast stored while the clock ran 26 h ahead is not taken as fresh: the weather is asked for again', async () => {
+    const seed = await firstStartStorage();
+    const record = JSON.parse(seed.CUR_WEATHER ?? 'null') as { expire: number; fetchedAt: number };
+    const ahead = 26 * HOUR_MS;
+    const future = JSON.stringify({ ...record, expire: record.expire + ahead, fetchedAt: record.fetchedAt + ahead });
+    const s = await launch({ phone: { storageSeed: { ...seed, CUR_WEATHER: future } } });
+    await until(() => s.requests().includes('weather'));
+    await until(() => s.store.getState().home.currentWeather?.fetchedAt !== record.fetchedAt + ahead);
+    expect(s.store.getState().home.currentWeather?.fetchedAt).toBeLessThanOrEqual(Date.now());
+  });
+
   it('a known push token asks for the badge count after the weather', async () => {
     const s = await launch({
       phone: { storageSeed: { DEVICE_DATA: JSON.stringify({ os: 'ANDROID', md: 'Pixel 7', deviceId: 'd'.repeat(32), token: 'push-7' }) } },
@@ -145,16 +156,13 @@ describe('start-up', () => {
     expect(s.requests()).toEqual([...firstRequests, 'reverse', 'weather']);
   });
 
-  it('offline at launch: one message, one NETWORK, the reason on screen, and a return to the foreground resumes', async () => {
+  it('offline at launch: one message (the reason on screen, no dialog), one NETWORK, and a return to the foreground resumes', async () => {
     const s = await launch({ phone: { initialNetwork: { isConnected: false } } });
     await settle(s);
-    expect(s.platform.alerts.map((a) => [a.message, a.buttons.map((b) => b.text)])).toEqual([
-      ['Không có kết nối mạng, xin vui lòng thử lại', ['OK']],
-    ]);
+    expect(s.platform.alerts).toEqual([]);
     expect(s.ofType(NETWORK)).toHaveLength(1);
     expect(AppContext.isNetwork).toBe('CLOSE');
     expect(s.splash.failure).toBe('Không có kết nối mạng, xin vui lòng thử lại');
-    s.platform.pressAlertButton('OK');
     expect(s.requests()).toEqual([]);
 
     s.platform.emitAppState('background');
@@ -410,7 +418,6 @@ describe('start-up', () => {
   it('coming back online after an offline launch asks again at once', async () => {
     const s = await launch({ phone: { initialNetwork: { isConnected: false } } });
     await settle(s);
-    s.platform.pressAlertButton('OK');
     s.platform.emitNetwork({ isConnected: true });
     await until(() => s.menuShown() && s.requests().includes('weather'), 1500);
     expect(s.requests()).toEqual(['token', 'settings', 'reverse', 'weather']);
@@ -457,6 +464,29 @@ describe('start-up', () => {
     await until(() => s.requests().includes('weather'), 10_000);
     await until(() => s.store.getState().home.currentWeather?.expire !== JSON.parse(old).expire);
     expect(s.ofType(CHANGE_SCREEN)).toHaveLength(1);
+  });
+
+  it('with a forecast 45 minutes old and only the weather unreachable: the stored one shown, no question, asked again when the network returns', async () => {
+    const stored = await firstStartStorage();
+    const record = JSON.parse(stored.CUR_WEATHER ?? 'null') as { expire: number };
+    const shift = 45 * 60_000;
+    const old = JSON.stringify({ ...record, expire: record.expire - shift, fetchedAt: record.expire - 900_000 - shift });
+    let unreachable = true;
+    const s = await launch({
+      phone: { storageSeed: { ...stored, CUR_WEATHER: old } },
+      answering: { '/weather/current': (url, init) => (unreachable ? Promise.reject(new TypeError('Failed to fetch')) : nodeFetch(url, init)) },
+    });
+    await until(() => s.menuShown() && s.store.getState().home.currentWeather !== null);
+    await settle(s);
+    expect(s.store.getState().home.currentWeather).toEqual(JSON.parse(old));
+    expect(s.platform.alerts).toEqual([]);
+    expect(s.platform.exitCount).toBe(0);
+
+    unreachable = false;
+    s.platform.emitNetwork({ isConnected: false });
+    s.platform.emitNetwork({ isConnected: true });
+    await until(() => s.store.getState().home.currentWeather?.expire !== JSON.parse(old).expire, 10_000);
+    expect(s.platform.alerts).toEqual([]);
   });
 
   it('a failed token request stalls silently until the return to the foreground', async () => {

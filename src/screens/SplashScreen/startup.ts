@@ -229,7 +229,8 @@ export function createSplashController(deps: SplashDeps): SplashController {
     connectionState = true;
     if (!state.isConnected) {
       AppContext.isNetwork = 'CLOSE';
-      AppContext.alertMess({ message: AppContext.lang('Khong_co_mang') });
+      // Said once, on the screen itself (no dialog on top), and by the offline bar once a stored
+      // forecast opens the menu.
       dispatch(mainActions.netWorkError());
       failed(AppContext.lang('Khong_co_mang'), checkPermission);
       return;

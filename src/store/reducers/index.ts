@@ -3,23 +3,20 @@ import { combineReducers } from 'redux';
 import { navReducer } from '../nav/navReducer';
 import { home } from './home';
 import { main } from './main';
-import { news } from './news';
 import { notification } from './notification';
 import { video } from './video';
 
-/** The six slices, in their order. */
+/** The five slices, in their order. */
 export const rootReducer = combineReducers({
   nav: navReducer,
   home,
   notification,
   video,
-  news,
   main,
 });
 
 export { initialNavState } from '../nav/navReducer';
 export { initialHomeState } from './home';
 export { initialMainState } from './main';
-export { initialNewsState } from './news';
 export { initialNotificationState } from './notification';
 export { initialVideoState } from './video';

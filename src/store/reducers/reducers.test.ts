@@ -5,28 +5,26 @@ import { rootReducer } from './index';
 const start = (): RootState => rootReducer(undefined, { type: '@@test/INIT' });
 
 describe('slices', () => {
-  it('start with their start values, in the order nav, home, notification, video, news, main', () => {
+  it('start with their start values, in the order nav, home, notification, video, main', () => {
     const state = start();
-    expect(Object.keys(state)).toEqual(['nav', 'home', 'notification', 'video', 'news', 'main']);
-    expect(state).toMatchObject({
-      home: { currentWeather: null, weatherStatus: null, banner: null },
+    expect(Object.keys(state)).toEqual(['nav', 'home', 'notification', 'video', 'main']);
+    expect(state).toEqual({
+      nav: state.nav,
+      home: { currentWeather: null },
       notification: { badge: '', myNotification: null, myNotificationHome: null },
       video: { toggleFullScreen: false },
-      news: { newsDetail: null },
-      main: { setting: null, banner: null },
+      main: { banner: null },
     });
     expect(state.nav.routes.map((route) => route.routeName)).toEqual(['SplashScreen']);
   });
 
   it.each([
     [types.GET_CURRENT_WEATHER_SUCCESS, 'home', 'currentWeather'],
-    [types.GET_WEATHER_STATUS_SUCCESS, 'home', 'weatherStatus'],
     [types.GET_BADGES_SUCCESS, 'notification', 'badge'],
     [types.GET_MY_NOTIFICATION_SUCCESS, 'notification', 'myNotification'],
     [types.GET_MY_NOTIFICATION_HOME_SUCCESS, 'notification', 'myNotificationHome'],
     [types.TOGGLE_FULLSCREEN_SUCCESS, 'video', 'toggleFullScreen'],
-    [types.GET_NEWS_DETAIL_SUCCESS, 'news', 'newsDetail'],
-    [types.GET_SETTING_SUCCESS, 'main', 'setting'],
+    [types.GET_BANNER_SUCCESS, 'main', 'banner'],
   ] satisfies [string, keyof RootState, string][])(
     '%s replaces %s.%s and leaves every other slice the same record',
     (type, slice, field) => {
@@ -40,9 +38,8 @@ describe('slices', () => {
     },
   );
 
-  it('sets both banner fields from one GET_BANNER_SUCCESS, an empty list staying a list', () => {
+  it('keeps an empty banner list a list, not null', () => {
     const after = rootReducer(start(), { type: types.GET_BANNER_SUCCESS, payload: [] });
-    expect(after.home.banner).toEqual([]);
     expect(after.main.banner).toEqual([]);
   });
 
@@ -56,6 +53,9 @@ describe('slices', () => {
     { type: types.NETWORK },
     { type: types.ADD_USER_SUCCESS, payload: { _id: 'u1' } },
     { type: types.GET_MORE_WEATHER_SUCCESS, payload: [] },
+    // Put by their workers, read by no screen: no slice keeps them.
+    { type: types.GET_WEATHER_STATUS_SUCCESS, payload: [{ code: 1 }] },
+    { type: types.GET_SETTING_SUCCESS, payload: { banner: [] } },
     { type: types.CHANGE_SCREEN, routeName: 'NewsDetail' },
     // A type that merely contains a handled one's name, or names an Object method, is not handled.
     { type: 'toString' },

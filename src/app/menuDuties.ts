@@ -1,20 +1,21 @@
 // The four app-wide duties the main menu holds while it exists: the back button, loss of network,
 // the restart of a long-idle app and the refresh of stale data when the app comes back.
-import { AppContext } from '../../core/AppContext';
-import { log } from '../../core/log';
-import type { Platform } from '../../platform/types';
-import { readPersistedText, writePersisted } from '../../services/persist';
-import { RESTART_MARK_MS } from '../../services/startup';
-import { addBackHandler } from '../../store/nav/backHandlers';
+import { AppContext } from '../core/AppContext';
+import { log } from '../core/log';
+import type { Platform } from '../platform/types';
+import { readPersistedText, writePersisted } from '../services/persist';
+import { RESTART_MARK_MS } from '../services/startup';
+import { madeInTheFuture } from '../services/weatherRecord';
+import { addBackHandler } from '../store/nav/backHandlers';
 import {
   FOREGROUND_CHECK_DELAY_MS,
   foregroundPlan,
   isReturnToForeground,
   menuBackDecision,
   networkDecision,
-} from './menuRules';
-import type { MenuTabIndex, MenuTabRef } from '../../store/nav/menuTabs';
-import { HOME_TAB } from '../../store/nav/menuTabs';
+} from '../screens/MenuScreen/menuRules';
+import type { MenuTabIndex, MenuTabRef } from '../store/nav/menuTabs';
+import { HOME_TAB } from '../store/nav/menuTabs';
 
 export interface MenuDutiesDeps {
   platform: Platform;
@@ -49,8 +50,7 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
     const decision = networkDecision(isConnected, AppContext.isNetwork);
     AppContext.isNetwork = decision.mark;
     if (!decision.reportLoss) return;
-    // Straight to the system alert, not through the single-alert gate: every loss is told.
-    platform.alert.alert('', AppContext.lang('Khong_co_mang'), [{ text: 'OK' }]);
+    // No dialog: the offline bar of every tab is the message while the network is away.
     deps.netWorkError();
   });
 
@@ -70,7 +70,8 @@ export function startMenuDuties(deps: MenuDutiesDeps): () => void {
       {
         restartMark,
         now: now(),
-        weatherExpire: weather && typeof weather.expire === 'number' ? weather.expire : null,
+        // A record from a time still to come counts as run out: it was stored while the clock ran ahead.
+        weatherExpire: weather && typeof weather.expire === 'number' ? (madeInTheFuture(weather, now()) ? 0 : weather.expire) : null,
         pushToken: pushTokenOf(AppContext.deviceData),
       },
       RESTART_MARK_MS,

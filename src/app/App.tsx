@@ -16,9 +16,9 @@ import { prefetchAfterWeather } from '../screens/prefetch';
 import { createAppStore } from '../store/createAppStore';
 import { StackHost } from '../store/nav/StackHost';
 import type { RootState } from '../store/types';
-import { AppContext, CONTRAST_SHADES, setIncreasedContrast } from './AppContext';
-import { loadAppFonts } from './fonts';
-import { applyTextScale } from './textSize';
+import { AppContext, CONTRAST_SHADES, setIncreasedContrast } from '../core/AppContext';
+import { loadAppFonts } from '../core/fonts';
+import { applyTextScale } from '../core/textSize';
 import { cutVersion, rootFrameStyle } from './rootFrame';
 
 // Created when the root module is first loaded, before the root view is shown.

@@ -1,0 +1,174 @@
+// The fan-out worker every instance runs: it claims a batch of a job's receivers, stores each receiver's notice
+// (once: the delivery row keyed by job and receiver comes first), tells the streams, sends the phone pushes with
+// a bounded number in flight, records per receiver how it went, and marks the batch done. Killed midway, its
+// batch's lease runs out and a worker of any instance takes it again; what was stored or pushed is not repeated.
+import type { AppCtx } from '../context';
+import { isoNow } from '../context';
+import type { NoticeRow } from '../records';
+import { noticeRecord } from '../records';
+import { announceStored, pushMessageFor } from '../push/notices';
+import type { StoredNotice } from '../push/notices';
+import { pooled, serviceFor } from '../push/phone';
+import type { Statement } from '../store';
+
+import type { Batch, DeliveryState, FanoutQueue } from './queue';
+
+export interface FanoutWorkerOptions {
+  /** Run a worker in this instance (default true); without one it stores jobs for the other instances. */
+  enabled?: boolean;
+  /** How long a claimed batch stays its worker's before another may take it. */
+  leaseMs?: number;
+  /** The wait between looks for work when there was none. */
+  idleMs?: number;
+  /** Phone pushes in flight at once. */
+  concurrency?: number;
+}
+
+export interface FanoutWorker {
+  /** Looks for work now (a job was just stored here). */
+  wake(): void;
+  /** Finishes the batch under way, then stops. */
+  stop(): Promise<void>;
+}
+
+const DEFAULT_LEASE_MS = 60_000;
+const DEFAULT_IDLE_MS = 250;
+const DEFAULT_CONCURRENCY = 32;
+
+export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: FanoutWorkerOptions = {}): FanoutWorker {
+  const { db } = ctx;
+  const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
+  const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
+  const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
+
+  const byRows = <Row>(make: (rows: number) => string) => {
+    const made = new Map<number, Statement<Row>>();
+    return (rows: number) => {
+      let statement = made.get(rows);
+      if (!statement) made.set(rows, (statement = db.statement<Row>(make(rows))));
+      return statement;
+    };
+  };
+  const repeat = (rows: number, one: string) => Array.from({ length: rows }, () => one).join(', ');
+  const claimDeliveries = byRows<{ receiver: string; notice_id: string }>(
+    (rows) =>
+      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state) VALUES ${repeat(rows, '(?, ?, ?, ?)')} ` +
+      'ON CONFLICT (job_id, receiver) DO NOTHING RETURNING receiver, notice_id',
+  );
+  const insertNotices = byRows<NoticeRow>(
+    (rows) => `INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES ${repeat(rows, '(?, ?, ?, ?, ?, ?, 0, ?)')} RETURNING *`,
+  );
+  const pending = db.statement<NoticeRow & { delivery_receiver: string }>(
+    'SELECT n.*, d.receiver AS delivery_receiver FROM fanout_deliveries d JOIN notices n ON n.id = d.notice_id ' +
+      "WHERE d.job_id = ? AND d.receiver > ? AND d.receiver <= ? AND d.state = 'pending'",
+  );
+  const setState = db.statement({
+    sqlite: 'UPDATE fanout_deliveries SET state = ? WHERE job_id = ? AND receiver IN (SELECT value FROM json_each(?))',
+    postgres: 'UPDATE fanout_deliveries SET state = ? WHERE job_id = ? AND receiver IN (SELECT json_array_elements_text(?::json))',
+  });
+
+  async function work(batch: Batch): Promise<void> {
+    const receivers = await queue.receiversOf(batch);
+    const osOf = new Map(receivers.map((r) => [r.token, r.os]));
+    const { notice } = batch;
+    const action = `${notice.channel}~${notice.target}`;
+    // Stored once per receiver: the delivery row is claimed first, and only the receivers it was new for get a
+    // notice. Announced to the other instances at the commit.
+    const fresh = await db.transaction(async () => {
+      if (receivers.length === 0) return [];
+      const now = isoNow(ctx);
+      const claimed = await claimDeliveries(receivers.length).all(
+        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream']),
+      );
+      if (claimed.length === 0) return [];
+      const rows = await insertNotices(claimed.length).all(
+        ...claimed.flatMap((c) => [c.notice_id, c.receiver, notice.title, notice.body, notice.channel, action, now]),
+      );
+      const stored: StoredNotice[] = rows.map((row) => {
+        const record = noticeRecord(row);
+        return { receiver: row.receiver, notice: record, message: pushMessageFor(record, record._id) };
+      });
+      await announceStored(ctx, stored);
+      return stored;
+    });
+    for (const s of fresh) ctx.push.send(s.receiver, s.message);
+
+    // The phones not yet pushed to (all of them, unless this batch was taken over from a worker that stopped),
+    // in slices whose outcomes are recorded as each ends, so a worker stopping midway leaves little to resend; a
+    // resent notice carries the same collapse id (the notice's), so the phone shows it once.
+    const toPush = await pending.all(batch.jobId, batch.afterKey, batch.lastKey);
+    for (let start = 0; start < toPush.length; start += concurrency * 2) {
+      const slice = toPush.slice(start, start + concurrency * 2);
+      const outcomes = await pooled(slice, concurrency, (row) => {
+        const record = noticeRecord(row);
+        return ctx.phones.sendNow(row.delivery_receiver, osOf.get(row.delivery_receiver) ?? '', pushMessageFor(record, record._id), record._id);
+      });
+      const byState = new Map<DeliveryState, string[]>();
+      outcomes.forEach((outcome, i) => {
+        const state: DeliveryState = outcome === 'sent' ? 'pushed' : outcome === 'none' ? 'stream' : outcome;
+        byState.set(state, [...(byState.get(state) ?? []), slice[i]!.delivery_receiver]);
+      });
+      for (const [state, tokens] of byState) await setState.run(state, batch.jobId, JSON.stringify(tokens));
+      for (const token of byState.get('unregistered') ?? []) await ctx.phones.forget(token);
+    }
+    await queue.complete(batch);
+  }
+
+  let stopped = false;
+  let wakeUp: (() => void) | undefined;
+  let woken = false;
+  const rest = (ms: number) =>
+    new Promise<void>((resolve) => {
+      if (woken || stopped) return resolve();
+      const timer = setTimeout(resolve, ms);
+      timer.unref();
+      wakeUp = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    });
+  const loop = async () => {
+    while (!stopped) {
+      woken = false;
+      let batch: Batch | undefined;
+      try {
+        batch = await queue.claim(leaseMs);
+      } catch (error) {
+        // The database away: look again later.
+        ctx.note(`fan-out: no batch could be claimed (${String(error)})`);
+      }
+      if (!batch) {
+        await rest(idleMs);
+        continue;
+      }
+      // The lease is extended while the batch is worked on: only a worker that stopped loses it.
+      const claimed = batch;
+      const keep = setInterval(() => void queue.extend(claimed, leaseMs).catch(() => {}), Math.max(50, leaseMs / 3));
+      keep.unref();
+      try {
+        await work(batch);
+      } catch (error) {
+        // Left to its lease: a worker takes it again once it runs out.
+        ctx.note(`fan-out: batch ${batch.seq} of job ${batch.jobId} stopped (${String(error)})`);
+        await rest(idleMs);
+      } finally {
+        clearInterval(keep);
+      }
+      // Lets the requests that arrived meanwhile run before the next batch.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
+  };
+  const running = loop();
+
+  return {
+    wake() {
+      woken = true;
+      wakeUp?.();
+    },
+    async stop() {
+      stopped = true;
+      wakeUp?.();
+      await running;
+    },
+  };
+}
