@@ -137,6 +137,30 @@ describe('the fan-out applies them', () => {
     expect(await noticesOf(neither)).toEqual([]);
   });
 
+  it('applies the same choice when the warning and a notice to "all" go out as fan-out jobs', async () => {
+    const away = await phone('install-job-away-01', 'push-job-away-0001', HCMC);
+    const here = await phone('install-job-here-01', 'push-job-here-0001', HANOI);
+    const severeOnly = await phone('install-job-severe-01', 'push-job-severe-0001', HANOI);
+    await setChoices(away, { places: [GRANNY], alerts: { channels: { news: false } } });
+    await setChoices(severeOnly, { alerts: { minSeverity: 'Severe' } });
+    const asJob = async (path: string, body: unknown) => {
+      const answer = (await (
+        await t.raw(path, { method: 'POST', headers: { 'Content-Type': 'application/json', Prefer: 'respond-async', ...operator }, body: JSON.stringify(body) })
+      ).json()) as Json;
+      const id = (answer.data.job ?? answer.data).id as string;
+      for (;;) {
+        const progress = (await (await t.raw(`dev/jobs/${id}`, { headers: operator })).json()) as Json;
+        if (progress.data.state === 'done') return;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    await asJob('dev/warning', warning('Moderate'));
+    await asJob('dev/notify', { token: 'all', channel: 'NEWS', target: article, title: 'Tin mới' });
+    expect(await noticesOf(away)).toEqual(['Cảnh báo cho Nhà bà ngoại: Mưa lớn ở Hà Nội']);
+    expect(await noticesOf(here)).toEqual(['Tin mới', 'Mưa lớn ở Hà Nội']);
+    expect(await noticesOf(severeOnly)).toEqual(['Tin mới']);
+  });
+
   it('leaves out warnings below the chosen severity, and the warnings channel when it is off', async () => {
     const byDefault = await phone('install-default-01', 'push-default-0001', HANOI);
     const severeOnly = await phone('install-severe-01', 'push-severe-0001', HANOI);

@@ -59,3 +59,8 @@ export function receiverChoice(receiver: ReceiverView, notice: NoticeView, nowMs
   const mode = rings ? 'sound' : 'silent';
   return place ? { mode, place } : { mode };
 }
+
+/** A warning's title for one device: the headline, or the headline for the followed place it is told for. */
+export function warningTitle(headline: string, delivery: Delivery): string {
+  return delivery.mode !== 'none' && delivery.place ? `Cảnh báo cho ${delivery.place.name}: ${headline}` : headline;
+}

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 
 import type { AppCtx } from '../context';
-import { receiverChoice } from '../notices/receiverChoice';
+import { receiverChoice, warningTitle } from '../notices/receiverChoice';
 import type { Delivery } from '../notices/receiverChoice';
 import { receiverViews } from '../notices/receivers';
 import { createNotifier } from '../push/notices';
@@ -45,11 +45,6 @@ export interface IssueOptions {
  * same `idempotencyKey` answers the first job; without a key, a warning sent again with the same identifier and
  * content is the same job, a changed one (an update) a new job.
  */
-/** A warning's title for a device: the headline, or the headline for the followed place it is told for. */
-export function warningTitle(headline: string, delivery: Delivery): string {
-  return delivery.mode !== 'none' && delivery.place ? `Cảnh báo cho ${delivery.place.name}: ${headline}` : headline;
-}
-
 /** Receivers grouped by the notice each gets: its title, with or without sound. */
 function groupByNotice(receivers: string[], deliveryOf: (receiver: string) => Delivery, headline: string): Map<string, string[]> {
   const groups = new Map<string, string[]>();
@@ -134,7 +129,7 @@ export function createWarningIssuer(ctx: AppCtx) {
     if (!prepared.ok) return prepared;
     const { warning, notice } = prepared;
     const key = idempotencyKey ?? (input.identifier ? `warning:${createHash('sha256').update(JSON.stringify(input)).digest('hex')}` : undefined);
-    const job = await ctx.fanout.issue({ kind: 'area', area: warning.area }, notice, key);
+    const job = await ctx.fanout.issue({ kind: 'area', area: warning.area, severity: warning.severity }, notice, key);
     // A resend changes nothing: the warning stays as the first sending stored it.
     if (!job.repeated) await prepared.store();
     ctx.note(`warning ${warning.identifier}: fan-out job ${job.id}${job.repeated ? ' (sent before)' : ''}`);
