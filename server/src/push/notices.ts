@@ -64,8 +64,8 @@ const PUSH_CHANNEL = 'velkora_push';
 interface Announcement {
   /** The instance that stored the notices (and reached its own streams and the phones). */
   from: string;
-  /** [receiver, notice id, message id] */
-  notices: [string, string, string][];
+  /** [receiver, notice id, message id, 1 when it goes without banner or sound] */
+  notices: ([string, string, string] | [string, string, string, 1])[];
 }
 
 /** The stored notices in announcements that each fit one signal. */
@@ -79,7 +79,9 @@ function announcements(from: string, stored: StoredNotice[]): string[] {
     size = 0;
   };
   for (const s of stored) {
-    const entry: [string, string, string] = [s.receiver, s.notice._id, s.message.messageId];
+    const entry: Announcement['notices'][number] = s.message.data.silent
+      ? [s.receiver, s.notice._id, s.message.messageId, 1]
+      : [s.receiver, s.notice._id, s.message.messageId];
     const bytes = Buffer.byteLength(JSON.stringify(entry)) + 1;
     if (size + bytes > SIGNAL_MAX_BYTES - 100) flush();
     batch.push(entry);
@@ -105,12 +107,12 @@ export async function listenForNotices(ctx: AppCtx, instance: string): Promise<(
       return;
     }
     if (announcement.from === instance) return;
-    for (const [receiver, noticeId, messageId] of announcement.notices) {
+    for (const [receiver, noticeId, messageId, silent] of announcement.notices) {
       if (!ctx.push.has(receiver)) continue;
       byId
         .get(noticeId)
         .then((row) => {
-          if (row) ctx.push.send(receiver, pushMessageFor(noticeRecord(row), messageId));
+          if (row) ctx.push.send(receiver, pushMessageFor(noticeRecord(row), messageId, silent === 1));
         })
         .catch((error: unknown) => ctx.note(`push: a notice from another instance could not be read (${String(error)})`));
     }

@@ -1,14 +1,14 @@
 // "Địa điểm của tôi" with the real workers and the reference backend on loopback: places added from the province
 // search and from the phone's position (named by the backend's reverse geocoding), renamed, reordered and
 // removed, kept on the phone and with the device record; a reinstall without a list takes the backend's.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppContext } from '../../core/AppContext';
 import { resetPlaceList } from '../../features/places/placeList';
 import { liveBackendForFile, screenProps, signedIn, until } from '../../services/testing/liveBackend';
 import { appApi, registerDevice } from '../../services/testing/registeredDevice';
-import { CHANGE_SCREEN } from '../../store/actionTypes';
+import { CHANGE_SCREEN, SET_DEVICE_CHOICES } from '../../store/actionTypes';
 import { renderWithStore } from '../../store/testing';
 import MyPlacesScreen from '.';
 
@@ -86,6 +86,25 @@ describe('my places', () => {
     expect(names()).toEqual(['Nhà bà ngoại']);
     await until(() => h.platform.readStorage('MY_PLACES') !== null);
     expect(h.platform.readStorageJson('MY_PLACES')).toEqual([{ id: 'p1', name: 'Nhà bà ngoại', lat: 21.03, lon: 105.85 }]);
+  });
+
+  it('keeps the places on the phone, without a complaint, against a backend without the routes', async () => {
+    const h = await signedIn(backend.server().url, HANOI, ['/device/get-choices', '/device/set-choices']);
+    await registered('push-places-0003');
+    renderWithStore(<MyPlacesScreen {...screenProps('MyPlacesScreen')} />, { store: h.store, platform: h.platform });
+    await until(() => screen.queryByTestId('places.empty') !== null);
+    fireEvent.press(screen.getByTestId('places.addSearch'));
+    await until(() => h.ofType(CHANGE_SCREEN).length > 0);
+    const [open] = h.ofType(CHANGE_SCREEN) as unknown as { params: { onPress: (city: Record<string, unknown>) => void } }[];
+    open.params.onPress({ name: 'Huế', lat: 16.4637, lon: 107.5909 });
+    await until(() => names().length === 1);
+    await until(() => h.ofType(SET_DEVICE_CHOICES).length > 0);
+    // Long enough for the refused write to be answered.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByTestId('places.message')).toBeNull();
+    expect(h.platform.readStorageJson<{ name: string }[]>('MY_PLACES')?.map((p) => p.name)).toEqual(['Huế']);
   });
 
   it('keeps a damaged list from breaking the screen, and says when the position cannot be found', async () => {

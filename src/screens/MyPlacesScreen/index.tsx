@@ -17,6 +17,7 @@ import type { SavedPlace } from '../../features/places/places';
 import { addPlace, addProblem, movePlace, placeOfCity, readSavedPlaces, removePlace, renamePlace } from '../../features/places/places';
 import { usePlatform } from '../../platform/PlatformContext';
 import { deviceRecordId } from '../../services/alertChoices';
+import { isMissingRoute } from '../../services/hazardRecords';
 import { useActions } from '../../store/actions/useActions';
 import type { ScreenProps } from '../../store/nav/screen';
 
@@ -148,7 +149,8 @@ export default function MyPlacesScreen({ navigation }: ScreenProps<'MyPlacesScre
       const id = deviceRecordId(AppContext.deviceData);
       if (!id) return;
       choiceActions.setDeviceChoices({ id, places: next }, (error) => {
-        if (error && alive.current && latest.current === next) setMessage(lang('Dia_diem_chua_dong_bo'));
+        // A backend without the route keeps no places: the phone's list is all there is, and nothing is wrong.
+        if (error && !isMissingRoute(error) && alive.current && latest.current === next) setMessage(lang('Dia_diem_chua_dong_bo'));
       });
     },
     [platform, choiceActions, show, lang],
