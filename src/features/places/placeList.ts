@@ -1,6 +1,7 @@
 // The saved places as the screens share them: read once from storage, changed by "Địa điểm của tôi", followed by
 // the home tab's place bar; and which of them the home tab shows, kept for the next start.
 import { log } from '../../core/log';
+import { isRecord } from '../../core/records';
 import type { StorageFacility } from '../../platform/types';
 import { readPersistedOrDrop, writePersisted } from '../../services/persist';
 import type { SavedPlace } from './places';
@@ -29,6 +30,22 @@ export function savePlaces(storage: StorageFacility, places: SavedPlace[]): void
   current = places;
   listeners.forEach((listener) => listener(places));
   void writePersisted(storage, 'MY_PLACES', places).catch((error: unknown) => log('save places error', error));
+}
+
+/**
+ * For a phone without a list of its own (a reinstall that kept its installation key): asks the backend for the
+ * places of this device's record (`id`) and keeps them when there are some and the phone still has none.
+ */
+export function restorePlaces(
+  storage: StorageFacility,
+  id: string | null,
+  ask: (params: { id: string }, cb: (error: unknown, data: unknown) => void) => void,
+): void {
+  if (!id) return;
+  ask({ id }, (error, data) => {
+    const received = !error && isRecord(data) ? readSavedPlaces(data.places) : [];
+    if (received.length > 0 && !current?.length) savePlaces(storage, received);
+  });
 }
 
 export function followPlaces(listener: (places: SavedPlace[]) => void): () => void {

@@ -6,9 +6,11 @@ import { ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
 import { useTextSize } from '../../core/textSize';
-import { followPlaces, HERE, loadPlaces, loadShownPlace, saveShownPlace } from '../../features/places/placeList';
+import { followPlaces, HERE, loadPlaces, loadShownPlace, restorePlaces, saveShownPlace } from '../../features/places/placeList';
 import type { SavedPlace } from '../../features/places/places';
 import { usePlatform } from '../../platform/PlatformContext';
+import { deviceRecordId } from '../../services/alertChoices';
+import { useActions } from '../../store/actions/useActions';
 
 export interface PlaceBarProps {
   /** Shows a saved place, or the phone's own position for null. */
@@ -18,6 +20,7 @@ export interface PlaceBarProps {
 export function PlaceBar({ onChoose }: PlaceBarProps) {
   useTextSize();
   const platform = usePlatform();
+  const { choiceActions } = useActions();
   const { Scale, lang } = AppContext;
   const [places, setPlaces] = useState<SavedPlace[]>([]);
   const [shown, setShown] = useState<string>(HERE);
@@ -42,6 +45,7 @@ export function PlaceBar({ onChoose }: PlaceBarProps) {
       const [kept, last] = await Promise.all([loadPlaces(platform.storage), loadShownPlace(platform.storage)]);
       if (!live) return;
       setPlaces(kept ?? []);
+      if (kept === null) restorePlaces(platform.storage, deviceRecordId(AppContext.deviceData), (params, cb) => choiceActions.getDeviceChoices(params, cb));
       const place = kept?.find((p) => p.id === last);
       if (place) show(place.id, place);
     })();
@@ -49,7 +53,7 @@ export function PlaceBar({ onChoose }: PlaceBarProps) {
       live = false;
       stop();
     };
-  }, [platform, show]);
+  }, [platform, show, choiceActions]);
 
   if (places.length === 0) return null;
   const chip = (id: string, name: string, index: number, place: SavedPlace | null) => {

@@ -12,9 +12,9 @@ import { log } from '../../core/log';
 import type { CityRecord } from '../../core/types';
 import { useTextSize } from '../../core/textSize';
 import { fetchReverseGeocoding, reverseGeocodingUrl } from '../../features/location/reverseGeocoding';
-import { loadPlaces, savePlaces } from '../../features/places/placeList';
+import { followPlaces, loadPlaces, restorePlaces, savePlaces } from '../../features/places/placeList';
 import type { SavedPlace } from '../../features/places/places';
-import { addPlace, addProblem, movePlace, placeOfCity, readSavedPlaces, removePlace, renamePlace } from '../../features/places/places';
+import { addPlace, addProblem, movePlace, placeOfCity, removePlace, renamePlace } from '../../features/places/places';
 import { usePlatform } from '../../platform/PlatformContext';
 import { deviceRecordId } from '../../services/alertChoices';
 import { isMissingRoute } from '../../services/hazardRecords';
@@ -124,20 +124,14 @@ export default function MyPlacesScreen({ navigation }: ScreenProps<'MyPlacesScre
 
   // The phone's list, or the backend's when the phone has none yet.
   useEffect(() => {
+    const stop = followPlaces(show);
     void (async () => {
       const kept = await loadPlaces(platform.storage);
       if (kept !== null) return show(kept);
       show([]);
-      const id = deviceRecordId(AppContext.deviceData);
-      if (!id) return;
-      choiceActions.getDeviceChoices({ id }, (error, data) => {
-        const received = !error && data && typeof data === 'object' ? readSavedPlaces((data as { places?: unknown }).places) : [];
-        if (received.length > 0 && latest.current.length === 0) {
-          show(received);
-          savePlaces(platform.storage, received);
-        }
-      });
+      restorePlaces(platform.storage, deviceRecordId(AppContext.deviceData), (params, cb) => choiceActions.getDeviceChoices(params, cb));
     })();
+    return stop;
   }, [platform, choiceActions, show]);
 
   /** Keeps a changed list: on the phone at once, then on the backend. */
