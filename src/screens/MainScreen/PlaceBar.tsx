@@ -12,6 +12,10 @@ import { usePlatform } from '../../platform/PlatformContext';
 import { deviceRecordId } from '../../services/alertChoices';
 import { useActions } from '../../store/actions/useActions';
 
+/** How often, and how many times, a phone without a list looks for its device record to ask the backend's. */
+const REGISTRATION_CHECK_MS = 2_000;
+const REGISTRATION_TRIES = 30;
+
 export interface PlaceBarProps {
   /** Shows a saved place, or the phone's own position for null. */
   onChoose: (place: SavedPlace | null) => void;
@@ -36,6 +40,13 @@ export function PlaceBar({ onChoose }: PlaceBarProps) {
 
   useEffect(() => {
     let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // After a reinstall the device registers while the tab is already shown: its record is looked for a while.
+    const restoreOnceRegistered = (tries = REGISTRATION_TRIES) => {
+      const id = deviceRecordId(AppContext.deviceData);
+      if (id) restorePlaces(platform.storage, id, (params, cb) => choiceActions.getDeviceChoices(params, cb));
+      else if (tries > 1 && live) retry = setTimeout(() => restoreOnceRegistered(tries - 1), REGISTRATION_CHECK_MS);
+    };
     const stop = followPlaces((next) => {
       setPlaces(next);
       // A removed place gives way to the phone's position.
@@ -45,12 +56,13 @@ export function PlaceBar({ onChoose }: PlaceBarProps) {
       const [kept, last] = await Promise.all([loadPlaces(platform.storage), loadShownPlace(platform.storage)]);
       if (!live) return;
       setPlaces(kept ?? []);
-      if (kept === null) restorePlaces(platform.storage, deviceRecordId(AppContext.deviceData), (params, cb) => choiceActions.getDeviceChoices(params, cb));
+      if (kept === null) restoreOnceRegistered();
       const place = kept?.find((p) => p.id === last);
       if (place) show(place.id, place);
     })();
     return () => {
       live = false;
+      if (retry) clearTimeout(retry);
       stop();
     };
   }, [platform, show, choiceActions]);
