@@ -89,9 +89,9 @@ test('news turned off and quiet hours on: no news to "all", a severe warning sil
     headers: { 'Content-Type': 'application/json', 'X-Access-Token': (await stored<{ token: string }>(page, 'TOKEN_DATA'))?.token ?? '' },
     body: JSON.stringify({ skip: 0, limit: 1 }),
   })).json()) as { data: { _id: string }[] };
-  const sent = JSON.parse(await notify('--token', 'all', '--channel', 'NEWS', '--target', articles.data[0]._id, '--title', 'Tin tức cho mọi máy')) as { receiver: string }[];
-  assert.ok(!sent.some((s) => s.receiver === token), 'the news notice was not stored for this device');
-  assert.ok(!(await noticeTitles(page, token)).includes('Tin tức cho mọi máy'));
+  // The command follows the fan-out job to its end before it returns.
+  assert.match(await notify('--token', 'all', '--channel', 'NEWS', '--target', articles.data[0]._id, '--title', 'Tin tức cho mọi máy'), /done/);
+  assert.ok(!(await noticeTitles(page, token)).includes('Tin tức cho mọi máy'), 'the news notice was not stored for this device');
 
   // Back to the menu, where the banners show.
   await page.getByTestId('alerts.header').getByRole('button', { name: 'Quay lại' }).first().click();
@@ -114,6 +114,8 @@ test('news turned off and quiet hours on: no news to "all", a severe warning sil
 });
 
 test('a backend without the routes of the choices: the screen says so and the notices tab works as before', async () => {
+  // A journey that failed before leaves its browser: it is closed first.
+  await closePhoneSession(session);
   session = await openPhoneSession({
     geolocation: HANOI,
     readyTestId: 'home.condition.temp',

@@ -62,8 +62,8 @@ test('two places, a restart that keeps them and the one shown, and a warning on 
   await waitUntil('the warning in this device\'s notices', async () => (await noticeTitles(page, token)).some((t) => t.includes('Cảnh báo mưa lớn ở Hà Nội')), STEP_MS);
   assert.equal(await page.getByTestId('home.warnings').count(), 0, 'no warning on the first place\'s page');
   await page.getByTestId('home.place.2').click();
-  await page.getByTestId('home.warning.0').waitFor({ timeout: STEP_MS });
-  assert.equal(await text(page, 'home.warning.0.headline'), 'Cảnh báo mưa lớn ở Hà Nội');
+  // Other journeys on this server may have left warnings over Hà Nội too: this one is among the place's.
+  await page.getByTestId(/^home\.warning\.\d+\.headline$/).filter({ hasText: 'Cảnh báo mưa lớn ở Hà Nội' }).waitFor({ timeout: STEP_MS });
   await screenshot(page, 'places-warning');
   await page.getByTestId('home.place.1').click();
   await waitUntil('the first place without the warning', async () => (await page.getByTestId('home.warnings').count()) === 0, STEP_MS);
