@@ -216,6 +216,13 @@ export interface AlertFacility {
 export interface LinkingFacility {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /**
+   * The address that started the app (a velkora:// link, an App Link, in a browser the page's own
+   * address), handed out once per run: a second call resolves null.
+   */
+  takeInitialURL(): Promise<string | null>;
+  /** Addresses that reach the app while it runs; returns remove. */
+  onURL(listener: (url: string) => void): () => void;
 }
 
 export interface PickedFile {
@@ -247,6 +254,16 @@ export interface ShareFacility {
   shareEmail(message: { subject: string; body: string }): Promise<void>;
 }
 
+export interface CrashReportFacility {
+  /**
+   * Starts reporting to the crash-report service of `dsn`, with its global handler of errors nothing
+   * caught; an empty DSN leaves reporting off. Every report is stripped of personal data first.
+   */
+  start(options: { dsn: string; release: string; environment: string }): void;
+  /** Reports an error the app caught itself (the root's error boundary); nothing while reporting is off. */
+  report(error: unknown): void;
+}
+
 export interface ImageSizeFacility {
   /** Width and height of a remote picture. */
   getSize(uri: string): Promise<{ width: number; height: number }>;
@@ -267,6 +284,7 @@ export interface Platform {
   imagePicker: ImagePickerFacility;
   share: ShareFacility;
   images: ImageSizeFacility;
+  crashReports: CrashReportFacility;
   /** The fetch used by the API client and the geocoding request. */
   fetch: typeof fetch;
 }

@@ -92,9 +92,17 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
     [restOnPage],
   );
 
-  const spinner = <ActivityIndicator color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />;
+  const spinner = (
+    <ActivityIndicator accessibilityLabel="Đang tải" color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
+  );
   const title = (key: string) => (
-    <Text style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}>
+    <Text
+      style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}
+      // Headings under the place name: a screen reader moves from section to section by them.
+      role="heading"
+      aria-level={2}
+      testID={`home.section.${key}`}
+    >
       {lang(key)}
     </Text>
   );
