@@ -23,6 +23,7 @@ import type { PhonePushSettings } from './push/phone';
 import { registerAccountDeletionRoutes } from './routes/accountDeletion';
 import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
+import { registerDeviceChoiceRoutes } from './routes/deviceChoices';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
 import { registerRiverRoutes } from './routes/rivers';
@@ -418,6 +419,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerWeatherRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerUserRoutes(app, ctx);
+  registerDeviceChoiceRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);

@@ -288,9 +288,12 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     ['pending_email', 'TEXT'],
   ],
   // province: the place table's province of the device's position, so the receivers of an area are found by it.
+  // places, alerts: the device's saved places and alert choices, as JSON (none: follows nothing, defaults).
   devices: [
     ['owner', 'TEXT'],
     ['province', 'TEXT'],
+    ['places', 'TEXT'],
+    ['alerts', 'TEXT'],
   ],
   // summary: the list rows' text (util/summary.ts).
   news: [['summary', 'TEXT']],

@@ -189,6 +189,9 @@ CREATE TABLE IF NOT EXISTS comment_reports (
 CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports (reporter);
 
 ALTER TABLE users ADD COLUMN IF NOT EXISTS pending_email TEXT;
+-- A device's saved places and alert choices, as JSON (none: follows nothing, defaults).
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS places TEXT;
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS alerts TEXT;
 
 -- Installations that have signed in to an account: the name-wide wait after failures does not hold them.
 CREATE TABLE IF NOT EXISTS known_sign_ins (

@@ -120,6 +120,8 @@ export interface FakePlatform extends Platform {
   emitPermissionChange(): void;
 
   // push
+  /** How often the notification settings of the system were opened. */
+  readonly pushSettingsOpened: number;
   emitMessage(message: PushMessage): void;
   emitOpened(message: PushMessage): void;
   setInitialNotification(message: PushMessage | null): void;
@@ -208,6 +210,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
 
   // push
   let pushPermission: boolean | Error = s.pushPermission ?? true;
+  let pushSettingsOpened = 0;
   let pushToken: string | null = s.pushToken === undefined ? 'fake-push-token' : s.pushToken;
   let initialNotification: PushMessage | null = s.initialNotification ?? null;
   const tokenListeners = listeners<string>();
@@ -275,6 +278,9 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       async hasPermission() {
         return pushPermission === true;
+      },
+      async openSettings() {
+        pushSettingsOpened += 1;
       },
       async getToken() {
         return pushToken;
@@ -502,6 +508,9 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     emitPermissionChange: () => permissionListeners.emit(undefined),
     get watchCount() {
       return positionListeners.size;
+    },
+    get pushSettingsOpened() {
+      return pushSettingsOpened;
     },
     get settingsOpened() {
       return settingsOpened;

@@ -22,7 +22,9 @@ export type PersistedKey =
   | 'WEB_PUSH_TOKEN'
   | 'INSTALL_KEY'
   | 'BLOCKED_AUTHORS'
-  | 'COMMENT_TERMS';
+  | 'COMMENT_TERMS'
+  | 'MY_PLACES'
+  | 'SHOWN_PLACE';
 
 export interface StorageFacility {
   /** The stored text, or null when the key is absent. `TOKEN_DATA` and `INSTALL_KEY` go to the secure store on phones. */
@@ -92,6 +94,8 @@ export interface PushFacility {
   /** Asks for the notification permission; true when granted. */
   requestPermission(): Promise<boolean>;
   hasPermission(): Promise<boolean>;
+  /** Opens the system's settings page of the app, where its notifications are turned on. */
+  openSettings(): Promise<void>;
   /** The device push token, or null where the platform has none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;

@@ -10,6 +10,9 @@ import { announceStored, pushMessageFor } from '../push/notices';
 import type { StoredNotice } from '../push/notices';
 import { pooled, serviceFor } from '../push/phone';
 import type { Statement } from '../store';
+import { receiverChoice, warningTitle } from '../notices/receiverChoice';
+import type { Delivery, NoticeView } from '../notices/receiverChoice';
+import { alertChannelOf } from '../notices/receivers';
 
 import type { Batch, DeliveryState, FanoutQueue } from './queue';
 
@@ -34,6 +37,14 @@ export interface FanoutWorker {
 const DEFAULT_LEASE_MS = 60_000;
 const DEFAULT_IDLE_MS = 250;
 const DEFAULT_CONCURRENCY = 32;
+
+/** What the receivers' choice weighs of a job: a warning's severity and area, or the channel of the centre's notice. */
+function noticeViewOf(batch: Batch): NoticeView {
+  const { audience, notice } = batch;
+  // A job stored before warnings carried their severity is weighed as the lowest severity told by default.
+  if (audience.kind === 'area') return { channel: 'warnings', severity: audience.severity ?? 'Moderate', area: audience.area };
+  return { channel: alertChannelOf(notice.channel) };
+}
 
 export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: FanoutWorkerOptions = {}): FanoutWorker {
   const { db } = ctx;
@@ -68,25 +79,36 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
   });
 
   async function work(batch: Batch): Promise<void> {
-    const receivers = await queue.receiversOf(batch);
+    const { notice, audience } = batch;
+    // Each receiver's own choice: whether it hears of the notice at all, naming a followed place, with sound or not.
+    const seen = noticeViewOf(batch);
+    const now = ctx.now();
+    const deliveries = new Map<string, Delivery>();
+    const receivers = (await queue.receiversOf(batch)).filter((r) => {
+      const delivery = receiverChoice(r.view, seen, now);
+      if (delivery.mode === 'none') return false;
+      deliveries.set(r.token, delivery);
+      return true;
+    });
+    const silent = (receiver: string) => deliveries.get(receiver)?.mode === 'silent';
+    const titleOf = (receiver: string) => (audience.kind === 'area' ? warningTitle(notice.title, deliveries.get(receiver)!) : notice.title);
     const osOf = new Map(receivers.map((r) => [r.token, r.os]));
-    const { notice } = batch;
     const action = `${notice.channel}~${notice.target}`;
     // Stored once per receiver: the delivery row is claimed first, and only the receivers it was new for get a
     // notice. Announced to the other instances at the commit.
     const fresh = await db.transaction(async () => {
       if (receivers.length === 0) return [];
-      const now = isoNow(ctx);
+      const stamp = isoNow(ctx);
       const claimed = await claimDeliveries(receivers.length).all(
         ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream']),
       );
       if (claimed.length === 0) return [];
       const rows = await insertNotices(claimed.length).all(
-        ...claimed.flatMap((c) => [c.notice_id, c.receiver, notice.title, notice.body, notice.channel, action, now]),
+        ...claimed.flatMap((c) => [c.notice_id, c.receiver, titleOf(c.receiver), notice.body, notice.channel, action, stamp]),
       );
       const stored: StoredNotice[] = rows.map((row) => {
         const record = noticeRecord(row);
-        return { receiver: row.receiver, notice: record, message: pushMessageFor(record, record._id) };
+        return { receiver: row.receiver, notice: record, message: pushMessageFor(record, record._id, silent(row.receiver)) };
       });
       await announceStored(ctx, stored);
       return stored;
@@ -101,7 +123,8 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
       const slice = toPush.slice(start, start + concurrency * 2);
       const outcomes = await pooled(slice, concurrency, (row) => {
         const record = noticeRecord(row);
-        return ctx.phones.sendNow(row.delivery_receiver, osOf.get(row.delivery_receiver) ?? '', pushMessageFor(record, record._id), record._id);
+        const message = pushMessageFor(record, record._id, silent(row.delivery_receiver));
+        return ctx.phones.sendNow(row.delivery_receiver, osOf.get(row.delivery_receiver) ?? '', message, record._id);
       });
       const byState = new Map<DeliveryState, string[]>();
       outcomes.forEach((outcome, i) => {

@@ -482,6 +482,17 @@ describe('messages while the app runs', () => {
     expect(onChangeTab).toHaveBeenCalledWith(3);
   });
 
+  it('a notice sent in quiet hours posts no banner, but the badge is still asked for', async () => {
+    const { h, registrar } = setup({ token: 'token-quiet' });
+    await registrar.createNotificationListeners();
+    h.platform.emitMessage({ messageId: 'q1', data: { payload: '{}', silent: '1' }, notification: { title: 'Mưa lớn', body: 'Hà Nội' } });
+    h.platform.emitMessage({ messageId: 'q2', data: { payload: '{}' }, notification: { title: 'Bão', body: 'Đà Nẵng' } });
+    expect(h.ofType(GET_BADGES)).toHaveLength(2);
+    await until(() => h.platform.localNotices.length === 1);
+    await settle(100);
+    expect(h.platform.localNotices.map((n) => n.title)).toEqual(['Bão']);
+  });
+
   it('a notice tapped in the background moves the restart mark, then routes', async () => {
     const { h, registrar, onChangeTab } = setup({ token: 'token-bg' });
     await registrar.createNotificationListeners();

@@ -144,6 +144,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
   function onForegroundMessage(message: PushMessage): void {
     const token = storedToken();
     if (token) registrar.getBadge(token);
+    // A notice sent in the receiver's quiet hours is in the list and the badge, without a banner.
+    if (message?.data?.silent === '1') return;
     void registrar.localNotifications.showNotification(message);
   }
 
@@ -383,6 +385,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
         }
         record.createdAt = dateText(result.createdAt);
         record.updatedAt = dateText(result.updatedAt);
+        // The record's id names this device to the routes of its alert choices before the next start lists it.
+        if (record.user && typeof result._id === 'string') record.user.listDevices = [{ ...result, token: record.token }];
         void persistDevice();
       });
     },

@@ -20,7 +20,7 @@ import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
 import { HOURS_PER_PAGE, hourlyPageCount, pageAtOffset, pagesOf } from './panelRules';
-import { RiverEntry } from './RiverEntry';
+import { PlacesEntry, RiverEntry } from './RiverEntry';
 
 /** Two secondary cells fill one screen width. */
 const OTHER_PER_PAGE = 2;
@@ -211,6 +211,7 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
       </View>
 
       <RiverEntry />
+      <PlacesEntry />
 
       {banners.length > 0 ? (
         banners.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)

@@ -30,6 +30,7 @@ import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
 import { log } from '../../core/log';
 import { isRecord } from '../../core/records';
+import type { SavedPlace } from '../../features/places/places';
 import { stripHtml } from '../../core/utils';
 import { GROUP_PART } from '../../features/speech/rowLabel';
 import { currentSentence } from '../../features/speech/weatherSpeech';
@@ -48,6 +49,7 @@ import { NoticeTicker } from './NoticeTicker';
 import { OfficialWarnings } from './OfficialWarnings';
 import { backgroundColour, currentHourPage, showsTemperature } from './panelRules';
 import { startPositionWatch } from './positionWatch';
+import { PlaceBar } from './PlaceBar';
 import { RainSoonLine } from './RainSoon';
 import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
@@ -134,6 +136,11 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     else log('Place not found', placeKey);
   }, []);
   const onPressLocationButton = useCallback(() => latest.current.home.onPressLocationButton(), []);
+
+  const choosePlace = useCallback((place: SavedPlace | null) => {
+    if (place) latest.current.home.chooseCity({ name: place.name, lat: place.lat, lon: place.lon });
+    else latest.current.home.onPressLocationButton();
+  }, []);
 
   const onFocusSearch = useCallback(() => {
     const { home: location, navigation: nav } = latest.current;
@@ -249,6 +256,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onPressLocation={onPressLocationButton}
           onFocusSearch={onFocusSearch}
         />
+        <PlaceBar onChoose={choosePlace} />
 
         <OfficialWarnings warnings={alerts.warnings} requested={requested} onRequestShown={warningShown} />
         <RainSoonLine turn={alerts.rainTurn} />
