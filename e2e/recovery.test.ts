@@ -308,6 +308,27 @@ test('the backend down with the network fine: the start says the server is unrea
   }
 });
 
+journey('a cached start with the backend down and the network fine, the phone moved: the stored forecast marked old, no dialog; fresh once it answers', async ({ context, page, alerts }) => {
+  await weatherShown(page);
+  await ageStoredForecast(page, 45 * 60_000);
+  await context.route('**/api/**', refused);
+  // The phone moved a kilometre since: the position watch asks for the new place's weather too.
+  await context.setGeolocation({ latitude: 10.7869, longitude: 106.7009 });
+  await page.reload();
+  await weatherShown(page);
+  await waitUntil('the age line', async () => /· dữ liệu cũ$/.test(await textOf(page, 'home.header.age')), 15_000);
+  // Long enough for every request of the start to have failed, a time-out included.
+  await new Promise((resolve) => setTimeout(resolve, TIMEOUT_MS + 2_000));
+  assert.deepEqual(alerts, [], 'no dialog on top of the stored forecast');
+  assert.equal(await shown(page, 'home.loading'), false, 'no spinner left');
+  await screenshot(page, 'recovery-cached-start-backend-down');
+
+  await context.unroute('**/api/**', refused);
+  await networkBlip(context);
+  await waitUntil('a fresh forecast', async () => (await textOf(page, 'home.header.age')) === 'Vừa cập nhật', 30_000);
+  assert.deepEqual(alerts, []);
+});
+
 journey('a start a day later with the backend unreachable: the forecast marked old, and no hour already gone shown as coming', async ({ context, page }) => {
   await weatherShown(page);
   await ageStoredForecast(page, 24 * 3_600_000);

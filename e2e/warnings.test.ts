@@ -98,6 +98,49 @@ test('a severe warning over Hà Nội: the phone there gets the notice and the r
   }
 });
 
+test('the warning notice tapped in the notices list opens the warning on the home tab, with its own icon in the list', async () => {
+  const hanoi = await openAt(HANOI);
+  try {
+    await registered(hanoi.page);
+    const { stdout } = await run('npm', ['run', '--silent', 'notify', '--', '--warning', 'server/tools/warning-hanoi.json', '--expires-in', '5m'], {
+      cwd: ROOT,
+      env: { ...process.env, VELKORA_URL: APP_URL },
+    });
+    assert.match(stdout, / sent, 0 failed, 0 remaining \(done\)/);
+    const { page } = hanoi;
+    await page.getByTestId('home.warning.0').waitFor({ timeout: NOTICE_MS });
+    assert.equal(await shown(page, 'home.warning.0.details'), false, 'the card starts closed');
+    // The tab left scrolled down to its week: the card is out of sight.
+    await page.getByTestId('home.scroll').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+
+    await page.getByTestId('menu.tab.4').click();
+    const row = await waitUntil('the warning notice in the list', async () => {
+      const titles = await page.getByTestId(/^notifications\.row\.\d+\.title$/).allTextContents();
+      const at = titles.indexOf('Cảnh báo mưa lớn ở Hà Nội');
+      return at >= 0 ? `notifications.row.${at}` : null;
+    }, NOTICE_MS);
+    // Its own picture: the warning sign, not the house the other channels share.
+    const icon = await page.getByTestId(`${row}.icon`).evaluate((node) => {
+      const img = node.querySelector('img');
+      return img?.getAttribute('src') ?? getComputedStyle(node.querySelector('div') ?? node).backgroundImage;
+    });
+    assert.match(icon, /ic_warning/);
+    await screenshot(page, 'warning-notice-row');
+
+    await page.getByTestId(row).click();
+    await page.getByTestId('home.warning.0.details').waitFor({ timeout: 10_000 });
+    assert.match((await page.getByTestId('home.warning.0.details').textContent()) ?? '', /Từ chiều nay Hà Nội có mưa to đến rất to/);
+    await waitUntil('the full text in sight', async () => {
+      const box = await page.getByTestId('home.warning.0.details').boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 740;
+    });
+    await screenshot(page, 'warning-notice-opened');
+    assert.deepEqual(hanoi.pageErrors, []);
+  } finally {
+    await closePhoneSession(hanoi);
+  }
+});
+
 interface Outlook {
   raining: boolean;
   startsIn: number | null;

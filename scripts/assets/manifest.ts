@@ -5,6 +5,7 @@
  */
 import {
   mdiAccountOutline,
+  mdiAlert,
   mdiBell,
   mdiBellOffOutline,
   mdiBellOutline,
@@ -19,6 +20,7 @@ import {
   mdiFastForward10,
   mdiFullscreen,
   mdiHome,
+  mdiWaves,
   mdiHomeOutline,
   mdiImage,
   mdiImageOutline,
@@ -145,6 +147,8 @@ export const ASSETS: readonly AssetEntry[] = [
   { file: `${IMAGES}/ic_notification/ic_news.png`, key: ['ic_notification', 'ic_news'], role: 'notice list: channel NEWS', svg: badge(mdiNewspaperVariant, TAB_ACTIVE) },
   { file: `${IMAGES}/ic_notification/ic_videos.png`, key: ['ic_notification', 'ic_videos'], role: 'notice list: channel VIDEO', svg: badge(mdiPlay, '#e53935') },
   { file: `${IMAGES}/ic_notification/ic_map.png`, key: ['ic_notification', 'ic_map'], role: 'notice list: channel MAP', svg: badge(mdiRadar, '#2e9e5b') },
+  { file: `${IMAGES}/ic_notification/ic_warning.png`, key: ['ic_notification', 'ic_warning'], role: 'notice list: an official warning', svg: badge(mdiAlert, '#c62828') },
+  { file: `${IMAGES}/ic_notification/ic_river.png`, key: ['ic_notification', 'ic_river'], role: 'notice list: a river gauge crossing an alarm level', svg: badge(mdiWaves, '#1565c0') },
   { file: `${IMAGES}/ic_notification/ic_home2.png`, key: ['ic_notification', 'ic_home2'], role: 'notice list: any other channel', svg: badge(mdiHome, '#f08c00') },
 
   { file: `${IMAGES}/ic_social/ic_fb.png`, key: ['ic_social', 'ic_fb'], role: 'contact footer: Facebook', svg: badge(mdiFacebook, '#1877f2') },

@@ -41,6 +41,8 @@ export const GET_MORE_WEATHER = 'GET_MORE_WEATHER';
 export const GET_MORE_WEATHER_SUCCESS = 'GET_MORE_WEATHER_SUCCESS';
 export const GET_BANNER = 'GET_BANNER';
 export const GET_BANNER_SUCCESS = 'GET_BANNER_SUCCESS';
+/** A notice asks the home tab to open one of its warnings (payload: its identifier, or null once shown). */
+export const OPEN_WARNING = 'OPEN_WARNING';
 
 // Notices.
 export const GET_NOTIFICATION_ALL = 'GET_NOTIFICATION_ALL';

@@ -26,6 +26,8 @@ export type AppAction = {
 export interface HomeState {
   /** The weather record of the shown place. */
   currentWeather: WeatherRecord | null;
+  /** The identifier of the warning a tapped notice asked the home tab to open, until it is open. */
+  openWarning: string | null;
 }
 
 export interface NotificationState {

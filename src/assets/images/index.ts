@@ -47,6 +47,8 @@ export const images = {
     ic_news: require('./ic_notification/ic_news.png') as ImageAsset,
     ic_videos: require('./ic_notification/ic_videos.png') as ImageAsset,
     ic_map: require('./ic_notification/ic_map.png') as ImageAsset,
+    ic_warning: require('./ic_notification/ic_warning.png') as ImageAsset,
+    ic_river: require('./ic_notification/ic_river.png') as ImageAsset,
     ic_home2: require('./ic_notification/ic_home2.png') as ImageAsset,
   },
   ic_social: {

@@ -10,7 +10,7 @@ const SEGMENTS: Record<string, { channel: string; target: 'required' | 'none' | 
   'tin-tuc': { channel: 'NEWS', target: 'required' },
   video: { channel: 'VIDEO', target: 'required' },
   'thong-bao': { channel: 'NOTIFICATION', target: 'none' },
-  // A warning's notice lists it with the notices, so its link leads there as the pushed notice does.
+  // A warning's link leads where its pushed notice does: the weather tab, opened on the warning.
   'canh-bao': { channel: 'NOTIFICATION', target: 'required' },
   'ban-do': { channel: 'MAP', target: 'none' },
   // With a place's key the weather tab shows that place; without one, the weather where the phone is.

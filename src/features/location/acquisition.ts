@@ -164,7 +164,8 @@ export function messageOf(error: unknown): string | undefined {
   return undefined;
 }
 
-const isConnectionFailure = (error: unknown): boolean =>
+/** A request that did not reach the backend (no connection, refused, timed out). */
+export const isConnectionFailure = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as { code?: unknown }).code === CONNECTION_FAILURE;
 
 const isMissingIconTable = (error: unknown): boolean =>

@@ -47,7 +47,7 @@ interface Home extends ServiceHarness {
   weatherDone(): boolean;
 }
 
-async function home(phone: FakeOverrides = {}, answering: Answering = {}): Promise<Home> {
+async function home(phone: FakeOverrides = {}, answering: Answering = {}, askedByUser = false): Promise<Home> {
   const h = await phoneWithBackend({ position: DISTRICT_1, ...phone }, 'normal', answering);
   // The tab opens after start-up: a place and a token are known.
   AppContext.location = { lat: 10.82302, lon: 106.62965, name: 'TP Hồ Chí Minh' };
@@ -61,6 +61,7 @@ async function home(phone: FakeOverrides = {}, answering: Answering = {}): Promi
     setLoading: (on) => marks.push(['setLoading', on]),
     setLoadingCity: (on) => marks.push(['setLoadingCity', on]),
     showPlaceName: (name) => marks.push(['showPlaceName', name]),
+    askedByUser: () => askedByUser,
   };
   const last = (hook: keyof HomeHooks) => [...marks].reverse().find(([name]) => name === hook)?.[1];
   return {
@@ -232,6 +233,36 @@ describe('the home policy', () => {
     expect(h.platform.alerts).toEqual([]);
     expect(h.loading()).toBe(false);
     expect(h.loadingCity()).toBe(false);
+  });
+
+  describe('the backend not answering while the network is fine', () => {
+    const refused = () => Promise.reject(new TypeError('Failed to fetch'));
+    const CONNECTION_TEXT = 'Hệ thống không kết nối được với máy chủ \nXin vui lòng thử lại sau';
+
+    it.each([
+      ['the settings, on a move of the phone', '/setting/default', false, []],
+      ['the weather, on a move of the phone', '/weather/current', false, []],
+      ['the settings, on the location button', '/setting/default', true, [CONNECTION_TEXT]],
+      ['the weather, on the location button', '/weather/current', true, [CONNECTION_TEXT]],
+    ] satisfies [string, string, boolean, string[]][])('%s: only the asked one says so, and the marks are cleared', async (_label, path, asked, dialogs) => {
+      const h = await home({}, { [path]: refused }, asked);
+      AppContext.isNetwork = 'OPEN';
+      AppContext.location = { ...DISTRICT_1, name: 'Quận 1' };
+      h.run.getSetting();
+      await until(() => h.sent.some((request) => request.url.includes(path)));
+      await settle(h);
+      expect(h.platform.alerts.map((alert) => alert.message)).toEqual(dialogs);
+      expect(h.loading()).toBe(false);
+      expect(h.loadingCity()).toBe(false);
+    });
+
+    it('a server that answers with its own failure is still said', async () => {
+      const h = await home({}, { '/setting/default': () => json({ code: 500, message: 'Lỗi máy chủ' }) });
+      AppContext.isNetwork = 'OPEN';
+      h.run.getSetting();
+      await until(() => h.platform.openAlert() !== undefined);
+      expect(openAlertOf(h.platform)?.message).toBe('Lỗi máy chủ');
+    });
   });
 
   it('widening for a chosen city looks the city up again; after ten the question, and "OK" refreshes the settings', async () => {

@@ -1,8 +1,11 @@
 // The home tab's column of the acquisition: the user asked for it (or moved, or chose a city), so
-// failures are shown, the tab's loading marks follow the chain, and nothing ends the app.
+// failures are shown, the tab's loading marks follow the chain, and nothing ends the app. A request
+// that did not reach the backend is said only when the user asked (the location button, a chosen
+// city) and the device is online: otherwise the shown forecast, marked old once it is, and the
+// offline bar are the message, as on every other screen.
 import { AppContext } from '../../core/AppContext';
-import type { AcquisitionPolicy } from './acquisition';
-import { messageOf, start } from './acquisition';
+import type { AcquisitionPolicy, CityChoice } from './acquisition';
+import { isConnectionFailure, messageOf, start } from './acquisition';
 import { readDeniedFlag, saveDeniedFlag } from './permissionStack';
 
 /** The city-loading mark is cleared this long after a successful query (the record is drawn first). */
@@ -26,6 +29,10 @@ export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
     hooks.setLoading(false);
     hooks.setLoadingCity(false);
   };
+
+  // A connection failure is worth a dialog only to a user who asked, online.
+  const sayConnectionFailure = (city?: CityChoice) =>
+    AppContext.isNetwork !== 'CLOSE' && (city !== undefined || hooks.askedByUser?.() === true);
 
   return {
     localeReading: 'each-check',
@@ -69,8 +76,10 @@ export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
       hooks.setLoading(true);
     },
 
-    onSettingError() {
+    onSettingFailure(error) {
       hooks.setLoading(false);
+      if (isConnectionFailure(error) && !sayConnectionFailure()) return;
+      AppContext.alertMess({ message: messageOf(error) ?? AppContext.lang('Get_setting_error') });
     },
 
     onGeocodeStart() {
@@ -114,9 +123,8 @@ export function createHomePolicy(hooks: HomeHooks): AcquisitionPolicy {
       setTimeout(() => hooks.setLoadingCity(false), CITY_LOADING_CLEAR_MS);
     },
 
-    onWeatherConnectionFailure(error) {
-      // Offline, the offline bar is the message; the shown forecast stays, marked old once it is.
-      if (AppContext.isNetwork !== 'CLOSE') AppContext.alertMess({ message: messageOf(error) ?? '' });
+    onWeatherConnectionFailure(error, _run, city) {
+      if (sayConnectionFailure(city)) AppContext.alertMess({ message: messageOf(error) ?? '' });
       clearMarks();
     },
 

@@ -11,7 +11,7 @@ import { startServices } from '../../services/testing/harness';
 import type { ServiceHarness } from '../../services/testing/harness';
 import { createNodeFetch } from '../../services/testing/nodeFetch';
 import { CHANGE_SCREEN, GET_BADGES, GET_MY_NOTIFICATION, UPDATE_READ_NOTIFICATION } from '../../store/actionTypes';
-import { bindGroup, mainActions, navigationActions, NotificationActions } from '../../store/actions';
+import { bindGroup, homeActions, mainActions, navigationActions, NotificationActions } from '../../store/actions';
 import { createLocalNotificationHandler } from './LocalNotificationHandler';
 import type { PushRegistrarCore } from './registrar';
 import { createPushRegistrar, TOKEN_STORE_DELAY_MS } from './registrar';
@@ -119,6 +119,7 @@ function setup(device: Partial<DeviceData> = {}, overrides: FakeOverrides = {}):
       mainActions: bindGroup(mainActions, h.dispatch),
       NotificationActions: bindGroup(NotificationActions, h.dispatch),
       navigationActions: bindGroup(navigationActions, h.dispatch),
+      homeActions: bindGroup(homeActions, h.dispatch),
     },
     onChangeTab,
     onOpenPlace,
@@ -348,7 +349,8 @@ describe('links that open the app', () => {
     ['an article by the app scheme', 'velkora://tin-tuc/a7', { screen: ['NewsDetail', { data: { _id: 'a7' } }], tab: null, place: null }],
     ['a video page of the site', `${SITE}/video/v2`, { screen: ['LiveVideoDetailScreen', { data: { _id: 'v2' } }], tab: null, place: null }],
     ['the notices', `${SITE}/thong-bao`, { screen: null, tab: 4, place: null }],
-    ['a warning, listed with the notices', 'velkora://canh-bao/dorvan-mua-lon-ha-noi', { screen: null, tab: 4, place: null }],
+    // as its notice does: the weather tab, opened on the warning
+    ['a warning', 'velkora://canh-bao/dorvan-mua-lon-ha-noi', { screen: null, tab: 0, place: null }],
     ['a place', `${SITE}/thoi-tiet/ha-noi`, { screen: null, tab: 0, place: 'ha-noi' }],
   ] satisfies [string, string, { screen: [string, unknown] | null; tab: number | null; place: string | null }][])(
     'the launch link to %s is routed as a notice naming it, once',
@@ -359,6 +361,7 @@ describe('links that open the app', () => {
       expect(h.ofType(CHANGE_SCREEN).map((a) => [a.routeName, a.params])).toEqual(expected.screen ? [expected.screen] : []);
       expect(onChangeTab.mock.calls).toEqual(expected.tab === null ? [] : [[expected.tab]]);
       expect(onOpenPlace.mock.calls).toEqual(expected.place === null ? [] : [[expected.place]]);
+      expect(h.store.getState().home.openWarning).toBe(url.includes('canh-bao') ? 'dorvan-mua-lon-ha-noi' : null);
       expect(h.ofType(UPDATE_READ_NOTIFICATION)).toEqual([]);
       expect(h.ofType(GET_BADGES)[0]?.params).toEqual({ receiver: 'token-link' });
       // A menu made again in the same run (after the restart rule) finds the launch link taken.

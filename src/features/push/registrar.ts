@@ -16,7 +16,7 @@ import type { Callback } from '../../store/types';
 import type { LocalNotificationEvent, LocalNotificationHandlerType } from './LocalNotificationHandler';
 import { LocalNotificationService } from './LocalNotificationService';
 import { errorText } from './errorText';
-import { PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
+import { followNoticeTarget, PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
 import { linkAction } from '../links/linkRoute';
 import { isRecord } from '../../core/records';
 
@@ -29,7 +29,7 @@ const PLACE_CHANNEL = 'WEATHER';
 /** The backend's answer code for a record that belongs to someone else. */
 const REFUSED_CODE = 403;
 
-export type RegistrarActions = Pick<BoundGroups, 'mainActions' | 'NotificationActions' | 'navigationActions'>;
+export type RegistrarActions = Pick<BoundGroups, 'mainActions' | 'NotificationActions' | 'navigationActions' | 'homeActions'>;
 
 export interface RegistrarDeps {
   platform: Platform;
@@ -85,7 +85,7 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
   const alertMess = deps.alertMess ?? createAlertMess(ctx, () => platform.alert);
   const now = deps.now ?? Date.now;
   const { push, storage } = platform;
-  const { mainActions, NotificationActions, navigationActions } = actions;
+  const { mainActions, NotificationActions, navigationActions, homeActions } = actions;
   const subscriptions: (() => void)[] = [];
   let disposed = false;
 
@@ -188,8 +188,11 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
       return;
     }
     const { target, noticeId, channel, targetId } = route;
-    if (target.kind === 'screen') navigationActions.changeScreen(target.routeName, target.params);
-    else deps.onChangeTab(target.tab);
+    followNoticeTarget(target, {
+      changeScreen: navigationActions.changeScreen,
+      selectTab: deps.onChangeTab,
+      openWarning: homeActions.openWarning,
+    });
     if (channel === PLACE_CHANNEL && targetId !== '') deps.onOpenPlace?.(targetId);
     if (noticeId !== '') registrar.updateReadNotification(noticeId);
     else NotificationActions.getMyNotification();

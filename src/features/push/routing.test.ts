@@ -9,7 +9,13 @@ describe('resolveNoticeAction', () => {
     ['~MAP~', 3, { ok: true, noticeId: '', channel: 'MAP', targetId: '', target: { kind: 'tab', tab: 3 } }],
     // tab 0 is a tab like any other
     ['n3~HOME~', 3, { ok: true, noticeId: 'n3', channel: 'HOME', targetId: '', target: { kind: 'tab', tab: 0 } }],
-    ['n4~NOTIFICATION~x', 3, { ok: true, noticeId: 'n4', channel: 'NOTIFICATION', targetId: 'x', target: { kind: 'tab', tab: 4 } }],
+    // the warning channel: a warning opens on the home tab, a river gauge its own page
+    ['n4~NOTIFICATION~x', 3, { ok: true, noticeId: 'n4', channel: 'NOTIFICATION', targetId: 'x', target: { kind: 'warning', tab: 0, identifier: 'x' } }],
+    ['NOTIFICATION~storm-7', 2, { ok: true, noticeId: '', channel: 'NOTIFICATION', targetId: 'storm-7', target: { kind: 'warning', tab: 0, identifier: 'storm-7' } }],
+    ['NOTIFICATION~gauge-ha-noi', 2, { ok: true, noticeId: '', channel: 'NOTIFICATION', targetId: 'gauge-ha-noi', target: { kind: 'screen', routeName: 'GaugeScreen', params: { gauge: { id: 'ha-noi' } } } }],
+    // naming nothing, it opens the notices tab as before
+    ['n5~NOTIFICATION~', 3, { ok: true, noticeId: 'n5', channel: 'NOTIFICATION', targetId: '', target: { kind: 'tab', tab: 4 } }],
+    ['NOTIFICATION~gauge-', 2, { ok: true, noticeId: '', channel: 'NOTIFICATION', targetId: 'gauge-', target: { kind: 'warning', tab: 0, identifier: 'gauge-' } }],
     // listed notices: channel, target id
     ['NEWS~a7', 2, { ok: true, noticeId: '', channel: 'NEWS', targetId: 'a7', target: { kind: 'screen', routeName: 'NewsDetail', params: { data: { _id: 'a7' } } } }],
     ['WEATHER~', 2, { ok: true, noticeId: '', channel: 'WEATHER', targetId: '', target: { kind: 'tab', tab: 0 } }],

@@ -1,6 +1,6 @@
 // Browser; the phone twin is AlertHost.tsx. React Native's Alert draws nothing in a browser: this
 // dialog shows the queued alerts one at a time, with their buttons in the given order.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type AlertQueue, alertQueue, type QueuedAlert } from '../alert/alertQueue';
@@ -19,25 +19,33 @@ const dialogName = (alert: QueuedAlert) => ({ 'aria-label': alert.title !== '' ?
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
   const [current, setCurrent] = useState<QueuedAlert | undefined>(() => queue.current());
   const grown = useBrowserFontFactor();
+  const firstButton = useRef<React.ComponentRef<typeof View> | null>(null);
   useEffect(() => {
     setCurrent(queue.current());
     return queue.subscribe((items) => setCurrent(items[0]));
   }, [queue]);
+
+  const shownId = current?.id;
+  useEffect(() => {
+    if (shownId !== undefined) firstButton.current?.focus();
+  }, [shownId]);
 
   if (!current) return null;
   // Sizes in CSS pixels follow the zoom by themselves; the browser's font size they are given here.
   const size = (fontSize: number, lineHeight?: number) => ({ fontSize: fontSize * grown, ...(lineHeight ? { lineHeight: lineHeight * grown } : null) });
   return (
     // The modal layer is the dialog: it takes the focus on opening, gives it back on closing, and is
-    // named by the alert's title (or its message when it has none).
+    // named by the alert's title (or its message when it has none). The focus goes to the first
+    // button: on the backdrop, its ring was a thin frame around the whole screen.
     <Modal transparent visible animationType="fade" onRequestClose={() => queue.dismiss(current.id)} {...dialogName(current)}>
       <Pressable
         style={styles.backdrop}
         onPress={() => queue.dismiss(current.id)}
         accessible={false}
+        focusable={false}
         testID="alert.backdrop"
       >
-        <Pressable style={styles.box} accessibilityRole="alert" testID="alert" onPress={() => undefined}>
+        <Pressable style={styles.box} accessibilityRole="alert" testID="alert" onPress={() => undefined} focusable={false}>
           {current.title !== '' && (
             <Text style={[styles.title, size(18)]} testID="alert.title">
               {current.title}
@@ -53,6 +61,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue }) {
               <Pressable
                 // Buttons are fixed for the alert's life, so the index is a stable key.
                 key={index}
+                ref={index === 0 ? firstButton : undefined}
                 style={styles.button}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}

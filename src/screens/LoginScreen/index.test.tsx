@@ -222,8 +222,9 @@ describe('LoginScreen sign-in', () => {
     const cb = jest.fn();
     const { action, platform, store } = signIn(cb);
     answer(action, null, { code: 200, message: 'OK', token: 'user-token', data: [SIGNED_IN_USER] });
-    expect(AppContext.tokenData).toEqual({ token: 'user-token', expire: 1_000_000 + 1_296_000_000 });
-    expect(platform.readStorageJson('TOKEN_DATA')).toEqual({ token: 'user-token', expire: 1_000_000 + 1_296_000_000 });
+    // Marked with the name it was given for: the account screen shows it while the token is held.
+    expect(AppContext.tokenData).toEqual({ token: 'user-token', expire: 1_000_000 + 1_296_000_000, signedInAs: 'lan' });
+    expect(platform.readStorageJson('TOKEN_DATA')).toEqual({ token: 'user-token', expire: 1_000_000 + 1_296_000_000, signedInAs: 'lan' });
     expect(AppContext.deviceData?.user).toEqual(SIGNED_IN_USER);
     expect(platform.readStorageJson<DeviceData>('DEVICE_DATA')?.user).toEqual(SIGNED_IN_USER);
     expect(cb).toHaveBeenCalledTimes(1);

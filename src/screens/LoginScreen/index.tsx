@@ -1,6 +1,8 @@
 // Sign-in and registration. Registration turns the device's guest account (named by the device id)
 // into a named one by editing it, so it is offered only while the device user still has that name.
 //
+// While the device holds a sign-in token the screen shows who is signed in instead of the form.
+//
 // Opened with `changeScreen('LoginScreen', { cb })`; `cb()` runs after a successful sign-in, just
 // before the screen closes. The back button closes it without calling `cb`.
 import React, { useRef, useState } from 'react';
@@ -21,6 +23,7 @@ import { useAccountDialogs } from '../../components/account/accountDialog';
 import { AccountField, FIELD_WIDTH } from '../../components/account/AccountField';
 import { AccountFrame } from '../../components/account/AccountFrame';
 import { DeleteAccount } from '../../components/account/DeleteAccount';
+import { SignedInAccount, signedInName } from '../../components/account/SignedInAccount';
 import type { LoginFieldName, LoginValues } from '../../components/account/loginRules';
 import {
   FIELD_MAX_LENGTH,
@@ -62,6 +65,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
   const [isLogin, setIsLogin] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [blockRegister, setBlockRegister] = useState(start.blockRegister);
+  const [signedIn] = useState(() => signedInName(AppContext.tokenData));
 
   const usernameField = useRef<CInputHandle>(null);
   const emailField = useRef<CInputHandle>(null);
@@ -143,6 +147,8 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
       if (reply.token !== null && tokenData) {
         tokenData.token = reply.token;
         tokenData.expire = Date.now() + SIGNED_IN_TOKEN_VALIDITY_MS;
+        // What the account screen shows while this token is held; a token asked for anew has no such field.
+        if (typeof reply.user?.username === 'string') tokenData.signedInAs = reply.user.username;
         writePersisted(platform.storage, 'TOKEN_DATA', tokenData).catch((failure: unknown) => log('TOKEN_DATA error', failure));
       }
       if (reply.user === null) {
@@ -223,7 +229,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
     values.current[name] = normalizeField(text);
   };
 
-  const title = lang(isLogin ? 'Dang_nhap' : 'Dang_ky');
+  const title = lang(signedIn !== null ? 'Tai_khoan' : isLogin ? 'Dang_nhap' : 'Dang_ky');
   const gap = { marginTop: Scale(14) };
   const linkText = { fontSize: AppContext.Font(14), color: gStyle.color_def };
 
@@ -246,104 +252,108 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
           </Text>
         </View>
       </View>
-      <View style={styles.form}>
-        <AccountField
-          ref={usernameField}
-          icon={images.ic_user}
-          placeholder={lang('Ten_dang_nhap')}
-          maxLength={isLogin ? FIELD_MAX_LENGTH.nameOrEmail : FIELD_MAX_LENGTH.username}
-          returnKeyType="next"
-          onSubmitEditing={() => focus(isLogin ? 'password' : 'email')}
-          onChangeText={onChange('username')}
-          style={gap}
-          kind="username"
-          testID="login.username"
-        />
-        {isLogin ? null : (
+      {signedIn !== null ? (
+        <SignedInAccount name={signedIn} onBusy={setIsLoading} />
+      ) : (
+        <View style={styles.form}>
           <AccountField
-            ref={emailField}
-            icon={images.ic_email_2}
-            placeholder="Email"
-            maxLength={FIELD_MAX_LENGTH.email}
-            keyboardType="email-address"
+            ref={usernameField}
+            icon={images.ic_user}
+            placeholder={lang('Ten_dang_nhap')}
+            maxLength={isLogin ? FIELD_MAX_LENGTH.nameOrEmail : FIELD_MAX_LENGTH.username}
             returnKeyType="next"
-            onSubmitEditing={() => focus('password')}
-            onChangeText={onChange('email')}
+            onSubmitEditing={() => focus(isLogin ? 'password' : 'email')}
+            onChangeText={onChange('username')}
             style={gap}
-            kind="email"
-            testID="login.email"
+            kind="username"
+            testID="login.username"
           />
-        )}
-        <AccountField
-          ref={passwordField}
-          icon={images.ic_password}
-          placeholder={lang('Mat_khau')}
-          maxLength={FIELD_MAX_LENGTH.password}
-          password
-          returnKeyType={isLogin ? 'go' : 'next'}
-          onSubmitEditing={isLogin ? submit : () => focus('confirm')}
-          onChangeText={onChange('password')}
-          style={gap}
-          kind={isLogin ? 'password' : 'newPassword'}
-          testID="login.password"
-        />
-        {isLogin ? null : (
+          {isLogin ? null : (
+            <AccountField
+              ref={emailField}
+              icon={images.ic_email_2}
+              placeholder="Email"
+              maxLength={FIELD_MAX_LENGTH.email}
+              keyboardType="email-address"
+              returnKeyType="next"
+              onSubmitEditing={() => focus('password')}
+              onChangeText={onChange('email')}
+              style={gap}
+              kind="email"
+              testID="login.email"
+            />
+          )}
           <AccountField
-            ref={confirmField}
-            icon={images.ic_confirm_password}
-            iconWidth={20}
-            placeholder={lang('Xac_nhan_mat_khau')}
+            ref={passwordField}
+            icon={images.ic_password}
+            placeholder={lang('Mat_khau')}
             maxLength={FIELD_MAX_LENGTH.password}
             password
-            returnKeyType="go"
-            onSubmitEditing={submit}
-            onChangeText={onChange('confirm')}
+            returnKeyType={isLogin ? 'go' : 'next'}
+            onSubmitEditing={isLogin ? submit : () => focus('confirm')}
+            onChangeText={onChange('password')}
             style={gap}
-            kind="newPassword"
-            testID="login.confirm"
+            kind={isLogin ? 'password' : 'newPassword'}
+            testID="login.password"
           />
-        )}
-        {isLogin ? (
-          <View style={[styles.forgotLine, { width: Scale(FIELD_WIDTH), marginTop: Scale(12) }]}>
-            <TouchableOpacity
-              onPress={openRecovery}
-              accessibilityRole="link"
-              accessibilityLabel={lang('Quen_mat_khau')}
-              testID="login.forgot"
-            >
-              <Text style={{ fontSize: AppContext.Font(12), color: gStyle.color_def1 }}>
-                {lang('Quen_mat_khau')}
+          {isLogin ? null : (
+            <AccountField
+              ref={confirmField}
+              icon={images.ic_confirm_password}
+              iconWidth={20}
+              placeholder={lang('Xac_nhan_mat_khau')}
+              maxLength={FIELD_MAX_LENGTH.password}
+              password
+              returnKeyType="go"
+              onSubmitEditing={submit}
+              onChangeText={onChange('confirm')}
+              style={gap}
+              kind="newPassword"
+              testID="login.confirm"
+            />
+          )}
+          {isLogin ? (
+            <View style={[styles.forgotLine, { width: Scale(FIELD_WIDTH), marginTop: Scale(12) }]}>
+              <TouchableOpacity
+                onPress={openRecovery}
+                accessibilityRole="link"
+                accessibilityLabel={lang('Quen_mat_khau')}
+                testID="login.forgot"
+              >
+                <Text style={{ fontSize: AppContext.Font(12), color: gStyle.color_def1 }}>
+                  {lang('Quen_mat_khau')}
+                </Text>
+              </TouchableOpacity>
+            </View>
+          ) : null}
+          <AppButton
+            width={FIELD_WIDTH}
+            height={BUTTON_HEIGHT}
+            text={title}
+            style={{ marginTop: Scale(20), backgroundColor: gStyle.color_def, borderRadius: Scale(10) }}
+            styleCustomText={{ color: 'white', fontSize: AppContext.Font(14) }}
+            onPress={submit}
+            testID="login.submit"
+          />
+          {blockRegister ? null : (
+            <View style={[styles.footer, { marginTop: Scale(20) }]} testID="login.footer">
+              <Text style={{ fontSize: AppContext.Font(14), color: FOOTER_TEXT_COLOR }}>
+                {lang(isLogin ? 'Chua_co_tai_khoan' : 'Da_co_tai_khoan')}
               </Text>
-            </TouchableOpacity>
-          </View>
-        ) : null}
-        <AppButton
-          width={FIELD_WIDTH}
-          height={BUTTON_HEIGHT}
-          text={title}
-          style={{ marginTop: Scale(20), backgroundColor: gStyle.color_def, borderRadius: Scale(10) }}
-          styleCustomText={{ color: 'white', fontSize: AppContext.Font(14) }}
-          onPress={submit}
-          testID="login.submit"
-        />
-        {blockRegister ? null : (
-          <View style={[styles.footer, { marginTop: Scale(20) }]} testID="login.footer">
-            <Text style={{ fontSize: AppContext.Font(14), color: FOOTER_TEXT_COLOR }}>
-              {lang(isLogin ? 'Chua_co_tai_khoan' : 'Da_co_tai_khoan')}
-            </Text>
-            {/* Changes the form in place rather than going anywhere: a button, which Space presses too. */}
-            <TouchableOpacity
-              onPress={switchMode}
-              accessibilityRole="button"
-              accessibilityLabel={lang(isLogin ? 'Dang_ky' : 'Dang_nhap')}
-              testID="login.switch"
-            >
-              <Text style={linkText}>{lang(isLogin ? 'Dang_ky' : 'Dang_nhap')}</Text>
-            </TouchableOpacity>
-          </View>
-        )}
-        {blockRegister && isLogin ? <DeleteAccount onBusy={setIsLoading} testID="login.deleteAccount" /> : null}
-      </View>
+              {/* Changes the form in place rather than going anywhere: a button, which Space presses too. */}
+              <TouchableOpacity
+                onPress={switchMode}
+                accessibilityRole="button"
+                accessibilityLabel={lang(isLogin ? 'Dang_ky' : 'Dang_nhap')}
+                testID="login.switch"
+              >
+                <Text style={linkText}>{lang(isLogin ? 'Dang_ky' : 'Dang_nhap')}</Text>
+              </TouchableOpacity>
+            </View>
+          )}
+          {blockRegister && isLogin ? <DeleteAccount onBusy={setIsLoading} testID="login.deleteAccount" /> : null}
+        </View>
+      )}
     </AccountFrame>
   );
 }

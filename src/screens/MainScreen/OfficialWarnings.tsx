@@ -1,6 +1,7 @@
 // The official warnings covering the shown place, one card each in its severity's colour; a tap
 // opens the card on its full text (description, advice, validity, area) and a second tap closes it.
-import React, { memo, useCallback, useState } from 'react';
+// A warning asked for by a tapped notice opens as soon as it is in the list.
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
@@ -87,10 +88,18 @@ const WarningCard = memo(WarningCardView);
 
 export interface OfficialWarningsProps {
   warnings: readonly OfficialWarning[];
+  /** The identifier of a warning to open once listed, and what is told when it has been. */
+  requested?: string | null;
+  onRequestShown?: () => void;
 }
 
-export function OfficialWarnings({ warnings }: OfficialWarningsProps) {
+export function OfficialWarnings({ warnings, requested = null, onRequestShown }: OfficialWarningsProps) {
   const [open, setOpen] = useState<string | null>(null);
+  useEffect(() => {
+    if (requested === null || !warnings.some((warning) => warning.identifier === requested)) return;
+    setOpen(requested);
+    onRequestShown?.();
+  }, [requested, warnings, onRequestShown]);
   const onToggle = useCallback((identifier: string) => setOpen((current) => (current === identifier ? null : identifier)), []);
   if (warnings.length === 0) return null;
   return (

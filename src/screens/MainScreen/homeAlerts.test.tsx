@@ -16,8 +16,9 @@ import { startServices } from '../../services/testing/harness';
 import { createNodeFetch } from '../../services/testing/nodeFetch';
 import type { WeatherRecord } from '../../services/weatherRecord';
 import { GET_NOWCAST, GET_TOKEN, GET_WARNINGS } from '../../store/actionTypes';
+import { homeActions } from '../../store/actions';
 import { renderWithStore } from '../../store/testing';
-import { useHomeAlerts } from './homeAlerts';
+import { useHomeAlerts, useRequestedWarning } from './homeAlerts';
 import { OfficialWarnings } from './OfficialWarnings';
 import { RainSoonLine } from './RainSoon';
 
@@ -105,9 +106,10 @@ function Alerts({ first }: { first: number[] }) {
   moveTo = setLocation;
   const record = useMemo(() => recordAt(location), [location]);
   const alerts = useHomeAlerts(record);
+  const requested = useRequestedWarning();
   return (
     <>
-      <OfficialWarnings warnings={alerts.warnings} />
+      <OfficialWarnings warnings={alerts.warnings} {...requested} />
       <RainSoonLine turn={alerts.rainTurn} />
     </>
   );
@@ -170,6 +172,38 @@ describe('official warnings on the home tab', () => {
 
     fireEvent.press(screen.getByTestId('home.warning.0'));
     expect(screen.queryByTestId('home.warning.0.details')).toBeNull();
+  });
+
+  it('opens on its full text the warning a tapped notice asked for, once, and leaves the others closed', async () => {
+    await issue({ identifier: 'nang-nong-ha-noi', headline: 'Nắng nóng ở Hà Nội', severity: 'Moderate' });
+    await issue({});
+    const h = await showAlerts(HANOI);
+    await served();
+    expect(screen.queryByTestId('home.warning.0.details')).toBeNull();
+    expect(screen.queryByTestId('home.warning.1.details')).toBeNull();
+
+    act(() => {
+      h.dispatch(homeActions.openWarning('mua-lon-ha-noi'));
+    });
+    const opened = screen.getAllByTestId(/^home\.warning\.\d\.details$/);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toHaveTextContent(/Mưa to đến rất to, có nơi trên 150 mm\./);
+    expect(h.store.getState().home.openWarning).toBeNull();
+    // The request is spent: closing the card keeps it closed.
+    const card = screen.getByText('Cảnh báo mưa lớn ở Hà Nội');
+    fireEvent.press(card);
+    expect(screen.queryAllByTestId(/^home\.warning\.\d\.details$/)).toHaveLength(0);
+  });
+
+  it('a warning asked for before it is listed opens when it arrives', async () => {
+    const h = await showAlerts(HANOI);
+    act(() => {
+      h.dispatch(homeActions.openWarning('mua-lon-ha-noi'));
+    });
+    await issue({});
+    act(() => h.platform.emitMessage({ messageId: 'm1', data: { channel: 'NOTIFICATION', payload: '{"action":"n1~NOTIFICATION~mua-lon-ha-noi"}' } }));
+    await served();
+    expect(screen.getByTestId('home.warning.0.details')).toHaveTextContent(/Mưa to đến rất to/);
   });
 
   it('shows nothing at Hồ Chí Minh City for a warning over Hà Nội', async () => {

@@ -2,7 +2,8 @@
 // place and the rain outlook. Both are asked again whenever a new weather record is shown (the
 // refresh of the place) and the warnings also when a notice arrives on the NOTIFICATION channel;
 // a warning leaves the list at its expiry by a timer, without asking anything.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSelector } from 'react-redux';
 
 import { usePlatform } from '../../platform/PlatformContext';
 import type { PushMessage } from '../../platform/types';
@@ -10,6 +11,7 @@ import type { OfficialWarning, RainTurn } from '../../services/alertRecords';
 import { activeWarnings, nextExpiryIn, readRainTurn, readWarnings } from '../../services/alertRecords';
 import type { WeatherRecord } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
+import type { RootState } from '../../store/types';
 
 /** The outlook is asked again this long after its answer, so its minutes stay about right. */
 const NOWCAST_REFRESH_MS = 600_000;
@@ -96,4 +98,15 @@ export function useHomeAlerts(record: WeatherRecord | null): HomeAlerts {
   }, [warnings, now]);
 
   return { warnings: activeWarnings(warnings, now), rainTurn };
+}
+
+/**
+ * The warning a tapped notice asked this tab to open (the store's `home.openWarning`), and the
+ * call that withdraws the request once the card is open.
+ */
+export function useRequestedWarning(): { requested: string | null; onRequestShown: () => void } {
+  const { homeActions } = useActions();
+  const requested = useSelector((state: RootState) => state.home.openWarning);
+  const onRequestShown = useCallback(() => homeActions.openWarning(null), [homeActions]);
+  return { requested, onRequestShown };
 }

@@ -56,7 +56,11 @@ export function useHomeLocation(): HomeLocation {
   const onPressLocationButton = useCallback(() => check(true, true), [check]);
   const checkPermissionLocation = useCallback(() => check(false, false), [check]);
 
-  const getWeatherSetting = useCallback(() => acquisition.getSetting(), [acquisition]);
+  // A move of the phone: nobody asked.
+  const getWeatherSetting = useCallback(() => {
+    askedByUser.current = false;
+    acquisition.getSetting();
+  }, [acquisition]);
 
   const chooseCity = useCallback(
     (city: CityRecord) => {

@@ -42,7 +42,7 @@ import type { RootState } from '../../store/types';
 import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { openBannerLink } from './BannerCard';
 import { useHomeLocation } from './homeLocation';
-import { useHomeAlerts } from './homeAlerts';
+import { useHomeAlerts, useRequestedWarning } from './homeAlerts';
 import { HomeDetails, upcomingHours } from './HomeDetails';
 import { followNotice, pushTokenOf } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
@@ -88,11 +88,18 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const { height: screenHeight } = useWindowDimensions();
   const home = useHomeLocation();
   const alerts = useHomeAlerts(record);
+  const { requested, onRequestShown } = useRequestedWarning();
+  // A warning a notice asked for opens at the top of the tab, where its card stands.
+  const warningShown = useCallback(() => {
+    onRequestShown();
+    page.current?.scrollTo({ x: 0, y: 0, animated: true });
+  }, [onRequestShown]);
 
   // Once, when the screen is created.
   useState(enableAndroidLayoutAnimations);
   const animations = useRef(false);
   const hourlyStrip = useRef<ScrollViewInstance>(null);
+  const page = useRef<ScrollViewInstance>(null);
   // The hourly page to move to once the strip is drawn, when it was not yet at the time.
   const pendingHour = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -200,8 +207,9 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const onTicker = useCallback(() => {
     const { onChangeTab: selectTab } = latest.current;
     followNotice(notice, {
-      openScreen: (routeName, params) => actions.navigationActions.changeScreen(routeName, params),
+      changeScreen: actions.navigationActions.changeScreen,
       selectTab: (tab) => selectTab?.(tab),
+      openWarning: actions.homeActions.openWarning,
       markRead: (id) => {
         actions.NotificationActions.updateReadNotification({ id }, () => {
           const token = pushTokenOf(AppContext.deviceData);
@@ -237,6 +245,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         />
       ) : null}
       <ScrollView
+        ref={page}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={{ paddingBottom: Scale(20) }}
         testID="home.scroll"
@@ -249,7 +258,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
         />
         <PlaceBar onChoose={choosePlace} />
 
-        <OfficialWarnings warnings={alerts.warnings} />
+        <OfficialWarnings warnings={alerts.warnings} requested={requested} onRequestShown={warningShown} />
         <RainSoonLine turn={alerts.rainTurn} />
         <StormLine record={record} />
 

@@ -1,19 +1,18 @@
 // The newest notice on the home screen: where a press on it leads, and its read mark.
 import { log } from '../../core/log';
-import type { ChannelScreen, HomeNotice } from '../../core/types';
-import { resolveNoticeAction } from '../../features/push/routing';
+import type { HomeNotice } from '../../core/types';
+import type { NoticeTargetDeps } from '../../features/push/routing';
+import { followNoticeTarget, resolveNoticeAction } from '../../features/push/routing';
 
 export type { HomeNotice };
 
-export interface NoticeRoutingDeps {
-  openScreen(routeName: ChannelScreen, params: { data: { _id: string } }): void;
-  selectTab(tab: number): void;
+export interface NoticeRoutingDeps extends NoticeTargetDeps {
   markRead(id: string): void;
 }
 
 /**
  * Follows the notice's routing string ("NEWS~<id>" opens the article, "MAP~..." selects the radar
- * tab), then marks an unread notice read. A malformed string is logged and nothing else happens.
+ * tab, "NOTIFICATION~<id>" opens the warning), then marks an unread notice read. A malformed string is logged and nothing else happens.
  */
 export function followNotice(notice: HomeNotice | null | undefined, deps: NoticeRoutingDeps): void {
   const route = resolveNoticeAction(notice?.action ?? '', 2);
@@ -21,9 +20,7 @@ export function followNotice(notice: HomeNotice | null | undefined, deps: Notice
     log(...route.log);
     return;
   }
-  const { target } = route;
-  if (target.kind === 'screen') deps.openScreen(target.routeName, target.params);
-  else deps.selectTab(target.tab);
+  followNoticeTarget(route.target, deps);
   const id = notice?._id;
   if (typeof id === 'string' && id !== '' && !notice?.read) deps.markRead(id);
 }

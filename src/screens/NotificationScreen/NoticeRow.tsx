@@ -21,8 +21,16 @@ const ICONS: Record<string, ImageSourcePropType> = {
   MAP: images.ic_notification.ic_map,
 };
 
-/** The row icon of a channel; channels without their own picture share the home one. */
-export function noticeIcon(channel: unknown): ImageSourcePropType {
+/**
+ * The row icon of a notice: its channel's, where a NOTIFICATION notice is a river gauge's
+ * ("NOTIFICATION~gauge-<id>") or an official warning's; channels without their own picture share
+ * the home one.
+ */
+export function noticeIcon(channel: unknown, action?: unknown): ImageSourcePropType {
+  if (channel === 'NOTIFICATION') {
+    const target = typeof action === 'string' ? (action.split('~')[1] ?? '') : '';
+    return target.startsWith('gauge-') ? images.ic_notification.ic_river : images.ic_notification.ic_warning;
+  }
   return (typeof channel === 'string' && ICONS[channel]) || images.ic_notification.ic_home2;
 }
 
@@ -52,7 +60,7 @@ export const NoticeRow = memo(function NoticeRow({ notice, index, onPress }: Not
       testID={testID}
     >
       <Image
-        source={noticeIcon(notice.channel)}
+        source={noticeIcon(notice.channel, notice.action)}
         style={{ width: Scale(50), height: Scale(50), borderRadius: Scale(25) }}
         testID={`${testID}.icon`}
       />

@@ -152,16 +152,22 @@ describe('NotificationScreen', () => {
         makeNotice(2, { channel: 'VIDEO', action: 'VIDEO~v2' }),
         makeNotice(3, { channel: 'HOME', action: 'HOME~' }),
         makeNotice(4, { title: undefined, body: undefined, createdAt: undefined }),
+        makeNotice(5, { channel: 'NOTIFICATION', action: 'NOTIFICATION~storm-3' }),
+        makeNotice(6, { channel: 'NOTIFICATION', action: 'NOTIFICATION~gauge-ha-noi' }),
       ],
     ]);
     await serve();
     const icon = (i: number) => screen.getByTestId(`notifications.row.${i}.icon`).props.source;
-    expect([icon(0), icon(1), icon(2), icon(3)]).toEqual([
+    expect([0, 1, 2, 3, 4, 5].map(icon)).toEqual([
       images.ic_notification.ic_map,
       images.ic_notification.ic_videos,
       images.ic_notification.ic_home2,
       images.ic_notification.ic_news,
+      images.ic_notification.ic_warning,
+      images.ic_notification.ic_river,
     ]);
+    // Pictures of their own, not the shared one.
+    expect(new Set([0, 1, 2, 3, 4, 5].map(icon)).size).toBe(6);
     const opacity = (i: number) => StyleSheet.flatten(screen.getByTestId(`notifications.row.${i}.texts`).props.style).opacity;
     expect([opacity(0), opacity(1)]).toEqual([0.6, 1]);
     expect(screen.getByTestId('notifications.row.0.title')).toHaveTextContent('Tin 1');
@@ -269,6 +275,7 @@ describe('tapping a notice', () => {
     ['a read notice: navigation only, no read mark, no refresh', makeNotice(1, { channel: 'MAP', action: 'MAP~', read: true }), [[3]], []],
     ['MAP selects the map tab and marks it read', makeNotice(2, { channel: 'MAP', action: 'MAP~' }), [[3]], [{ id: 'n2' }]],
     ['HOME selects tab 0', makeNotice(3, { channel: 'HOME', action: 'HOME~', read: true }), [[0]], []],
+    ['a warning selects the home tab and marks it read', makeNotice(4, { channel: 'NOTIFICATION', action: 'NOTIFICATION~test-mua-lon' }), [[0]], [{ id: 'n4' }]],
   ] satisfies [string, Notice, number[][], unknown[]][])('%s', async (_name, notice, tabs, reads) => {
     const { onChangeTab, bodies, skips } = renderNotices([[notice]]);
     await serve();
@@ -279,6 +286,21 @@ describe('tapping a notice', () => {
     expect(onChangeTab.mock.calls).toEqual(tabs);
     expect(bodies('/notification/read')).toEqual(reads);
     expect(skips()).toHaveLength(reads.length === 0 ? 1 : 2);
+  });
+
+  it('a warning asks the home tab to open it; a river gauge opens its page', async () => {
+    const { store } = renderNotices([
+      [
+        makeNotice(1, { channel: 'NOTIFICATION', action: 'NOTIFICATION~test-mua-lon', read: true }),
+        makeNotice(2, { channel: 'NOTIFICATION', action: 'NOTIFICATION~gauge-ha-noi', read: true }),
+      ],
+    ]);
+    await serve();
+    fireEvent.press(screen.getByTestId('notifications.row.0'));
+    expect(store.getState().home.openWarning).toBe('test-mua-lon');
+    fireEvent.press(screen.getByTestId('notifications.row.1'));
+    await serve();
+    expect(AppContext.currentScreen).toMatchObject({ routeName: 'GaugeScreen', params: { gauge: { id: 'ha-noi' } } });
   });
 
   it.each([

@@ -25,7 +25,7 @@ import type { RootState } from '../../store/types';
 import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { selectMenuTab } from '../../store/nav/menuTabs';
 import { useTopInset } from '../../components/topInset/useTopInset';
-import { resolveNoticeAction } from '../../features/push/routing';
+import { followNoticeTarget, resolveNoticeAction } from '../../features/push/routing';
 import { AlertChoicesEntry } from './AlertChoicesEntry';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
 import { isRecord } from '../../core/records';
@@ -64,7 +64,7 @@ function useAfterDraw(): (step: () => void) => void {
 
 export default function NotificationScreen({ onChangeTab }: NotificationScreenProps) {
   const platform = usePlatform();
-  const { NotificationActions, navigationActions } = useActions();
+  const { NotificationActions, navigationActions, homeActions } = useActions();
   const myNotification = useSelector((state: RootState) => state.notification.myNotification);
   const topInset = useTopInset();
   const [listData, setListData] = useState<Row[]>([]);
@@ -135,17 +135,18 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
         log(...route.log);
         return;
       }
-      const { target } = route;
-      if (target.kind === 'screen') navigationActions.changeScreen(target.routeName, target.params);
-      else if (changeTab.current) changeTab.current(target.tab);
-      else selectMenuTab(target.tab);
+      followNoticeTarget(route.target, {
+        changeScreen: navigationActions.changeScreen,
+        selectTab: (tab) => (changeTab.current ? changeTab.current(tab) : selectMenuTab(tab)),
+        openWarning: homeActions.openWarning,
+      });
       if (typeof notice._id === 'string' && notice._id !== '' && !notice.read) {
         NotificationActions.updateReadNotification({ id: notice._id }, () => {
           if (alive.current) refresh();
         });
       }
     },
-    [NotificationActions, navigationActions, refresh],
+    [NotificationActions, navigationActions, homeActions, refresh],
   );
 
   // A tab page is created when it is first shown.

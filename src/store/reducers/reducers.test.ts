@@ -10,7 +10,7 @@ describe('slices', () => {
     expect(Object.keys(state)).toEqual(['nav', 'home', 'notification', 'video', 'main']);
     expect(state).toEqual({
       nav: state.nav,
-      home: { currentWeather: null },
+      home: { currentWeather: null, openWarning: null },
       notification: { badge: '', myNotification: null, myNotificationHome: null },
       video: { toggleFullScreen: false },
       main: { banner: null },
