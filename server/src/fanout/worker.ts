@@ -9,6 +9,7 @@ import { noticeRecord } from '../records';
 import { announceStored, pushMessageFor } from '../push/notices';
 import type { StoredNotice } from '../push/notices';
 import { pooled, serviceFor } from '../push/phone';
+import { FANOUT_CONCURRENCY } from '../settings';
 import type { Statement } from '../store';
 
 import type { Batch, DeliveryState, FanoutQueue } from './queue';
@@ -33,13 +34,12 @@ export interface FanoutWorker {
 
 const DEFAULT_LEASE_MS = 60_000;
 const DEFAULT_IDLE_MS = 250;
-const DEFAULT_CONCURRENCY = 32;
 
 export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: FanoutWorkerOptions = {}): FanoutWorker {
   const { db } = ctx;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
-  const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
+  const concurrency = options.concurrency ?? FANOUT_CONCURRENCY;
 
   const byRows = <Row>(make: (rows: number) => string) => {
     const made = new Map<number, Statement<Row>>();
