@@ -50,16 +50,16 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
     };
   };
   const repeat = (rows: number, one: string) => Array.from({ length: rows }, () => one).join(', ');
+  // A receiver's delivery is its notice too (id, read mark, time); the message is the job's broadcast, stored once.
   const claimDeliveries = byRows<{ receiver: string; notice_id: string }>(
     (rows) =>
-      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state) VALUES ${repeat(rows, '(?, ?, ?, ?)')} ` +
+      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state, read, created_at) VALUES ${repeat(rows, '(?, ?, ?, ?, 0, ?)')} ` +
       'ON CONFLICT (job_id, receiver) DO NOTHING RETURNING receiver, notice_id',
   );
-  const insertNotices = byRows<NoticeRow>(
-    (rows) => `INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES ${repeat(rows, '(?, ?, ?, ?, ?, ?, 0, ?)')} RETURNING *`,
-  );
+  const broadcastOf = db.statement<Omit<NoticeRow, 'id' | 'receiver' | 'read' | 'created_at'>>('SELECT title, body, channel, action FROM broadcasts WHERE id = ?');
   const pending = db.statement<NoticeRow & { delivery_receiver: string }>(
-    'SELECT n.*, d.receiver AS delivery_receiver FROM fanout_deliveries d JOIN notices n ON n.id = d.notice_id ' +
+    'SELECT d.notice_id AS id, d.receiver, b.title, b.body, b.channel, b.action, d.read, d.created_at, d.receiver AS delivery_receiver ' +
+      'FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id ' +
       "WHERE d.job_id = ? AND d.receiver > ? AND d.receiver <= ? AND d.state = 'pending'",
   );
   const setState = db.statement({
@@ -70,23 +70,20 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
   async function work(batch: Batch): Promise<void> {
     const receivers = await queue.receiversOf(batch);
     const osOf = new Map(receivers.map((r) => [r.token, r.os]));
-    const { notice } = batch;
-    const action = `${notice.channel}~${notice.target}`;
-    // Stored once per receiver: the delivery row is claimed first, and only the receivers it was new for get a
-    // notice. Announced to the other instances at the commit.
+    // Stored once per receiver: the delivery row (the receiver's notice of the job's message) is claimed, and only
+    // the receivers it was new for are told. Announced to the other instances at the commit.
     const fresh = await db.transaction(async () => {
       if (receivers.length === 0) return [];
+      const message = await broadcastOf.get(batch.jobId);
+      if (!message) throw new Error(`job ${batch.jobId} has no message`);
       const now = isoNow(ctx);
       const claimed = await claimDeliveries(receivers.length).all(
-        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream']),
+        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream', now]),
       );
       if (claimed.length === 0) return [];
-      const rows = await insertNotices(claimed.length).all(
-        ...claimed.flatMap((c) => [c.notice_id, c.receiver, notice.title, notice.body, notice.channel, action, now]),
-      );
-      const stored: StoredNotice[] = rows.map((row) => {
-        const record = noticeRecord(row);
-        return { receiver: row.receiver, notice: record, message: pushMessageFor(record, record._id) };
+      const stored: StoredNotice[] = claimed.map((c) => {
+        const record = noticeRecord({ ...message, id: c.notice_id, receiver: c.receiver, read: 0, created_at: now });
+        return { receiver: c.receiver, notice: record, message: pushMessageFor(record, record._id) };
       });
       await announceStored(ctx, stored);
       return stored;
