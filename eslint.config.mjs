@@ -86,7 +86,7 @@ const rawStorage = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', '*.config.js', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', 'scripts/bench-peer/dist/**', 'scripts/bench-peer/.expo/**', 'scripts/bench-peer/*.config.js', '*.config.js', 'babel.config.js', 'jest.config.js'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -66,7 +66,7 @@ export function webBuildIsStale(webRoot: string): boolean {
 }
 
 /** The bundler's tree shaking (as the `build:web` script sets it): exports nothing imports are left out. */
-const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function buildWeb(webRoot: string): void {
   console.log('Building the web app (expo export)…');

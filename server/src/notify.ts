@@ -204,9 +204,17 @@ async function main(): Promise<number> {
     return 1;
   }
   if (asJob) {
-    const answer = envelope.data as { id?: string; expected?: number | null; repeated?: boolean; job?: { id: string; expected: number | null; repeated: boolean } };
+    const answer = envelope.data as {
+      id?: string;
+      expected?: number | null;
+      repeated?: boolean;
+      warning?: { identifier?: unknown };
+      job?: { id: string; expected: number | null; repeated: boolean };
+    };
     const job = answer.job ?? (answer as { id: string; expected: number | null; repeated: boolean });
     const expected = job.expected === null ? 'receivers found as it goes' : `${job.expected} receiver(s) expected`;
+    // The warning's own identifier first: it is what the operator names the warning by when updating or ending it.
+    if (typeof answer.warning?.identifier === 'string') console.log(`Warning ${answer.warning.identifier}`);
     console.log(`Job ${job.id}${job.repeated ? ' (sent before: the first job)' : ''}: ${expected}`);
     if (args['no-wait']) return 0;
     try {

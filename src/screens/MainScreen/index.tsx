@@ -9,8 +9,8 @@
 // error, on a change of the permission while the app stays in front (a browser's site settings),
 // and when a city is chosen in the location search. Nothing else refreshes it: no pull-to-refresh.
 // A refusal is explained by one dialog; only the location button shows it again.
-import React, { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewInstance } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import type { ScrollViewInstance } from 'react-native';
 import {
   ActivityIndicator,
   Image,
@@ -19,14 +19,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TouchableOpacity,
   UIManager,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { images } from '../../assets/images';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
@@ -34,34 +32,20 @@ import { stripHtml } from '../../core/utils';
 import { currentSentence } from '../../features/speech/weatherSpeech';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
-import { comingHours, fetchedAtOf } from '../../services/weatherRecord';
 import { useActions } from '../../store/actions/useActions';
 import { useScreenLifecycle } from '../../store/nav/screen';
 import type { RootState } from '../../store/types';
 import type { MenuTabProps } from '../../store/nav/menuTabs';
-import { BannerCard, openBannerLink } from './BannerCard';
-import { ContactFooter } from './ContactFooter';
-import { DAILY_ROW_HEIGHT, DailyWeatherRow } from './DailyWeatherRow';
+import { openBannerLink } from './BannerCard';
 import { useHomeLocation } from './homeLocation';
 import { useHomeAlerts } from './homeAlerts';
-import { HourlyWeatherItem } from './HourlyWeatherItem';
+import { HomeDetails, upcomingHours } from './HomeDetails';
 import { followNotice, pushTokenOf } from './noticeRouting';
 import { NoticeTicker } from './NoticeTicker';
 import { OfficialWarnings } from './OfficialWarnings';
-import { OtherWeatherItem } from './OtherWeatherItem';
-import { PageDots } from './PageDots';
-import {
-  backgroundColour,
-  currentHourPage,
-  HOURS_PER_PAGE,
-  hourlyPageCount,
-  pageAtOffset,
-  pagesOf,
-  showsTemperature,
-} from './panelRules';
+import { backgroundColour, currentHourPage, showsTemperature } from './panelRules';
 import { startPositionWatch } from './positionWatch';
 import { RainSoonLine } from './RainSoon';
-import { RiverEntry } from './RiverEntry';
 import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
 
@@ -69,19 +53,8 @@ export type MainScreenProps = Partial<MenuTabProps>;
 
 /** Layout animations start this long after the screen is first shown, once the first layout stands. */
 const ANIMATIONS_DELAY_MS = 300;
-/** The hours of the record from the current one on (an old record's past hours are not coming hours). */
-const upcomingHours = (record: WeatherRecord) => comingHours(record.hourly, fetchedAtOf(record), Date.now());
-
 /** The hourly strip moves to the current hour this long after the screen is first shown. */
 const SCROLL_TO_HOUR_DELAY_MS = 300;
-/** Two secondary cells fill one screen width. */
-const OTHER_PER_PAGE = 2;
-/** The collapsed daily list shows this many rows. */
-const COLLAPSED_DAILY_ROWS = 3;
-/** A strip that comes to rest reports no further scroll for this long (browsers report no momentum end). */
-const SCROLL_SETTLE_MS = 150;
-
-const TRANSLUCENT = 'rgba(255,255,255,0.15)';
 
 /**
  * Android's old architecture draws layout animations only once they are switched on; the new one
@@ -100,8 +73,6 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const platform = usePlatform();
   const actions = useActions();
   const record = useWeatherRecord();
-  // The parts below the current condition follow in a second, interruptible pass: the weather paints first.
-  const rest = useDeferredValue(record, null);
   const banners = useSelector((state: RootState) => state.main.banner);
   const notice = useSelector((state: RootState) => state.notification.myNotificationHome);
   const { height: screenHeight } = useWindowDimensions();
@@ -110,19 +81,16 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
   // Once, when the screen is created.
   useState(enableAndroidLayoutAnimations);
-  const [activePage, setActivePage] = useState(0);
-  const [expanded, setExpanded] = useState(false);
   const animations = useRef(false);
   const hourlyStrip = useRef<ScrollViewInstance>(null);
   // The hourly page to move to once the strip is drawn, when it was not yet at the time.
   const pendingHour = useRef<number | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const stopWatch = useRef<(() => void) | null>(null);
   const latest = useRef({ home, record, onChangeTab, navigation });
   latest.current = { home, record, onChangeTab, navigation };
 
-  const { Scale, lang, getFullURL, imgDef2 } = AppContext;
+  const { Scale, getFullURL, imgDef2 } = AppContext;
   const pageWidth = Scale(360);
 
   // Every redraw animates its layout changes once the first layout stands, except while a chosen
@@ -136,6 +104,11 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
       work();
     }, delay);
     timers.current.add(timer);
+  }, []);
+
+  // For the redraws of the parts below the condition, which happen outside this component's own render.
+  const animateNext = useCallback(() => {
+    if (animations.current && !latest.current.home.isLoadingCity) LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
   }, []);
 
   const onPressLocation = useCallback(() => latest.current.home.onPressLocation(), []);
@@ -162,11 +135,12 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     }, SCROLL_TO_HOUR_DELAY_MS);
   }, [later, pageWidth]);
 
-  useEffect(() => {
+  // The parts below the condition are drawn after it (./HomeDetails.tsx): a move asked for before is made then.
+  const onDetailsDrawn = useCallback(() => {
     if (pendingHour.current === null || !hourlyStrip.current) return;
     hourlyStrip.current.scrollTo({ x: pendingHour.current * pageWidth, y: 0, animated: true });
     pendingHour.current = null;
-  }, [rest, pageWidth]);
+  }, [pageWidth]);
 
   useScreenLifecycle({
     onFirstShown: () => {
@@ -198,7 +172,6 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     () => () => {
       timers.current.forEach(clearTimeout);
       timers.current.clear();
-      if (settle.current) clearTimeout(settle.current);
     },
     [],
   );
@@ -218,28 +191,6 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
     });
   }, [notice, actions]);
 
-  const restOnPage = useCallback((offset: number, width: number) => {
-    const page = pageAtOffset(offset, width);
-    setActivePage((current) => (current === page ? current : page));
-  }, []);
-
-  const onHourlyScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      if (settle.current) clearTimeout(settle.current);
-      settle.current = setTimeout(() => restOnPage(contentOffset.x, layoutMeasurement.width), SCROLL_SETTLE_MS);
-    },
-    [restOnPage],
-  );
-
-  const onHourlyRest = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, layoutMeasurement } = event.nativeEvent;
-      restOnPage(contentOffset.x, layoutMeasurement.width);
-    },
-    [restOnPage],
-  );
-
   const onAdvertiser = useCallback(() => {
     void openBannerLink(platform.linking, AppContext.advertiserLink, () =>
       AppContext.alertMess({ message: AppContext.lang('Khong_the_mo_duong_dan_nay') }),
@@ -251,17 +202,6 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const spinner = (
     <ActivityIndicator color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
   );
-  const title = (key: string) => (
-    <Text style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}>
-      {lang(key)}
-    </Text>
-  );
-
-  const other = rest?.listIconOther ?? [];
-  const hourly = rest ? upcomingHours(rest) : [];
-  // Every hour of an old record is gone: no strip rather than a wait for hours that will not come.
-  const hoursGone = hourly.length === 0 && (rest?.hourly.length ?? 0) > 0;
-  const daily = rest?.daily ?? [];
   const bannerList = Array.isArray(banners) ? banners : [];
   const noticeTitle = notice ? (stripHtml(typeof notice.title === 'string' ? notice.title : '') ?? '') : '';
 
@@ -327,135 +267,15 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
         {notice ? <NoticeTicker title={noticeTitle} onPress={onTicker} /> : null}
 
-        {other.length > 0 ? (
-          <ScrollView
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            style={{ backgroundColor: TRANSLUCENT }}
-            testID="home.other"
-          >
-            {pagesOf(other, OTHER_PER_PAGE).map((page, p) => (
-              <View key={`page:${p}`} style={[styles.page, { width: pageWidth }]}>
-                {page.map((item, j) => (
-                  <OtherWeatherItem key={`${String(item.code)}:${j}`} data={item} index={p * OTHER_PER_PAGE + j} />
-                ))}
-                {/* The line before every cell but the very first, laid over the cells' edges. */}
-                {page.map((_item, j) =>
-                  p * OTHER_PER_PAGE + j > 0 ? (
-                    <View
-                      key={`line:${j}`}
-                      style={[
-                        styles.separator,
-                        { left: j * Scale(180), top: Scale(30), width: Scale(1), height: Scale(40) },
-                      ]}
-                    />
-                  ) : null,
-                )}
-              </View>
-            ))}
-          </ScrollView>
-        ) : (
-          <View style={[styles.placeholder, { height: Scale(100) }]} testID="home.other.loading">
-            {spinner}
-          </View>
-        )}
-
-        {title('Du_bao_trong_ngay')}
-        {hourly.length > 0 ? (
-          <>
-            <ScrollView
-              ref={hourlyStrip}
-              horizontal
-              pagingEnabled
-              showsHorizontalScrollIndicator={false}
-              scrollEventThrottle={16}
-              onScroll={onHourlyScroll}
-              onMomentumScrollEnd={onHourlyRest}
-              style={{ backgroundColor: TRANSLUCENT }}
-              testID="home.hourly"
-            >
-              {pagesOf(hourly, HOURS_PER_PAGE).map((page, p) => (
-                <View key={`page:${p}`} style={[styles.page, { width: pageWidth }]}>
-                  {page.map((item, j) => {
-                    const i = p * HOURS_PER_PAGE + j;
-                    return <HourlyWeatherItem key={`${String(item.hour)}:${i}`} data={item} index={i} />;
-                  })}
-                </View>
-              ))}
-            </ScrollView>
-            <PageDots
-              length={hourlyPageCount(hourly.length)}
-              active={activePage}
-              activeDotSize={6}
-              passiveDotSize={6}
-              activeDotColor="#ffffff"
-              passiveDotColor="#b8b8b8"
-            />
-          </>
-        ) : hoursGone ? null : (
-          <View style={[styles.placeholder, { height: Scale(130) }]} testID="home.hourly.loading">
-            {spinner}
-          </View>
-        )}
-
-        {title('Du_bao_trong_tuan')}
-        <View style={{ backgroundColor: TRANSLUCENT }} testID="home.daily">
-          {daily.length > 0 ? (
-            <View
-              style={expanded ? null : { height: AppContext.Font(DAILY_ROW_HEIGHT * COLLAPSED_DAILY_ROWS), overflow: 'hidden' }}
-              testID={expanded ? 'home.daily.list.expanded' : 'home.daily.list.collapsed'}
-            >
-              {daily.map((item, i) => (
-                <DailyWeatherRow key={`${String(item.day)}:${i}`} data={item} index={i} />
-              ))}
-            </View>
-          ) : (
-            <View style={[styles.placeholder, { height: AppContext.Font(DAILY_ROW_HEIGHT * COLLAPSED_DAILY_ROWS) }]} testID="home.daily.loading">
-              {spinner}
-            </View>
-          )}
-          {daily.length > COLLAPSED_DAILY_ROWS ? (
-            <TouchableOpacity
-              onPress={() => setExpanded((open) => !open)}
-              accessibilityRole="button"
-              accessibilityState={{ expanded }}
-              style={[
-                styles.toggle,
-                { marginVertical: Scale(8), paddingHorizontal: Scale(12), paddingVertical: Scale(3), borderRadius: Scale(12) },
-              ]}
-              testID="home.daily.toggle"
-            >
-              <Text style={[styles.white, { fontSize: AppContext.Font(12) }]}>{lang(expanded ? 'Thu_gon' : 'Xem_them')}</Text>
-            </TouchableOpacity>
-          ) : null}
-        </View>
-
-        <RiverEntry />
-
-        {bannerList.length > 0 ? (
-          bannerList.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)
-        ) : (
-          <View style={[styles.centred, { marginTop: Scale(25), height: Scale(60) }]} testID="home.banner.loading">
-            {spinner}
-          </View>
-        )}
-
-        {rest ? (
-          <>
-            <TouchableOpacity
-              onPress={onAdvertiser}
-              activeOpacity={0.8}
-              accessibilityRole="link"
-              accessibilityLabel={AppContext.lang('Lien_he_quang_cao')}
-              style={{ marginTop: Scale(25) }}
-              testID="home.advertiser"
-            >
-              <Image source={images.banner} resizeMode="cover" style={{ width: Scale(360), height: Scale(120) }} />
-            </TouchableOpacity>
-            <ContactFooter />
-          </>
-        ) : null}
+        <HomeDetails
+          record={record}
+          banners={bannerList}
+          hourlyStrip={hourlyStrip}
+          onDrawn={onDetailsDrawn}
+          animateNext={animateNext}
+          changeTab={changeTab}
+          onAdvertiser={onAdvertiser}
+        />
       </ScrollView>
     </View>
   );
@@ -468,12 +288,4 @@ const styles = StyleSheet.create({
   conditionIcon: { width: '45%', alignItems: 'center', justifyContent: 'center' },
   conditionText: { width: '55%', alignItems: 'flex-start', justifyContent: 'center' },
   white: { color: 'white' },
-  title: { color: 'white', fontWeight: 'bold' },
-  // A page is one screen width, so every platform pages the strips the same way (browsers snap to
-  // each child of a paging scroll view).
-  page: { flexDirection: 'row', alignItems: 'center' },
-  separator: { position: 'absolute', backgroundColor: 'white' },
-  placeholder: { backgroundColor: TRANSLUCENT, alignItems: 'center', justifyContent: 'center' },
-  centred: { alignItems: 'center', justifyContent: 'center' },
-  toggle: { alignSelf: 'center', borderWidth: 1, borderColor: 'white' },
 });

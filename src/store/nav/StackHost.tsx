@@ -1,6 +1,6 @@
 // Draws the root stack from the `nav` slice. Every entry of a stack stays mounted; only the focused
 // one is displayed, so a covered screen keeps its state and the chains it started.
-import React, { memo, useEffect, useMemo } from 'react';
+import React, { memo, useDeferredValue, useEffect, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -22,7 +22,10 @@ export interface StackHostProps {
 }
 
 export function StackHost({ screens }: StackHostProps) {
-  const nav = useSelector((state: RootState) => state.nav);
+  // A change of route is drawn in a pass of its own that yields to the page between its parts: the store's
+  // update alone would draw the whole new screen (the main menu and its weather tab at start-up) in one task,
+  // holding back the timers and requests that come due meanwhile (the weather query's, at start-up).
+  const nav = useDeferredValue(useSelector((state: RootState) => state.nav));
   return <StackLevel index={nav.index} routes={nav.routes} screens={screens} focused />;
 }
 

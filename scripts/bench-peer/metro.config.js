@@ -1,0 +1,10 @@
+// The peer lives inside the repository and has no packages of its own: the bundler reads the repository's.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const repoRoot = path.resolve(__dirname, '../..');
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+
+module.exports = config;
