@@ -62,9 +62,12 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
       'FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id ' +
       "WHERE d.job_id = ? AND d.receiver > ? AND d.receiver <= ? AND d.state = 'pending'",
   );
+  // The rows by their keys, [job, receiver] pairs: a job's id given as a constant would let PostgreSQL plan from the
+  // table's statistics, where a job just started has no rows yet, and walk all of that job's deliveries for each
+  // receiver (a second large job crawled until the table was analysed again).
   const setState = db.statement({
-    sqlite: 'UPDATE fanout_deliveries SET state = ? WHERE job_id = ? AND receiver IN (SELECT value FROM json_each(?))',
-    postgres: 'UPDATE fanout_deliveries SET state = ? WHERE job_id = ? AND receiver IN (SELECT json_array_elements_text(?::json))',
+    sqlite: 'UPDATE fanout_deliveries SET state = ? WHERE (job_id, receiver) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))',
+    postgres: 'UPDATE fanout_deliveries SET state = ? WHERE (job_id, receiver) IN (SELECT value ->> 0, value ->> 1 FROM json_array_elements(?::json))',
   });
 
   async function work(batch: Batch): Promise<void> {
@@ -105,7 +108,7 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
         const state: DeliveryState = outcome === 'sent' ? 'pushed' : outcome === 'none' ? 'stream' : outcome;
         byState.set(state, [...(byState.get(state) ?? []), slice[i]!.delivery_receiver]);
       });
-      for (const [state, tokens] of byState) await setState.run(state, batch.jobId, JSON.stringify(tokens));
+      for (const [state, tokens] of byState) await setState.run(state, JSON.stringify(tokens.map((token) => [batch.jobId, token])));
       for (const token of byState.get('unregistered') ?? []) await ctx.phones.forget(token);
     }
     await queue.complete(batch);
