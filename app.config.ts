@@ -41,6 +41,27 @@ if (release) {
   }
 }
 
+/** Paths of the site that open the app; the backend's App Links files name the same. */
+const APP_LINK_PATHS = ['/tin-tuc/', '/video/', '/thong-bao', '/canh-bao/', '/thoi-tiet'];
+
+/**
+ * The host whose article and video pages open the app (App Links on Android, universal links on iOS):
+ * the link host, else the backend's, when it is https (the systems verify nothing else).
+ */
+export function appLinkHost(linkHost: string | undefined, host: string | undefined): string | undefined {
+  const address = linkHost ?? host;
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' ? url.hostname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const linkHost = appLinkHost(env('VELKORA_LINK_HOST'), env('VELKORA_HOST'));
+const sentryDsn = env('VELKORA_SENTRY_DSN');
+
 // The app itself uses location while it is open, the camera and the photo library (a comment's photo).
 const USAGE = {
   location: 'Velkora dùng vị trí của bạn khi đang mở ứng dụng để hiển thị thời tiết và bản đồ mưa tại nơi bạn đứng.',
@@ -64,6 +85,7 @@ const config: ExpoConfig = {
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
     infoPlist: { CFBundleDevelopmentRegion: 'vi', CFBundleAllowMixedLocalizations: true },
+    associatedDomains: linkHost ? [`applinks:${linkHost}`] : undefined,
   },
   android: {
     package: 'vn.dorvan.velkora',
@@ -72,6 +94,17 @@ const config: ExpoConfig = {
       backgroundImage: './src/assets/app/adaptive-background.png',
       backgroundColor: BRAND,
     },
+    // The site's article and video pages open the app once Android has checked the site's assetlinks.json.
+    intentFilters: linkHost
+      ? [
+          {
+            action: 'VIEW',
+            autoVerify: true,
+            data: APP_LINK_PATHS.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
+            category: ['BROWSABLE', 'DEFAULT'],
+          },
+        ]
+      : undefined,
     // Firebase's client file: a setting, never committed (see README, "Running on a phone").
     googleServicesFile: env('VELKORA_GOOGLE_SERVICES_FILE'),
     // Added by libraries for features the app does not use.
@@ -113,6 +146,11 @@ const config: ExpoConfig = {
       },
     ],
     ['expo-image-picker', { photosPermission: USAGE.photos, cameraPermission: USAGE.camera, microphonePermission: false }],
+    // With crash reports on, the store builds upload their source maps under the build's release
+    // (SENTRY_AUTH_TOKEN, a secret of the build, and the organisation and project below).
+    ...(sentryDsn
+      ? [['@sentry/react-native/expo', { organization: env('SENTRY_ORG'), project: env('SENTRY_PROJECT'), url: env('SENTRY_URL') }] as [string, object]]
+      : []),
     [
       'expo-splash-screen',
       { image: './src/assets/app/splash-icon.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#ffffff' },
@@ -126,6 +164,12 @@ const config: ExpoConfig = {
     radarHost: env('VELKORA_RADAR_HOST'),
     youtubeKey: env('VELKORA_YOUTUBE_KEY'),
     commentGate: env('VELKORA_COMMENT_GATE'),
+    linkHost: env('VELKORA_LINK_HOST'),
+    // Crash reports: off without a DSN. The release names this version, as the source maps uploaded
+    // for the build do (VELKORA_SENTRY_RELEASE overrides it, e.g. with the commit).
+    crashReportDsn: sentryDsn,
+    crashReportRelease: env('VELKORA_SENTRY_RELEASE') ?? `vn.dorvan.velkora@${VERSION}`,
+    crashReportEnvironment: release ? 'production' : 'development',
     requestTimeoutMs: env('VELKORA_REQUEST_TIMEOUT_MS'),
   },
 };

@@ -10,7 +10,7 @@ const platformLibraries = [
   'expo-sharing', 'expo-splash-screen', 'expo-image-picker', 'expo-video', 'expo-image',
   '@react-native-async-storage/async-storage', '@react-native-community/netinfo',
   'react-native-webview', 'react-native-youtube-iframe',
-  'react-native-fbsdk-next', 'entities',
+  'react-native-fbsdk-next', 'entities', '@sentry/react-native', '@sentry/browser',
 ];
 const libraryPaths = platformLibraries.map((name) => ({ name, message: 'Use src/platform instead.' }));
 const libraryPatterns = platformLibraries.map((name) => ({ group: [`${name}/*`], message: 'Use src/platform instead.' }));
@@ -86,7 +86,7 @@ const rawStorage = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**', 'data/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', 'scripts/bench-peer/dist/**', 'scripts/bench-peer/.expo/**', 'scripts/bench-peer/*.config.js', '*.config.js', 'babel.config.js', 'jest.config.js'] },
+  { ignores: ['node_modules/**', 'dist/**', 'server/dist/**', 'data/**', '.expo/**', 'coverage/**', 'e2e/artifacts/**', 'scripts/bench-peer/dist/**', 'scripts/bench-peer/.expo/**', 'scripts/bench-peer/*.config.js', '*.config.js', 'babel.config.js', 'jest.config.js'] },
   ...tseslint.configs.recommended,
   {
     rules: {

@@ -1,8 +1,9 @@
-// Metro: Expo's defaults, with redux-saga taken from one build.
+// Metro: Expo's defaults, with a debug id in every bundle and its source map (Sentry's serializer), so a
+// crash report finds the source map uploaded for the build that made it; and redux-saga taken from one build.
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
-const config = getDefaultConfig(__dirname);
+const config = getSentryExpoConfig(__dirname);
 
 // redux-saga and @redux-saga/core publish a CommonJS and an ES module build of each entry (the package and
 // its `effects`), and Metro does not pick the same one for every import: a bundle then carried both copies

@@ -1,7 +1,7 @@
 // Journey: every main screen audited with axe-core at phone size, once as the brand draws it and once
 // with the browser asking for more contrast. Only the brand colours' own contrast may fall short, and
 // only without that request. The keyboard reaches every control with Tab and presses it with Space
-// or Enter.
+// or Enter, and Tab never walks into a page that is not shown.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -55,6 +55,17 @@ async function openTab(index: number): Promise<void> {
 test('the weather tab', async () => {
   await byId('home.hourly.0').waitFor(WAIT);
   await audit('home');
+  // Section titles are headings under the place name, and the date under it is text, not a field.
+  for (const title of ['Dự báo trong ngày', 'Dự báo trong tuần']) {
+    assert.equal(await page.getByRole('heading', { level: 2, name: title, exact: true }).count(), 1, `${title} is a heading`);
+  }
+  assert.equal(await byId('home.header').getByRole('textbox').count(), 0, 'the location bar holds no text field');
+  assert.equal(await byId('home.header.clock').evaluate((node) => node.tagName), 'DIV');
+  // A labelled row is read once, by its sentence: its parts are not read again after it.
+  for (const row of ['home.daily.row.0', 'home.hourly.0', 'home.other.0', 'home.condition']) {
+    const tree = await byId(row).ariaSnapshot();
+    assert.match(tree, /^- group "[^"]+"$/, `${row} reads as one sentence`);
+  }
   assertClean('home');
 });
 
@@ -132,6 +143,47 @@ test('the keyboard moves along the bottom tabs, and Enter presses the focused bu
   await byId('search.row.0').waitFor(WAIT);
   await byId('search.header.back').click();
   await byId('search').waitFor({ state: 'detached', ...WAIT });
+});
+
+/**
+ * Presses Tab `presses` times from the top of the page and returns where each stop lay outside the
+ * window: a stop there is a control of a page that is not shown (a hidden tab or category).
+ */
+async function offScreenStops(presses: number): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const off: string[] = [];
+  for (let i = 0; i < presses; i += 1) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      const b = element.getBoundingClientRect();
+      const outside = b.right <= 0 || b.left >= window.innerWidth || b.bottom <= 0 || b.top >= window.innerHeight;
+      return outside ? `${element.getAttribute('data-testid') ?? element.tagName} at x = ${Math.round(b.x)}, y = ${Math.round(b.y)}` : null;
+    });
+    if (stop) off.push(stop);
+  }
+  return off;
+}
+
+test('Tab stays on the shown tab of the menu and the shown category: no stop lands off the screen', async () => {
+  const ready = ['home.footer.phone', 'news.page.0.row.0', 'video.page.0.row.0', 'map.page', 'notifications.row.0'];
+  const found: Record<string, string[]> = {};
+  for (const [tab, part] of ready.entries()) {
+    await openTab(tab);
+    await byId(part).waitFor(WAIT);
+    // Every other tab has been built by now (the tests before opened them) and stays built, hidden.
+    found[`tab ${tab}`] = await offScreenStops(60);
+  }
+  // A second category of the news, built and then left, stays out of the walk as well.
+  await openTab(1);
+  await byId('news.tabs.1').click();
+  await byId('news.page.1.row.0').waitFor(WAIT);
+  await byId('news.tabs.0').click();
+  await byId('news.page.0.row.0').waitFor(WAIT);
+  found['news, back on the first category'] = await offScreenStops(60);
+  await openTab(0);
+  assert.deepEqual(found, { 'tab 0': [], 'tab 1': [], 'tab 2': [], 'tab 3': [], 'tab 4': [], 'news, back on the first category': [] });
 });
 
 /** What a keyboard user can land on: controls, links, fields and anything the page put in the tab order. */

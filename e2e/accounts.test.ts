@@ -8,28 +8,16 @@
 // process (started as `npm start` starts it), whatever server E2E_URL names. The build is made in
 // before() when it is missing or older than the sources.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { webBuildIsStale } from '../server/src/main';
 import { DEV_OPERATOR_SECRET } from '../server/src/settings';
 import { launchBrowser, newPhoneContext, screenshot } from './harness';
 import { auditBothContrasts } from './axe';
 import type { ServedApp } from './serverProcess';
-import { startServedApp } from './serverProcess';
+import { buildOwnWeb, startServedApp } from './serverProcess';
 
-const ROOT = path.resolve(__dirname, '..');
-const GATE_WEB_ROOT = process.env.E2E_GATE_WEB_ROOT ?? path.join(os.tmpdir(), 'velkora-web-comment-gate');
-// Metro keeps its transform cache under the temporary folder and does not key it on the app config:
-// a build with the gate on would leave its setting behind for the next ordinary build. This build
-// gets a cache of its own.
-const GATE_BUILD_TMP = path.join(os.tmpdir(), 'velkora-gate-build-tmp');
-const BUILD_TIMEOUT_MS = 600_000;
 const STARTUP_MS = 40_000;
 const STEP_MS = 15_000;
 
@@ -44,35 +32,11 @@ let context: BrowserContext;
 let page: Page;
 const pageErrors: string[] = [];
 
-/** Whether the build in `webRoot` was made with the gate on (the app config is inlined in the bundle). */
-function builtWithGate(webRoot: string): boolean {
-  const bundles = path.join(webRoot, '_expo', 'static', 'js', 'web');
-  if (!existsSync(bundles)) return false;
-  return readdirSync(bundles)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(path.join(bundles, name), 'utf8').includes('\\"commentGate\\":\\"1\\"'));
-}
-
-function buildGateWeb(): void {
-  if (!webBuildIsStale(GATE_WEB_ROOT) && builtWithGate(GATE_WEB_ROOT)) return;
-  mkdirSync(GATE_BUILD_TMP, { recursive: true });
-  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', GATE_WEB_ROOT], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', VELKORA_COMMENT_GATE: '1', TMPDIR: GATE_BUILD_TMP },
-    timeout: BUILD_TIMEOUT_MS,
-  });
-  assert.equal(result.status, 0, 'the web build with the comment gate failed');
-  assert.ok(builtWithGate(GATE_WEB_ROOT), 'the web build does not carry the comment gate');
-  const now = new Date();
-  utimesSync(path.join(GATE_WEB_ROOT, 'index.html'), now, now);
-}
-
 before(async () => {
-  buildGateWeb();
+  // The app config is inlined in the bundle, gate included.
+  const webRoot = buildOwnWeb('comment-gate', { VELKORA_COMMENT_GATE: '1' }, '\\"commentGate\\":\\"1\\"');
   // Its own backend with a throw-away data folder, serving the gate build as it stands.
-  served = await startServedApp({ VELKORA_WEB_ROOT: GATE_WEB_ROOT, VELKORA_SKIP_BUILD: '1' });
+  served = await startServedApp({ VELKORA_WEB_ROOT: webRoot, VELKORA_SKIP_BUILD: '1' });
   appUrl = served.url;
   browser = await launchBrowser();
   context = await newPhoneContext(browser);

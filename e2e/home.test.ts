@@ -52,7 +52,7 @@ async function scrollTo(testId: string): Promise<void> {
 test('the weather tab shows the place, the forecasts, the banners and the footer', async () => {
   // The place comes from reverse geocoding of the position: District 1 lies in Phường Bến Nghé.
   assert.equal(await text('home.header.name'), 'P.  Bến Nghé');
-  const clock = await page.getByTestId('home.header.clock').inputValue();
+  const clock = (await page.getByTestId('home.header.clock').textContent()) ?? '';
   assert.match(clock, /^(Thứ (hai|ba|tư|năm|sáu|bảy)|Chủ nhật), \d{1,2} tháng \d{1,2} \d{4}, \d{2}:\d{2}$/);
   assert.ok(await page.getByTestId('home.header.location').isVisible(), 'the location button replaces the spinner');
 
@@ -64,7 +64,8 @@ test('the weather tab shows the place, the forecasts, the banners and the footer
   const hours = await count(/^home\.hourly\.\d+$/);
   assert.ok(hours > 4, `the hourly strip has several pages (${hours} entries)`);
   assert.equal(await count(/^home\.hourly\.dot(\.active)?$/), Math.ceil(hours / 4));
-  assert.match(await text('home.hourly.0.hour'), /^\d{2}(AM|PM)$/);
+  assert.match(await text('home.hourly.0.hour'), /^([01]\d|2[0-3]):00$/);
+  assert.match((await page.getByTestId('home.hourly.0').getAttribute('aria-label')) ?? '', /^([01]?\d|2[0-3]) giờ, /);
   await screenshot(page, 'home-top');
 
   // A swipe that rests two pages on moves the active dot with it.

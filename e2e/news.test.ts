@@ -203,13 +203,16 @@ test('an article: body, a comment with a photo, sharing', async () => {
   await page.getByTestId('newsDetail.bar.facebook').click();
   const sharer = new URL((await popup).url());
   assert.equal(`${sharer.origin}${sharer.pathname}`, 'https://www.facebook.com/sharer/sharer.php');
-  assert.match(sharer.searchParams.get('u') ?? '', /\/uploads\/news\/.+\.jpg$/);
+  // The article's own page, whose preview Facebook reads from its tags.
+  const articlePage = `${APP_URL}tin-tuc/${articleId}`;
+  assert.equal(sharer.searchParams.get('u'), articlePage);
 
   const mail = page.waitForRequest((r) => r.url().startsWith('mailto:'));
   await page.getByTestId('newsDetail.bar.email').click();
   const mailto = new URL((await mail).url());
   assert.equal(mailto.searchParams.get('subject'), articleTitle);
   assert.ok((mailto.searchParams.get('body') ?? '').length > 20);
+  assert.ok((mailto.searchParams.get('body') ?? '').endsWith(`\n\n${articlePage}`), 'the e-mail ends with the page of the article');
 });
 
 test('a notice about the article opens it', async () => {

@@ -1,11 +1,13 @@
 // Starts the reference backend the way `npm start` does (building the web app when it is stale), on a
 // free port with a throw-away data folder. Used by the end-to-end runner and the app benchmark.
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { webBuildIsStale } from '../server/src/main';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -15,7 +17,7 @@ export interface ServedApp {
   stop(): void;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -66,3 +68,39 @@ export async function startServedApp(extraEnv: Record<string, string> = {}): Pro
   }
   return { url, dataDir, stop };
 }
+
+/** Whether one of the web bundles in `webRoot` contains `marker` (a build setting is inlined in them). */
+export function webBuildCarries(webRoot: string, marker: string): boolean {
+  const bundles = path.join(webRoot, '_expo', 'static', 'js', 'web');
+  if (!existsSync(bundles)) return false;
+  return readdirSync(bundles)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(path.join(bundles, name), 'utf8').includes(marker));
+}
+
+/**
+ * Makes a web build of its own into `webRoot` with the build settings `env`, unless one newer than the
+ * sources already carries `marker`. Metro keeps its transform cache under the temporary folder without
+ * keying it on the app config, so the build gets a cache of its own: an ordinary build made later
+ * would otherwise inherit these settings.
+ */
+export function buildOwnWeb(name: string, env: Record<string, string>, marker: string): string {
+  const webRoot = path.join(os.tmpdir(), `velkora-web-${name}`);
+  if (!webBuildIsStale(webRoot) && webBuildCarries(webRoot, marker)) return webRoot;
+  const tmp = path.join(os.tmpdir(), `velkora-${name}-build-tmp`);
+  mkdirSync(tmp, { recursive: true });
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webRoot], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', ...env, TMPDIR: tmp },
+    timeout: OWN_BUILD_TIMEOUT_MS,
+  });
+  if (result.status !== 0) throw new Error(`the web build "${name}" failed`);
+  if (!webBuildCarries(webRoot, marker)) throw new Error(`the web build "${name}" does not carry its settings`);
+  const now = new Date();
+  utimesSync(path.join(webRoot, 'index.html'), now, now);
+  return webRoot;
+}
+
+const OWN_BUILD_TIMEOUT_MS = 600_000;

@@ -71,6 +71,11 @@ for (const look of LOOKS) {
       assert.ok(found.x >= -0.5 && found.x + found.width <= width + 0.5, `${part} stays inside the page`);
     }
     assert.ok(apart(await box(page, 'home.daily.row.0.day'), await box(page, 'home.daily.row.0.temp')), 'day and temperatures do not overlap');
+    assert.ok(apart(await box(page, 'home.daily.row.0.temp.min'), await box(page, 'home.daily.row.0.temp.max')), 'the lowest and highest temperatures stand apart');
+    // The clock under the place grows with the texts (14 design units) and wraps inside the page.
+    assert.equal(await devicePixels(page, 'home.header.clock', look), 14 * 2 * look.textGrowth);
+    const clock = await box(page, 'home.header.clock');
+    assert.ok(clock.x >= -0.5 && clock.x + clock.width <= width + 0.5, 'the clock stays inside the page');
     assert.ok(apart(await box(page, 'home.condition.temp'), await box(page, 'home.condition.description')), 'temperature and condition do not overlap');
     await page.getByTestId('home.condition').scrollIntoViewIfNeeded();
     await screenshot(page, `text-${look.name}-home`);

@@ -12,6 +12,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { FORECAST_POINTS } from '../server/src/weather/points';
+import { auditBothContrasts } from './axe';
 import type { PhoneSession } from './harness';
 import { APP_URL, closePhoneSession, HCMC, openPhoneSession, screenshot, stored, waitUntil } from './harness';
 
@@ -51,7 +52,8 @@ test('a severe warning over Hà Nội: the phone there gets the notice and the r
       ['run', '--silent', 'notify', '--', '--warning', 'server/tools/warning-hanoi.json', '--expires-in', '45s'],
       { cwd: ROOT, env: { ...process.env, VELKORA_URL: APP_URL } },
     );
-    assert.match(stdout, /dorvan-mua-lon-ha-noi/);
+    // The warning goes out as a fan-out job, which the tool follows until every receiver has it.
+    assert.match(stdout, /\d+ sent, 0 failed, 0 remaining \(done\)/);
 
     await hanoi.page.getByTestId('notice.banner').waitFor({ timeout: NOTICE_MS });
     assert.equal(await hanoi.page.getByTestId('notice.banner.title').textContent(), 'Cảnh báo mưa lớn ở Hà Nội');
@@ -63,6 +65,9 @@ test('a severe warning over Hà Nội: the phone there gets the notice and the r
     const condition = await hanoi.page.getByTestId('home.condition').boundingBox();
     assert.ok(card && condition && card.y + card.height <= condition.y, 'the card stands above the conditions');
     await screenshot(hanoi.page, 'warning-hanoi');
+    // The card and the notice banner above it pass axe: the card's button is named by what it shows,
+    // the banner's close button stands beside its button, not in it.
+    assert.deepEqual(await auditBothContrasts(hanoi.page), { normal: [], more: [] }, 'violations with the warning and the banner');
 
     await hanoi.page.getByTestId('home.warning.0').click();
     const details = (await hanoi.page.getByTestId('home.warning.0.details').textContent()) ?? '';
@@ -72,6 +77,11 @@ test('a severe warning over Hà Nội: the phone there gets the notice and the r
     assert.match(details, /Hết hiệu lực: \d{2}:\d{2} \d{2}\/\d{2}\/\d{4}/);
     assert.match(details, /Khu vực: Nội thành Hà Nội/);
     await screenshot(hanoi.page, 'warning-hanoi-open');
+    assert.deepEqual(await auditBothContrasts(hanoi.page), { normal: [], more: [] }, 'violations with the warning open');
+    // The keyboard closes it again from its summary.
+    await hanoi.page.getByTestId('home.warning.0.summary').focus();
+    await hanoi.page.keyboard.press('Enter');
+    await hanoi.page.getByTestId('home.warning.0.details').waitFor({ state: 'detached', timeout: NOTICE_MS });
 
     // The phone in Hồ Chí Minh City: no notice, no card.
     assert.equal(await shown(hcmc.page, 'notice.banner'), false);

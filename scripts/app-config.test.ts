@@ -4,7 +4,7 @@ import * as path from 'path';
 
 import { DEV_SECRET } from '../server/src/settings';
 
-const SETTINGS = ['EXPO_PUBLIC_VELKORA_RELEASE', 'VELKORA_HOST', 'VELKORA_SECRET'] as const;
+const SETTINGS = ['EXPO_PUBLIC_VELKORA_RELEASE', 'VELKORA_HOST', 'VELKORA_SECRET', 'VELKORA_LINK_HOST'] as const;
 type Settings = Partial<Record<(typeof SETTINGS)[number], string>>;
 
 /** Evaluates app.config.ts afresh under `settings`, as `expo config` and `expo export` do. */
@@ -79,5 +79,32 @@ describe('store versions', () => {
     expect(config.ios?.buildNumber).toBeUndefined();
     expect(eas.cli.appVersionSource).toBe('remote');
     expect(eas.build.production.autoIncrement).toBe(true);
+  });
+});
+
+describe('links that open the app', () => {
+  it('verifies the https host of the article pages on both systems', () => {
+    const config = configure({ VELKORA_HOST: 'https://api.dorvan.vn/', VELKORA_LINK_HOST: 'https://tin.dorvan.vn' });
+    expect(config.scheme).toBe('velkora');
+    expect(config.ios?.associatedDomains).toEqual(['applinks:tin.dorvan.vn']);
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: ['/tin-tuc/', '/video/', '/thong-bao', '/canh-bao/', '/thoi-tiet'].map((pathPrefix) => ({ scheme: 'https', host: 'tin.dorvan.vn', pathPrefix })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+    expect(config.extra).toMatchObject({ linkHost: 'https://tin.dorvan.vn' });
+  });
+
+  it.each([
+    ['the backend host when no link host is set', { VELKORA_HOST: 'https://api.dorvan.vn/' }, 'api.dorvan.vn'],
+    ['nothing for a plain http host, which no system verifies', { VELKORA_HOST: 'http://192.0.2.10:8080/' }, undefined],
+    ['nothing without settings', {}, undefined],
+  ] satisfies [string, Settings, string | undefined][])('takes %s', (_label, settings, host) => {
+    const config = configure(settings);
+    expect(config.ios?.associatedDomains).toEqual(host ? [`applinks:${host}`] : undefined);
+    expect(config.android?.intentFilters?.[0]?.data).toEqual(host ? expect.arrayContaining([expect.objectContaining({ host })]) : undefined);
   });
 });

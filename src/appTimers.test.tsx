@@ -3,7 +3,6 @@
 // fails here. Nothing is imported for its value: the numbers below are the promise.
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { TextInput } from 'react-native';
 
 import { CommentItem } from './components/comments/CommentItem';
 import { AppContext, resetAppContextForTests } from './core/AppContext';
@@ -17,6 +16,7 @@ import type { LocationFacility } from './platform/types';
 import { createNoticeBus } from './platform/push/noticeBus';
 import { NoticeBanner } from './platform/ui/NoticeBanner.web';
 import { startPositionWatch } from './screens/MainScreen/positionWatch';
+import * as panelRules from './screens/MainScreen/panelRules';
 import { WeatherHeader } from './screens/MainScreen/WeatherHeader';
 import { tokenIsValid } from './screens/SplashScreen/startup';
 import { buildWeatherRecord } from './services/weatherRecord';
@@ -36,12 +36,10 @@ async function untilAnswered(check: () => boolean): Promise<void> {
   }
   throw new Error('no answer from the backend');
 }
-const setNativeProps = (TextInput.prototype as unknown as { setNativeProps: jest.Mock }).setNativeProps;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
   resetAppContextForTests();
-  setNativeProps?.mockClear?.();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -163,11 +161,13 @@ const probes: [string, number, Probe][] = [
     'the location bar clock ticks every second',
     1000,
     async (elapsedMs) => {
+      const read = jest.spyOn(panelRules, 'clockText');
       renderWithStore(<WeatherHeader locationName="Hà Nội" isLoading={false} onPressLocation={() => undefined} onFocusSearch={() => undefined} />);
-      setNativeProps.mockClear();
+      read.mockClear();
       await act(() => jest.advanceTimersByTimeAsync(elapsedMs));
-      const ticked = setNativeProps.mock.calls.length > 0;
+      const ticked = read.mock.calls.length > 0;
       screen.unmount();
+      read.mockRestore();
       return ticked;
     },
   ],

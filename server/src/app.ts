@@ -15,6 +15,7 @@ import type { SqliteHandle } from './db';
 import { createFanout } from './fanout/service';
 import type { Fanout } from './fanout/service';
 import type { FanoutWorkerOptions } from './fanout/worker';
+import { registerMetrics, ServerMetrics } from './metrics';
 import { PushHub } from './push/hub';
 import { listenForNotices } from './push/notices';
 import { PhonePush } from './push/phone';
@@ -22,9 +23,12 @@ import type { PhonePushSettings } from './push/phone';
 import { registerAccountDeletionRoutes } from './routes/accountDeletion';
 import { registerCommentRoutes } from './routes/comments';
 import { registerContentRoutes } from './routes/content';
+import { registerDeviceChoiceRoutes } from './routes/deviceChoices';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerReportRoutes } from './routes/reports';
 import { registerRiverRoutes } from './routes/rivers';
+import type { AppLinkSettings } from './routes/sharePages';
+import { appLinkSettings, registerSharePages } from './routes/sharePages';
 import { registerStormRoutes } from './routes/storms';
 import { registerSystemRoutes } from './routes/system';
 import { registerUserRoutes } from './routes/users';
@@ -111,6 +115,10 @@ export interface StartOptions {
   weatherSeed?: number;
   /** Browser origins besides the served one that may call the API (default: http://localhost and 127.0.0.1 on any port). */
   corsOrigins?: string[];
+  /** The origin of the crash-report service the web build sends to, which its page may then reach. */
+  crashReportOrigin?: string;
+  /** Who may open the article and video addresses as an app (App Links, universal links); default: nobody. */
+  appLinks?: { [K in keyof AppLinkSettings]?: AppLinkSettings[K] | undefined };
   /** `Strict-Transport-Security` max-age in seconds (a deployment behind TLS); default none. */
   hstsSeconds?: number;
   /** Pictures with more pixels are refused (default MAX_PICTURE_PIXELS). */
@@ -238,6 +246,7 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     weather: new WeatherModel(options.weatherSeed === undefined ? DEMO_FIELD : new RainField(options.weatherSeed)),
     push: new PushHub(),
     phones: new PhonePush(options.phonePush ?? {}, db, (line) => options.log && console.log(line)),
+    metrics: new ServerMetrics(() => ctx.push.openStreams()),
     // Made just below, once the context it works with exists.
     fanout: undefined as unknown as Fanout,
     limits: {
@@ -358,7 +367,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
     if (schema?.querystring) request.query = convertInput(schema.querystring, request.query);
   });
 
-  app.addHook('onSend', securityHeaders(pagePolicy(options.publicUrl ? [new URL(options.publicUrl).origin] : []), options.hstsSeconds));
+  const pageOrigins = [...(options.publicUrl ? [new URL(options.publicUrl).origin] : []), ...(options.crashReportOrigin ? [options.crashReportOrigin] : [])];
+  app.addHook('onSend', securityHeaders(pagePolicy(pageOrigins), options.hstsSeconds));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (databaseUnavailable(error)) {
@@ -403,11 +413,13 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
 
   const readiness: Readiness = { draining: false };
   registerHealthRoutes(app, ctx, readiness);
+  registerMetrics(app, ctx);
   registerSystemRoutes(app, ctx);
   registerContentRoutes(app, ctx);
   registerWeatherRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerUserRoutes(app, ctx);
+  registerDeviceChoiceRoutes(app, ctx);
   registerCommentRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerAccountDeletionRoutes(app, ctx);
@@ -415,6 +427,8 @@ export async function buildApp(options: StartOptions = {}): Promise<{ app: Fasti
   registerJobRoutes(app, ctx);
   registerStormRoutes(app, ctx);
   registerRiverRoutes(app, ctx);
+  const hasWebPage = !!options.webRoot && fs.existsSync(path.join(options.webRoot, 'index.html'));
+  registerSharePages(app, ctx, { links: appLinkSettings(options.appLinks), webRoot: hasWebPage ? options.webRoot : undefined });
 
   await uploads.serve(app, BUNDLED_UPLOADS);
 

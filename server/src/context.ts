@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from './db';
 import type { Fanout } from './fanout/service';
+import type { ServerMetrics } from './metrics';
 import type { UploadStore } from './uploads';
 import type { PushHub } from './push/hub';
 import type { PhonePush } from './push/phone';
@@ -56,6 +57,8 @@ export interface AppCtx {
   push: PushHub;
   /** Delivery to phones through their platform's push service. */
   phones: PhonePush;
+  /** The operator's figures at /metrics; queues report their depth here. */
+  metrics: ServerMetrics;
   /** Notices to many receivers as durable jobs, worked through by every instance. */
   fanout: Fanout;
   limits: Limits;

@@ -222,6 +222,7 @@ CREATE TABLE IF NOT EXISTS fanout_deliveries (
   state TEXT NOT NULL,
   read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT,
+  title TEXT,
   PRIMARY KEY (job_id, receiver)
 );
 CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
@@ -300,14 +301,19 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     ['pending_email', 'TEXT'],
   ],
   // province: the place table's province of the device's position, so the receivers of an area are found by it.
+  // places, alerts: the device's saved places and alert choices, as JSON (none: follows nothing, defaults).
   devices: [
     ['owner', 'TEXT'],
     ['province', 'TEXT'],
+    ['places', 'TEXT'],
+    ['alerts', 'TEXT'],
   ],
   // read, created_at: a delivery is its receiver's notice of the job's message.
   fanout_deliveries: [
     ['read', 'INTEGER NOT NULL DEFAULT 0'],
     ['created_at', 'TEXT'],
+    // title: the receiver's own title of the message (its followed place named), else the message's.
+    ['title', 'TEXT'],
   ],
   // summary: the list rows' text (util/summary.ts).
   news: [['summary', 'TEXT']],
@@ -355,10 +361,11 @@ function migrate(db: SqliteHandle): void {
 const RECEIVER_NOTICES = `
 CREATE INDEX IF NOT EXISTS fanout_deliveries_by_receiver ON fanout_deliveries (receiver, created_at DESC, notice_id DESC);
 CREATE UNIQUE INDEX IF NOT EXISTS fanout_deliveries_by_notice ON fanout_deliveries (notice_id);
-CREATE VIEW IF NOT EXISTS receiver_notices AS
+DROP VIEW IF EXISTS receiver_notices;
+CREATE VIEW receiver_notices AS
   SELECT id, receiver, title, body, channel, action, read, created_at FROM notices
   UNION ALL
-  SELECT d.notice_id AS id, d.receiver, b.title, b.body, b.channel, b.action, d.read, d.created_at
+  SELECT d.notice_id AS id, d.receiver, CAST(COALESCE(d.title, b.title) AS TEXT) AS title, b.body, b.channel, b.action, d.read, d.created_at
   FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id WHERE d.created_at IS NOT NULL;
 CREATE TRIGGER IF NOT EXISTS deliveries_unread_on_insert AFTER INSERT ON fanout_deliveries WHEN NEW.read = 0 AND NEW.created_at IS NOT NULL BEGIN
   INSERT INTO unread_notices (receiver, n) VALUES (NEW.receiver, 1) ON CONFLICT(receiver) DO UPDATE SET n = n + 1;

@@ -189,6 +189,9 @@ CREATE TABLE IF NOT EXISTS comment_reports (
 CREATE INDEX IF NOT EXISTS comment_reports_by_reporter ON comment_reports (reporter);
 
 ALTER TABLE users ADD COLUMN IF NOT EXISTS pending_email TEXT;
+-- A device's saved places and alert choices, as JSON (none: follows nothing, defaults).
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS places TEXT;
+ALTER TABLE devices ADD COLUMN IF NOT EXISTS alerts TEXT;
 
 -- Installations that have signed in to an account: the name-wide wait after failures does not hold them.
 CREATE TABLE IF NOT EXISTS known_sign_ins (
@@ -247,6 +250,7 @@ CREATE TABLE IF NOT EXISTS fanout_deliveries (
   state TEXT NOT NULL,
   read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT ${C},
+  title TEXT,
   PRIMARY KEY (job_id, receiver)
 );
 CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
@@ -254,6 +258,8 @@ CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_
 DROP VIEW IF EXISTS receiver_notices;
 ALTER TABLE fanout_deliveries ADD COLUMN IF NOT EXISTS read INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE fanout_deliveries ADD COLUMN IF NOT EXISTS created_at TEXT ${C};
+-- The receiver's own title of the message (its followed place named), else the message's.
+ALTER TABLE fanout_deliveries ADD COLUMN IF NOT EXISTS title TEXT;
 ALTER TABLE fanout_deliveries ALTER COLUMN notice_id TYPE TEXT ${C};
 CREATE INDEX IF NOT EXISTS fanout_deliveries_by_receiver ON fanout_deliveries (receiver, created_at DESC, notice_id DESC);
 CREATE UNIQUE INDEX IF NOT EXISTS fanout_deliveries_by_notice ON fanout_deliveries (notice_id);
@@ -273,7 +279,7 @@ INSERT INTO broadcasts (id, title, body, channel, action)
 CREATE VIEW receiver_notices AS
   SELECT id, receiver, title, body, channel, action, read, created_at FROM notices
   UNION ALL
-  SELECT d.notice_id AS id, d.receiver, b.title, b.body, b.channel, b.action, d.read, d.created_at
+  SELECT d.notice_id AS id, d.receiver, COALESCE(d.title, b.title) AS title, b.body, b.channel, b.action, d.read, d.created_at
   FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id WHERE d.created_at IS NOT NULL;
 -- The badge's counts follow the deliveries' read marks as they follow the notices'.
 CREATE OR REPLACE FUNCTION deliveries_keep_unread() RETURNS trigger LANGUAGE plpgsql AS $$

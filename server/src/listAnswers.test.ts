@@ -33,6 +33,8 @@ describe('summaryOf', () => {
     ],
     ['a few words of a further line left out', `<p>${'a'.repeat(50)}</p><p>Video do Trung tâm thực hiện.</p>`, 'a'.repeat(50)],
     ['a word with no blank cut where the room ends', `<p>${'x'.repeat(80)}</p>`, `${'x'.repeat(60)}…`],
+    // "&x…" is no reference: its letters count one by one, and it is not cut as if it were one character.
+    ['an ampersand before a long word', `<p>&${'x'.repeat(80)}</p>`, `&${'x'.repeat(59)}…`],
     ['nothing from an empty body', '', ''],
   ] satisfies [string, string, string][])('%s', (_name, html, summary) => {
     expect(summaryOf(html)).toBe(summary);

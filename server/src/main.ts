@@ -1,5 +1,6 @@
 // `npm start`: builds the web app when its build is missing or older than the sources, then serves the app, the
-// API and the demo data on PORT (default 8080).
+// API and the demo data on PORT (default 8080). Compiled (`node server/dist/main.js`, the production start) it
+// never runs the app's toolchain: it serves the web build it finds.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -65,6 +66,9 @@ export function webBuildIsStale(webRoot: string): boolean {
   return sources > built;
 }
 
+/** Run from the TypeScript sources (through tsx), where the app's toolchain is installed beside the server. */
+const FROM_SOURCES = path.extname(__filename) === '.ts';
+
 /** The bundler's tree shaking (as the `build:web` script sets it): exports nothing imports are left out. */
 export const WEB_BUILD_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
@@ -96,7 +100,7 @@ async function main(): Promise<void> {
     console.error(portTakenMessage(settings.port));
     process.exit(1);
   }
-  if (!settings.skipBuild && webBuildIsStale(settings.webRoot)) buildWeb(settings.webRoot);
+  if (FROM_SOURCES && !settings.skipBuild && webBuildIsStale(settings.webRoot)) buildWeb(settings.webRoot);
   // Part of the build step; a build made by a bare `expo export` gets its compressed twins here, once.
   if (fs.existsSync(path.join(settings.webRoot, 'index.html'))) {
     const report = await precompressWebBuild(settings.webRoot);
@@ -120,6 +124,8 @@ async function main(): Promise<void> {
     maxPicturePixels: settings.maxPicturePixels,
     minAppVersion: settings.minAppVersion,
     maintenance: settings.maintenance,
+    appLinks: settings.appLinks,
+    crashReportOrigin: settings.crashReportOrigin,
     phonePush: readPhonePushSettings(),
     ...readServiceSettings(),
     drainOnClose: true,

@@ -38,6 +38,9 @@ export interface DeviceRow {
   lat: number | null;
   user_id: string | null;
   owner: string | null;
+  /** Saved places and alert choices as JSON (notices/choices.ts). */
+  places?: string | null;
+  alerts?: string | null;
   created_at: string;
   updated_at: string;
 }

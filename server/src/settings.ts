@@ -74,10 +74,21 @@ export interface EnvSettings {
   /** Browser origins besides the served one that may call the API; undefined: local development origins. */
   corsOrigins?: string[];
   log: boolean | 'requests';
+  /** Origin of the crash-report service of the web build (the DSN's scheme and host), allowed by the page's policy. */
+  crashReportOrigin?: string;
+  /** App Links and universal links: the app identifiers the backend vouches for. */
+  appLinks: { androidPackage?: string; androidCertFingerprints: string[]; iosAppIds: string[]; appStoreId?: string };
   /** `Strict-Transport-Security` max-age in seconds, for a deployment served over TLS; unset sends none. */
   hstsSeconds?: number;
   maxPicturePixels: number;
 }
+
+/** A comma-separated list setting, blanks removed. */
+const list = (name: string): string[] =>
+  (env(name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 
 /** On/off settings: "1", "true", "on", "yes" and "0", "false", "off", "no"; anything else is the fallback. */
 function flag(name: string, fallback: boolean): boolean {
@@ -132,6 +143,13 @@ export function readEnvSettings(): EnvSettings {
     hstsSeconds: hsts === undefined ? undefined : Number(hsts),
     maxPicturePixels: pixels === undefined ? MAX_PICTURE_PIXELS : Number(pixels),
     log: env('VELKORA_LOG') === '0' ? false : env('VELKORA_LOG') === 'requests' ? 'requests' : true,
+    crashReportOrigin: env('VELKORA_CRASH_REPORT_ORIGIN')?.replace(/\/+$/, ''),
+    appLinks: {
+      androidPackage: env('VELKORA_ANDROID_PACKAGE'),
+      androidCertFingerprints: list('VELKORA_ANDROID_CERT_SHA256'),
+      iosAppIds: list('VELKORA_IOS_APP_IDS'),
+      appStoreId: env('VELKORA_APP_STORE_ID'),
+    },
   };
 }
 

@@ -103,7 +103,8 @@ describe('uploads that always end', () => {
     const settle = async () => {
       for (let i = 0; i < 100 && leftovers().length > 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
     };
-    await Promise.all(kinds.map(send));
+    // A first batch as wide as the measured ones, so the database pool has opened what such a batch needs.
+    await Promise.all(Array.from({ length: 20 }, (_, i) => send(kinds[i % kinds.length])));
     await settle();
     const before = openDescriptors();
     for (let batch = 0; batch < 10; batch += 1) {

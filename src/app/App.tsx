@@ -23,6 +23,12 @@ import { cutVersion, rootFrameStyle } from './rootFrame';
 
 // Created when the root module is first loaded, before the root view is shown.
 const platform = getPlatform();
+// First of all, so an error thrown while the rest starts is reported too (when a DSN is configured).
+platform.crashReports.start({
+  dsn: AppContext.crashReportDsn,
+  release: AppContext.crashReportRelease,
+  environment: AppContext.crashReportEnvironment,
+});
 // Read before the first drawing; App follows the changes.
 AppContext.textScale = platform.textSize.scale();
 AppContext.textGrowth = platform.textSize.growth();

@@ -177,6 +177,7 @@ export function AppButton(props: AppButtonProps) {
       ) : null}
       {loading ? (
         <ActivityIndicator
+          accessibilityLabel="Đang tải"
           size="small"
           color={colorLoading}
           style={styles.spinner}

@@ -15,7 +15,8 @@ export function LoadingOverlay() {
       accessibilityState={{ busy: true }}
       testID="loading-overlay"
     >
-      <ActivityIndicator {...spinner} />
+      {/* The cover is the progress bar and says what it waits for; its spinner is only drawn. */}
+      <ActivityIndicator {...spinner} aria-hidden />
     </View>
   );
 }

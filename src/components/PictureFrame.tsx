@@ -122,7 +122,7 @@ export function PictureFrame({ props, options }: { props: PictureProps; options:
           pointerEvents="none"
           testID={testID ? `${testID}.loading` : undefined}
         >
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Đang tải ảnh" />
         </View>
       ) : null}
     </TouchableOpacity>

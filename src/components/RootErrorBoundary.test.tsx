@@ -55,3 +55,15 @@ it('a stored forecast of another shape is the one record dropped', async () => {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
   expect(platform.storageSnapshot()).toEqual({ SETTING: '{}', TOKEN_DATA: '{"token":"t"}' });
 });
+
+it('hands the error that broke the render to the crash reports, once', () => {
+  const platform = createFakePlatform();
+  render(
+    <RootErrorBoundary platform={platform}>
+      <Broken />
+    </RootErrorBoundary>,
+  );
+  expect(platform.reportedCrashes).toHaveLength(1);
+  expect(platform.reportedCrashes[0]).toBeInstanceOf(TypeError);
+  expect((platform.reportedCrashes[0] as Error).message).toBe('e.forEach is not a function');
+});

@@ -67,6 +67,7 @@ export class RootErrorBoundary extends React.Component<Props, { failed: boolean 
 
   override componentDidCatch(error: unknown): void {
     log('render error', error);
+    this.props.platform.crashReports.report(error);
     void dropMalformedCaches(this.props.platform);
   }
 

@@ -16,6 +16,9 @@ describe('readConfig', () => {
       storePackageId: 'vn.dorvan.velkora',
       youtube_android: '',
       commentGate: false,
+      linkOrigin: 'http://localhost:8080',
+      // Crash reports are off unless a DSN is given.
+      crashReportDsn: '',
       requestTimeoutMs: 20_000,
     });
     expect(config.appStoreId).toMatch(/^\d+$/);
@@ -25,7 +28,7 @@ describe('readConfig', () => {
 
   it('prefers extra over the environment, and adds the trailing slash to the host', () => {
     const config = readConfig(
-      { host: 'https://api.dorvan.vn', radarHost: 'https://radar.dorvan.vn/' },
+      { host: 'https://api.dorvan.vn', radarHost: 'https://radar.dorvan.vn/', linkHost: 'https://tin.dorvan.vn/' },
       { host: 'https://env.dorvan.vn/', reverseGeocodingHost: 'https://nominatim.dorvan.vn', secret: 'a.b.c' },
       FALLBACK,
     );
@@ -35,6 +38,7 @@ describe('readConfig', () => {
       reverseGeocodingHost: 'https://nominatim.dorvan.vn',
       secret: 'a.b.c',
       imgDef2: 'https://api.dorvan.vn/uploads/default/no-image.jpg',
+      linkOrigin: 'https://tin.dorvan.vn',
     });
   });
 

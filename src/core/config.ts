@@ -44,6 +44,17 @@ export interface AppConfig {
   avaDefURL: string;
   /** Whether commenting asks for a sign-in first. */
   commentGate: boolean;
+  /**
+   * Scheme and host of the public article and video pages (`/tin-tuc/<id>`, `/video/<id>`), no trailing
+   * "/": the address shared to Facebook and by e-mail, and the host whose links open the app.
+   */
+  linkOrigin: string;
+  /** Where crash reports go (a Sentry DSN); empty: no reports are made. */
+  crashReportDsn: string;
+  /** The release reports name, as the build named its source maps. */
+  crashReportRelease: string;
+  /** "production" for store builds, "development" otherwise. */
+  crashReportEnvironment: string;
   /** How long a request may go unanswered before it counts as not having reached the backend. */
   requestTimeoutMs: number;
 }
@@ -57,6 +68,10 @@ export interface ConfigSources {
   radarHost?: unknown;
   youtubeKey?: unknown;
   commentGate?: unknown;
+  linkHost?: unknown;
+  crashReportDsn?: unknown;
+  crashReportRelease?: unknown;
+  crashReportEnvironment?: unknown;
   requestTimeoutMs?: unknown;
 }
 
@@ -109,6 +124,10 @@ export function readConfig(extra: ConfigSources, env: ConfigSources, fallbackHos
     imgDef2: `${host}uploads/default/no-image.jpg`,
     avaDefURL: `${host}uploads/default/avatar.png`,
     commentGate: flag(extra.commentGate) || flag(env.commentGate),
+    linkOrigin: withoutTrailingSlash(pick('linkHost') ?? host),
+    crashReportDsn: pick('crashReportDsn') ?? '',
+    crashReportRelease: pick('crashReportRelease') ?? 'velkora@dev',
+    crashReportEnvironment: pick('crashReportEnvironment') ?? 'development',
     requestTimeoutMs: milliseconds(extra.requestTimeoutMs ?? env.requestTimeoutMs, DEFAULT_REQUEST_TIMEOUT_MS),
   };
   return withHiddenSecret(values, pick('secret') ?? DEVELOPMENT_SECRET);
@@ -133,6 +152,8 @@ const environment: ConfigSources = {
   radarHost: process.env.EXPO_PUBLIC_VELKORA_RADAR_HOST,
   youtubeKey: process.env.EXPO_PUBLIC_VELKORA_YOUTUBE_KEY,
   commentGate: process.env.EXPO_PUBLIC_VELKORA_COMMENT_GATE,
+  linkHost: process.env.EXPO_PUBLIC_VELKORA_LINK_HOST,
+  crashReportDsn: process.env.EXPO_PUBLIC_VELKORA_SENTRY_DSN,
   requestTimeoutMs: process.env.EXPO_PUBLIC_VELKORA_REQUEST_TIMEOUT_MS,
 };
 

@@ -60,6 +60,8 @@ export interface FakeSettings {
   canOpenURL?: (url: string) => boolean;
   /** When set, linking.openURL rejects with an Error of this message. */
   openURLError?: string;
+  /** The address that started the app; none by default. */
+  initialURL?: string | null;
   imageSize?: { width: number; height: number };
   libraryPermission?: PermissionOutcome;
   cameraPermission?: PermissionOutcome;
@@ -118,6 +120,8 @@ export interface FakePlatform extends Platform {
   emitPermissionChange(): void;
 
   // push
+  /** How often the notification settings of the system were opened. */
+  readonly pushSettingsOpened: number;
   emitMessage(message: PushMessage): void;
   emitOpened(message: PushMessage): void;
   setInitialNotification(message: PushMessage | null): void;
@@ -131,9 +135,16 @@ export interface FakePlatform extends Platform {
   readonly backgroundHandlerRegistered: boolean;
 
   // linking, share, picker
+  /** An address reaching the running app (a link tapped in another app). */
+  emitURL(url: string): void;
   readonly openedUrls: string[];
   readonly facebookShares: string[];
   readonly emailShares: { subject: string; body: string }[];
+  // crash reports
+  /** The options of every start of crash reporting. */
+  readonly crashReportStarts: { dsn: string; release: string; environment: string }[];
+  /** The errors handed to report(). */
+  readonly reportedCrashes: unknown[];
   setPickedFile(file: PickedFile | null): void;
 }
 
@@ -199,6 +210,7 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
 
   // push
   let pushPermission: boolean | Error = s.pushPermission ?? true;
+  let pushSettingsOpened = 0;
   let pushToken: string | null = s.pushToken === undefined ? 'fake-push-token' : s.pushToken;
   let initialNotification: PushMessage | null = s.initialNotification ?? null;
   const tokenListeners = listeners<string>();
@@ -210,6 +222,10 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
   let backgroundHandlerRegistered = false;
 
   // linking, share, picker
+  const urlListeners = listeners<string>();
+  const crashReportStarts: { dsn: string; release: string; environment: string }[] = [];
+  const reportedCrashes: unknown[] = [];
+  let initialURL = s.initialURL ?? null;
   const openedUrls: string[] = [];
   const facebookShares: string[] = [];
   const emailShares: { subject: string; body: string }[] = [];
@@ -262,6 +278,9 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
       },
       async hasPermission() {
         return pushPermission === true;
+      },
+      async openSettings() {
+        pushSettingsOpened += 1;
       },
       async getToken() {
         return pushToken;
@@ -366,6 +385,12 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
         if (s.openURLError) throw new Error(s.openURLError);
         openedUrls.push(url);
       },
+      async takeInitialURL() {
+        const taken = initialURL;
+        initialURL = null;
+        return taken;
+      },
+      onURL: (listener) => urlListeners.add(listener),
     },
     imagePicker: {
       checkLibraryPermission: async () => s.libraryPermission ?? 'granted',
@@ -386,13 +411,21 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     images: {
       getSize: async () => s.imageSize ?? { width: 800, height: 600 },
     },
+    crashReports: {
+      start(options) {
+        crashReportStarts.push(options);
+      },
+      report(error) {
+        reportedCrashes.push(error);
+      },
+    },
     // Looked up at call time, so a test may replace global fetch after building the fake.
     fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args),
   };
 
   const facilities: (keyof Platform)[] = [
     'storage', 'location', 'push', 'device', 'network', 'lifecycle', 'orientation', 'alert', 'linking',
-    'imagePicker', 'share', 'images', 'fetch',
+    'imagePicker', 'share', 'images', 'crashReports', 'fetch',
   ];
   const platform = { ...base } as Record<keyof Platform, unknown>;
   for (const name of facilities) if (overrides[name] !== undefined) platform[name] = overrides[name];
@@ -476,11 +509,15 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     get watchCount() {
       return positionListeners.size;
     },
+    get pushSettingsOpened() {
+      return pushSettingsOpened;
+    },
     get settingsOpened() {
       return settingsOpened;
     },
 
     emitMessage: (message) => messageListeners.emit(message),
+    emitURL: (url) => urlListeners.emit(url),
     emitOpened: (message) => openedListeners.emit(message),
     setInitialNotification(message) {
       initialNotification = message;
@@ -508,6 +545,8 @@ export function createFakePlatform(overrides: FakeOverrides = {}): FakePlatform 
     openedUrls,
     facebookShares,
     emailShares,
+    crashReportStarts,
+    reportedCrashes,
     setPickedFile(file) {
       pickedFile = file;
     },

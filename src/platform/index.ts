@@ -2,6 +2,7 @@
 // (index.ts on phones, index.web.ts in the browser).
 import { createAlert } from './alert';
 import { createContrast } from './contrast';
+import { createCrashReports } from './crashReports';
 import { createDevice } from './device';
 import { createTextSize } from './textSize';
 import { createImagePicker } from './imagePicker';
@@ -35,6 +36,7 @@ export function createPlatform(): Platform {
     imagePicker: createImagePicker(),
     share: createShare(),
     images: createImages(),
+    crashReports: createCrashReports(),
     // Bound: some engines refuse a fetch called with another `this`.
     fetch: (input, init) => globalThis.fetch(input, init),
   };

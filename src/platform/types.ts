@@ -22,7 +22,9 @@ export type PersistedKey =
   | 'WEB_PUSH_TOKEN'
   | 'INSTALL_KEY'
   | 'BLOCKED_AUTHORS'
-  | 'COMMENT_TERMS';
+  | 'COMMENT_TERMS'
+  | 'MY_PLACES'
+  | 'SHOWN_PLACE';
 
 export interface StorageFacility {
   /** The stored text, or null when the key is absent. `TOKEN_DATA` and `INSTALL_KEY` go to the secure store on phones. */
@@ -92,6 +94,8 @@ export interface PushFacility {
   /** Asks for the notification permission; true when granted. */
   requestPermission(): Promise<boolean>;
   hasPermission(): Promise<boolean>;
+  /** Opens the system's settings page of the app, where its notifications are turned on. */
+  openSettings(): Promise<void>;
   /** The device push token, or null where the platform has none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): () => void;
@@ -212,6 +216,13 @@ export interface AlertFacility {
 export interface LinkingFacility {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /**
+   * The address that started the app (a velkora:// link, an App Link, in a browser the page's own
+   * address), handed out once per run: a second call resolves null.
+   */
+  takeInitialURL(): Promise<string | null>;
+  /** Addresses that reach the app while it runs; returns remove. */
+  onURL(listener: (url: string) => void): () => void;
 }
 
 export interface PickedFile {
@@ -243,6 +254,16 @@ export interface ShareFacility {
   shareEmail(message: { subject: string; body: string }): Promise<void>;
 }
 
+export interface CrashReportFacility {
+  /**
+   * Starts reporting to the crash-report service of `dsn`, with its global handler of errors nothing
+   * caught; an empty DSN leaves reporting off. Every report is stripped of personal data first.
+   */
+  start(options: { dsn: string; release: string; environment: string }): void;
+  /** Reports an error the app caught itself (the root's error boundary); nothing while reporting is off. */
+  report(error: unknown): void;
+}
+
 export interface ImageSizeFacility {
   /** Width and height of a remote picture. */
   getSize(uri: string): Promise<{ width: number; height: number }>;
@@ -263,6 +284,7 @@ export interface Platform {
   imagePicker: ImagePickerFacility;
   share: ShareFacility;
   images: ImageSizeFacility;
+  crashReports: CrashReportFacility;
   /** The fetch used by the API client and the geocoding request. */
   fetch: typeof fetch;
 }

@@ -15,6 +15,8 @@ const LoginScreen = laterScreen((later) => later.LoginScreen);
 const ForgotPasswordScreen = laterScreen((later) => later.ForgotPasswordScreen);
 const RiverGaugesScreen = laterScreen((later) => later.RiverGaugesScreen);
 const GaugeScreen = laterScreen((later) => later.GaugeScreen);
+const AlertChoicesScreen = laterScreen((later) => later.AlertChoicesScreen);
+const MyPlacesScreen = laterScreen((later) => later.MyPlacesScreen);
 
 export const screens: ScreenComponents = {
   SplashScreen,
@@ -28,4 +30,6 @@ export const screens: ScreenComponents = {
   ForgotPasswordScreen,
   RiverGaugesScreen,
   GaugeScreen,
+  AlertChoicesScreen,
+  MyPlacesScreen,
 };

@@ -13,3 +13,5 @@ export { default as MapScreen } from './MapScreen';
 export { default as NotificationScreen } from './NotificationScreen';
 export { default as RiverGaugesScreen } from './RiverGaugesScreen';
 export { default as GaugeScreen } from './GaugeScreen';
+export { default as AlertChoicesScreen } from './AlertChoicesScreen';
+export { default as MyPlacesScreen } from './MyPlacesScreen';

@@ -2,6 +2,7 @@
 // writes under it. Every value is stored as JSON text.
 import type { DeviceData, SettingRecord, TokenData } from '../core/types';
 import type { PersistedKey, StorageFacility } from '../platform/types';
+import type { SavedPlace } from '../features/places/places';
 import type { NewsCategory } from './news';
 import type { Notice } from './notification';
 import type { VideoCategory } from './video';
@@ -35,6 +36,10 @@ export interface PersistedValues {
   BLOCKED_AUTHORS: string[];
   /** The terms of use were accepted before the first comment. */
   COMMENT_TERMS: 1;
+  /** "Địa điểm của tôi": the places followed besides the phone's position, in the order shown. */
+  MY_PLACES: SavedPlace[];
+  /** The place the home tab showed last: "here" (the phone's position) or a saved place's id. */
+  SHOWN_PLACE: string;
 }
 
 // A storage key without a value type here, or a value type without a storage key, fails to compile.

@@ -22,6 +22,7 @@ import {
 import { watchGetSetting, watchGetToken, watchLoading } from './startup';
 import { watchGetAllVideoCategory, watchGetListVideoByVideoCategory, watchGetVideoDetail, watchToggleFullScreen } from './video';
 import { watchGetNowcast, watchGetWarnings } from './alerts';
+import { watchGetDeviceChoices, watchSetDeviceChoices } from './alertChoices';
 import { watchFollowGauge, watchGetGauges, watchGetGaugeSeries, watchGetStormsNear } from './hazards';
 import { watchGetBanner, watchGetCurrentWeather, watchGetMoreWeather, watchGetWeatherStatus } from './weather';
 
@@ -60,6 +61,8 @@ export const rootWatchers: readonly (() => Iterator<unknown>)[] = [
   watchGetGauges,
   watchGetGaugeSeries,
   watchFollowGauge,
+  watchGetDeviceChoices,
+  watchSetDeviceChoices,
   watchGetBadges,
   watchGetNotificationAll,
   watchUpdateReadNotification,

@@ -84,5 +84,8 @@ export const GET_STORMS_NEAR = 'GET_STORMS_NEAR';
 export const GET_GAUGES = 'GET_GAUGES';
 export const GET_GAUGE_SERIES = 'GET_GAUGE_SERIES';
 export const FOLLOW_GAUGE = 'FOLLOW_GAUGE';
+// Saved places and alert choices.
+export const GET_DEVICE_CHOICES = 'GET_DEVICE_CHOICES';
+export const SET_DEVICE_CHOICES = 'SET_DEVICE_CHOICES';
 export const REPORT_COMMENT = 'REPORT_COMMENT';
 export const DELETE_ACCOUNT = 'DELETE_ACCOUNT';

@@ -7,11 +7,17 @@
 import type { AppCtx } from '../context';
 import type { NewNotice } from '../push/notices';
 import type { SqlText } from '../store';
-import type { WarningArea } from '../warnings/cap';
-import { areaCovers, provinceKey } from '../warnings/cap';
+import type { Severity, WarningArea } from '../warnings/cap';
+import { readChoices, readPlaces } from '../notices/choices';
+import type { ReceiverView } from '../notices/receiverChoice';
+import { provinceKey } from '../warnings/cap';
 
 /** Who a job is for: every registered push token, those whose last position lies in an area, or a list. */
-export type Audience = { kind: 'all' } | { kind: 'area'; area: WarningArea } | { kind: 'tokens'; tokens: string[] };
+export type Audience =
+  | { kind: 'all' }
+  /** A warning's area and severity (the receivers' own choices weigh it; absent in jobs stored before it). */
+  | { kind: 'area'; area: WarningArea; severity?: Severity }
+  | { kind: 'tokens'; tokens: string[] };
 
 /** Receivers per batch. */
 export const BATCH_SIZE = 500;
@@ -33,6 +39,8 @@ export interface Batch {
 export interface Receiver {
   token: string;
   os: string;
+  /** What the receiver's choice is made on: its position, followed places and alert choices. */
+  view: ReceiverView;
 }
 
 export interface JobProgress {
@@ -68,13 +76,18 @@ interface DeviceInRange {
   os: string;
   lon: number | null;
   lat: number | null;
+  places: string | null;
+  alerts: string | null;
   updated_at: string;
 }
 
-/** The filter of the devices that may lie in an area (the exact test of each position follows, per batch). */
+/**
+ * The filter of the devices that may lie in an area, or follow a place that may (the exact test of each position
+ * and place follows, per batch).
+ */
 const AREA_FILTER = {
-  sqlite: 'lat IS NOT NULL AND (province IS NULL OR province IN (SELECT value FROM json_each(?)) OR (lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?))',
-  postgres: 'lat IS NOT NULL AND (province IS NULL OR province IN (SELECT json_array_elements_text(?::json)) OR (lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?))',
+  sqlite: '((lat IS NOT NULL AND (province IS NULL OR province IN (SELECT value FROM json_each(?)) OR (lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?))) OR places IS NOT NULL)',
+  postgres: '((lat IS NOT NULL AND (province IS NULL OR province IN (SELECT json_array_elements_text(?::json)) OR (lat BETWEEN ? AND ? AND lon BETWEEN ? AND ?))) OR places IS NOT NULL)',
 };
 
 /** The area's province keys and the box around its polygons (one that holds nothing when it has none). */
@@ -124,7 +137,7 @@ export function createFanoutQueue(ctx: AppCtx) {
     unfinished: db.statement<{ n: number }>("SELECT COUNT(*) AS n FROM fanout_batches WHERE job_id = ? AND state = 'claimed'"),
     finish: db.statement("UPDATE fanout_jobs SET state = 'done', finished_at = ? WHERE id = ? AND cut = 1 AND state = 'open'"),
     // The devices of the tokens in a batch's range.
-    devicesIn: db.statement<DeviceInRange>("SELECT id, token, os, lon, lat, updated_at FROM devices WHERE token > ? AND token <= ? AND token <> ''"),
+    devicesIn: db.statement<DeviceInRange>("SELECT id, token, os, lon, lat, places, alerts, updated_at FROM devices WHERE token > ? AND token <= ? AND token <> ''"),
     states: db.statement<{ state: DeliveryState; n: number }>('SELECT state, COUNT(*) AS n FROM fanout_deliveries WHERE job_id = ? GROUP BY state'),
   };
 
@@ -208,26 +221,37 @@ export function createFanoutQueue(ctx: AppCtx) {
       });
     },
 
-    /** The receivers of a batch: the tokens in its range that belong to the job's audience, with their system. */
+    /**
+     * The receivers of a batch: the tokens in its range that may belong to the job's audience, with their system and
+     * what their choice is made on (for an area, every token in the range: the choice tests positions and places).
+     */
     async receiversOf(batch: Batch): Promise<Receiver[]> {
-      // Per token: its newest device (whose system the push goes through) and its newest device with a position
-      // (the token's last registered position).
+      // Per token: its newest device (whose system the push goes through), its newest device with a position (the
+      // token's last registered position) and its newest device with places or alert choices.
       const newest = new Map<string, DeviceInRange>();
       const placed = new Map<string, DeviceInRange>();
+      const chosen = new Map<string, DeviceInRange>();
       const later = (a: DeviceInRange, b: DeviceInRange | undefined) => !b || a.updated_at > b.updated_at || (a.updated_at === b.updated_at && a.id > b.id);
       for (const row of await q.devicesIn.all(batch.afterKey, batch.lastKey)) {
         if (later(row, newest.get(row.token))) newest.set(row.token, row);
         if (row.lat !== null && row.lon !== null && later(row, placed.get(row.token))) placed.set(row.token, row);
+        if ((row.places !== null || row.alerts !== null) && later(row, chosen.get(row.token))) chosen.set(row.token, row);
       }
+      const receiver = (token: string): Receiver => {
+        const at = placed.get(token);
+        const choice = chosen.get(token);
+        return {
+          token,
+          os: newest.get(token)?.os ?? '',
+          view: { position: at ? { lat: at.lat!, lon: at.lon! } : null, places: readPlaces(choice?.places), choices: readChoices(choice?.alerts) },
+        };
+      };
       const { audience } = batch;
       if (audience.kind === 'tokens') {
         const wanted = audience.tokens.filter((token) => token > batch.afterKey && token <= batch.lastKey);
-        return [...new Set(wanted)].sort().map((token) => ({ token, os: newest.get(token)?.os ?? '' }));
+        return [...new Set(wanted)].sort().map(receiver);
       }
-      if (audience.kind === 'all') return [...newest].map(([token, device]) => ({ token, os: device.os }));
-      const receivers: Receiver[] = [];
-      for (const [token, at] of placed) if (areaCovers(audience.area, at.lat!, at.lon!)) receivers.push({ token, os: newest.get(token)!.os });
-      return receivers;
+      return [...newest.keys()].map(receiver);
     },
 
     /** Keeps a batch its worker's while the worker is alive and at it. */

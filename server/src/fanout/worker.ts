@@ -11,6 +11,9 @@ import type { StoredNotice } from '../push/notices';
 import { pooled, serviceFor } from '../push/phone';
 import { FANOUT_CONCURRENCY } from '../settings';
 import type { Statement } from '../store';
+import { receiverChoice, warningTitle } from '../notices/receiverChoice';
+import type { Delivery, NoticeView } from '../notices/receiverChoice';
+import { alertChannelOf } from '../notices/receivers';
 
 import type { Batch, DeliveryState, FanoutQueue } from './queue';
 
@@ -35,6 +38,14 @@ export interface FanoutWorker {
 const DEFAULT_LEASE_MS = 60_000;
 const DEFAULT_IDLE_MS = 250;
 
+/** What the receivers' choice weighs of a job: a warning's severity and area, or the channel of the centre's notice. */
+function noticeViewOf(batch: Batch): NoticeView {
+  const { audience, notice } = batch;
+  // A job stored before warnings carried their severity is weighed as the lowest severity told by default.
+  if (audience.kind === 'area') return { channel: 'warnings', severity: audience.severity ?? 'Moderate', area: audience.area };
+  return { channel: alertChannelOf(notice.channel) };
+}
+
 export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: FanoutWorkerOptions = {}): FanoutWorker {
   const { db } = ctx;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
@@ -53,12 +64,12 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
   // A receiver's delivery is its notice too (id, read mark, time); the message is the job's broadcast, stored once.
   const claimDeliveries = byRows<{ receiver: string; notice_id: string }>(
     (rows) =>
-      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state, read, created_at) VALUES ${repeat(rows, '(?, ?, ?, ?, 0, ?)')} ` +
+      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state, read, created_at, title) VALUES ${repeat(rows, '(?, ?, ?, ?, 0, ?, ?)')} ` +
       'ON CONFLICT (job_id, receiver) DO NOTHING RETURNING receiver, notice_id',
   );
   const broadcastOf = db.statement<Omit<NoticeRow, 'id' | 'receiver' | 'read' | 'created_at'>>('SELECT title, body, channel, action FROM broadcasts WHERE id = ?');
   const pending = db.statement<NoticeRow & { delivery_receiver: string }>(
-    'SELECT d.notice_id AS id, d.receiver, b.title, b.body, b.channel, b.action, d.read, d.created_at, d.receiver AS delivery_receiver ' +
+    'SELECT d.notice_id AS id, d.receiver, COALESCE(d.title, b.title) AS title, b.body, b.channel, b.action, d.read, d.created_at, d.receiver AS delivery_receiver ' +
       'FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id ' +
       "WHERE d.job_id = ? AND d.receiver > ? AND d.receiver <= ? AND d.state = 'pending'",
   );
@@ -71,7 +82,19 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
   });
 
   async function work(batch: Batch): Promise<void> {
-    const receivers = await queue.receiversOf(batch);
+    const { notice, audience } = batch;
+    // Each receiver's own choice: whether it hears of the notice at all, naming a followed place, with sound or not.
+    const seen = noticeViewOf(batch);
+    const now = ctx.now();
+    const deliveries = new Map<string, Delivery>();
+    const receivers = (await queue.receiversOf(batch)).filter((r) => {
+      const delivery = receiverChoice(r.view, seen, now);
+      if (delivery.mode === 'none') return false;
+      deliveries.set(r.token, delivery);
+      return true;
+    });
+    const silent = (receiver: string) => deliveries.get(receiver)?.mode === 'silent';
+    const titleOf = (receiver: string) => (audience.kind === 'area' ? warningTitle(notice.title, deliveries.get(receiver)!) : notice.title);
     const osOf = new Map(receivers.map((r) => [r.token, r.os]));
     // Stored once per receiver: the delivery row (the receiver's notice of the job's message) is claimed, and only
     // the receivers it was new for are told. Announced to the other instances at the commit.
@@ -79,14 +102,19 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
       if (receivers.length === 0) return [];
       const message = await broadcastOf.get(batch.jobId);
       if (!message) throw new Error(`job ${batch.jobId} has no message`);
-      const now = isoNow(ctx);
+      const stamp = isoNow(ctx);
+      // A title of the receiver's own (its followed place named) is kept with its delivery; else the message's.
+      const ownTitle = (receiver: string) => {
+        const title = titleOf(receiver);
+        return title === message.title ? null : title;
+      };
       const claimed = await claimDeliveries(receivers.length).all(
-        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream', now]),
+        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream', stamp, ownTitle(r.token)]),
       );
       if (claimed.length === 0) return [];
       const stored: StoredNotice[] = claimed.map((c) => {
-        const record = noticeRecord({ ...message, id: c.notice_id, receiver: c.receiver, read: 0, created_at: now });
-        return { receiver: c.receiver, notice: record, message: pushMessageFor(record, record._id) };
+        const record = noticeRecord({ ...message, title: titleOf(c.receiver), id: c.notice_id, receiver: c.receiver, read: 0, created_at: stamp });
+        return { receiver: c.receiver, notice: record, message: pushMessageFor(record, record._id, silent(c.receiver)) };
       });
       await announceStored(ctx, stored);
       return stored;
@@ -101,7 +129,8 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
       const slice = toPush.slice(start, start + concurrency * 2);
       const outcomes = await pooled(slice, concurrency, (row) => {
         const record = noticeRecord(row);
-        return ctx.phones.sendNow(row.delivery_receiver, osOf.get(row.delivery_receiver) ?? '', pushMessageFor(record, record._id), record._id);
+        const message = pushMessageFor(record, record._id, silent(row.delivery_receiver));
+        return ctx.phones.sendNow(row.delivery_receiver, osOf.get(row.delivery_receiver) ?? '', message, record._id);
       });
       const byState = new Map<DeliveryState, string[]>();
       outcomes.forEach((outcome, i) => {

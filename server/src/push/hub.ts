@@ -73,6 +73,13 @@ export class PushHub {
     return this.streams.has(token);
   }
 
+  /** Streams open here, of every token. */
+  openStreams(): number {
+    let count = 0;
+    for (const set of this.streams.values()) count += set.size;
+    return count;
+  }
+
   connectedTokens(): string[] {
     return [...this.streams.keys()];
   }

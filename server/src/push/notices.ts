@@ -17,6 +17,8 @@ export interface NewNotice {
   target: string;
   title: string;
   body: string;
+  /** Stored and counted as any other, but pushed without a banner or a sound (the receiver's quiet hours). */
+  silent?: boolean;
 }
 
 /** The separator of the routing string ("noticeId~CHANNEL~target"); a target holding it could never be routed. */
@@ -38,12 +40,13 @@ export function noticeProblem(notice: Pick<NewNotice, 'target' | 'title'>): stri
  * The push message for a stored notice. Its routing string carries the notice id first, so a tap marks the
  * notice read; the stored `action` has only the channel and the target, as the notice list expects.
  */
-export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageId: string): PushMessage {
+export function pushMessageFor(notice: ReturnType<typeof noticeRecord>, messageId: string, silent = false): PushMessage {
   return {
     messageId,
     data: {
       payload: JSON.stringify({ action: `${notice._id}~${notice.action}`, channel: notice.channel, noticeId: notice._id }),
       channel: notice.channel,
+      ...(silent ? { silent: '1' } : {}),
     },
     notification: { title: notice.title, body: notice.body },
   };
@@ -61,8 +64,8 @@ const PUSH_CHANNEL = 'velkora_push';
 interface Announcement {
   /** The instance that stored the notices (and reached its own streams and the phones). */
   from: string;
-  /** [receiver, notice id, message id] */
-  notices: [string, string, string][];
+  /** [receiver, notice id, message id, 1 when it goes without banner or sound] */
+  notices: ([string, string, string] | [string, string, string, 1])[];
 }
 
 /** The stored notices in announcements that each fit one signal. */
@@ -76,7 +79,9 @@ function announcements(from: string, stored: StoredNotice[]): string[] {
     size = 0;
   };
   for (const s of stored) {
-    const entry: [string, string, string] = [s.receiver, s.notice._id, s.message.messageId];
+    const entry: Announcement['notices'][number] = s.message.data.silent
+      ? [s.receiver, s.notice._id, s.message.messageId, 1]
+      : [s.receiver, s.notice._id, s.message.messageId];
     const bytes = Buffer.byteLength(JSON.stringify(entry)) + 1;
     if (size + bytes > SIGNAL_MAX_BYTES - 100) flush();
     batch.push(entry);
@@ -102,12 +107,12 @@ export async function listenForNotices(ctx: AppCtx, instance: string): Promise<(
       return;
     }
     if (announcement.from === instance) return;
-    for (const [receiver, noticeId, messageId] of announcement.notices) {
+    for (const [receiver, noticeId, messageId, silent] of announcement.notices) {
       if (!ctx.push.has(receiver)) continue;
       byId
         .get(noticeId)
         .then((row) => {
-          if (row) ctx.push.send(receiver, pushMessageFor(noticeRecord(row), messageId));
+          if (row) ctx.push.send(receiver, pushMessageFor(noticeRecord(row), messageId, silent === 1));
         })
         .catch((error: unknown) => ctx.note(`push: a notice from another instance could not be read (${String(error)})`));
     }
@@ -165,7 +170,7 @@ export function createNotifier(ctx: AppCtx) {
           const stored = new Map((await insertOf(chunk.length).all(...values)).map((row) => [row.id, row]));
           for (const { receiver, id } of chunk) {
             const record = noticeRecord(stored.get(id)!);
-            rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId()) });
+            rows.push({ receiver, notice: record, message: pushMessageFor(record, ctx.newId(), notice.silent) });
           }
         }
         await announceStored(ctx, rows);

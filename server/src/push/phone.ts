@@ -139,10 +139,13 @@ function fcmBody(token: string, message: PushMessage, collapseId?: string) {
       notification: { title: message.notification.title, body: message.notification.body },
       data: message.data,
       android: {
-        priority: 'high',
+        // A notice in the receiver's quiet hours makes no sound and no heads-up banner.
+        priority: message.data.silent ? 'normal' : 'high',
         // The same notice sent again (its batch taken over after a worker stopped) replaces the first on the phone.
         ...(collapseId ? { collapse_key: collapseId } : {}),
-        notification: { channel_id: ANDROID_CHANNEL, sound: 'default' },
+        notification: message.data.silent
+          ? { channel_id: ANDROID_CHANNEL, notification_priority: 'PRIORITY_MIN' }
+          : { channel_id: ANDROID_CHANNEL, sound: 'default' },
       },
     },
   };
@@ -150,7 +153,9 @@ function fcmBody(token: string, message: PushMessage, collapseId?: string) {
 
 function apnsBody(message: PushMessage) {
   return {
-    aps: { alert: { title: message.notification.title, body: message.notification.body }, sound: 'default' },
+    aps: message.data.silent
+      ? { alert: { title: message.notification.title, body: message.notification.body }, 'interruption-level': 'passive' }
+      : { alert: { title: message.notification.title, body: message.notification.body }, sound: 'default' },
     // The notifications library on iOS hands the app the `body` object as the message's data; the same keys
     // at the top level serve other readers of the payload.
     ...message.data,

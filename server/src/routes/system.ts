@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppCtx } from '../context';
 import type { Audience } from '../fanout/queue';
 import { pickLanguage, reverseGeocode } from '../geo/reverse';
+import { receiverViews, splitReceivers } from '../notices/receivers';
 import { createNotifier, NOTICE_CHANNELS, noticeProblem } from '../push/notices';
 import type { NoticeChannel } from '../push/notices';
 import { radarPage } from '../radar/page';
@@ -23,6 +24,7 @@ const INSTALL_KEY = /^[0-9A-Za-z_-]{32,128}$/;
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
   const notifier = createNotifier(ctx);
+  const views = receiverViews(ctx.db);
   const firstToken = ctx.db.statement('INSERT INTO installations (key, first_token_at) VALUES (?, ?) ON CONFLICT(key) DO NOTHING');
 
   // The app asks for "/*/auth/get-token" with a literal asterisk; the segment is matched as a parameter.
@@ -84,7 +86,9 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: AppCtx): void {
         return ok(await ctx.fanout.issue(audience, notice, asJob.idempotencyKey));
       }
       const receivers = input.token === 'all' ? await notifier.allReceivers() : [input.token];
-      const sent = await notifier.send(receivers, input);
+      // Each receiver's alert choices: its channel turned off leaves it out, its quiet hours make it silent.
+      const { sound, silent } = splitReceivers(await views(), receivers, input.channel, ctx.now());
+      const sent = [...(await notifier.send(sound, input)), ...(silent.length ? await notifier.send(silent, { ...input, silent: true }) : [])];
       ctx.note(`notify: ${sent.length} notice(s) stored, ${sent.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
       return ok(sent.map((s) => ({ ...s.notice, receiver: s.receiver, delivered: s.delivered, message: s.message })));
     },

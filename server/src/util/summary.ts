@@ -20,6 +20,10 @@ const TAG = /<[a-zA-Z/!?](?:"[^"]*"|'[^']*'|[^'">])*>/g;
 const BLANKS = /[ \t\f\v\r\u200b]+/g;
 // One character of text: a character reference as a whole, or one code point.
 const UNIT = /&(?:#\d{1,7}|#[xX][0-9a-fA-F]{1,6}|[A-Za-z][A-Za-z0-9]{1,31});?|[\s\S]/gu;
+// A name without its closing ';' may be no reference at all ("&xyz" stays as written): it is never cut, and it
+// counts as many characters as it is written with.
+const OPEN_NAME = /^&[A-Za-z]/;
+const width = (unit: string): number => (OPEN_NAME.test(unit) && !unit.endsWith(';') ? unit.length : 1);
 
 /** The summary of an HTML body: its first lines of text, the last cut with "…" after about SUMMARY_CHARS characters. */
 export function summaryOf(html: string): string {
@@ -40,16 +44,19 @@ export function summaryOf(html: string): string {
   let room = SUMMARY_CHARS;
   for (const line of lines) {
     const units: string[] = line.match(UNIT) ?? [];
-    if (units.length <= room) {
+    // How many units fit in the room.
+    let fit = 0;
+    for (let used = 0; fit < units.length && used + width(units[fit]) <= room; fit += 1) used += width(units[fit]);
+    if (fit === units.length) {
       kept.push(line);
-      room -= units.length;
+      room -= units.reduce((sum, unit) => sum + width(unit), 0);
       if (room > 0) continue;
       break;
     }
     // Cut at the last blank within the room, unless that leaves less than half of it; a few characters of a
     // further line are not worth it (a summary may end where a line ends).
-    const blank = units.lastIndexOf(' ', room);
-    const end = blank >= room / 2 ? blank : room;
+    const blank = units.lastIndexOf(' ', fit);
+    const end = blank >= room / 2 ? blank : fit;
     if (end >= MIN_TAIL || !kept.length) kept.push(`${units.slice(0, end).join('').trimEnd()}…`);
     break;
   }

@@ -1,15 +1,19 @@
 // Issuing an official warning to its area: the one way to do it, for the operator's route and for any other
 // source of warnings. The warning is stored (replacing one with the same identifier), then every device whose last
-// registered position lies inside the area gets a notice on the NOTIFICATION channel: at once, in this call, or as a
+// registered position or a followed place lies inside the area gets a notice on the NOTIFICATION channel, as its
+// alert choices allow (notices/receiverChoice.ts): at once, in this call, or as a
 // fan-out job the instances' workers go through (the answer then comes at once with the job).
 import { createHash } from 'node:crypto';
 
 import type { AppCtx } from '../context';
+import { receiverChoice, warningTitle } from '../notices/receiverChoice';
+import type { Delivery } from '../notices/receiverChoice';
+import { receiverViews } from '../notices/receivers';
 import { createNotifier } from '../push/notices';
 import type { StoredNotice } from '../push/notices';
 import { vietnamIso } from '../util/time';
 
-import { areaCovers, areaProblem, WARNING_SENDER } from './cap';
+import { areaProblem, WARNING_SENDER } from './cap';
 import type { Warning, WarningInput } from './cap';
 
 const WarningMessages = {
@@ -41,6 +45,17 @@ export interface IssueOptions {
  * same `idempotencyKey` answers the first job; without a key, a warning sent again with the same identifier and
  * content is the same job, a changed one (an update) a new job.
  */
+/** Receivers grouped by the notice each gets: its title, with or without sound. */
+function groupByNotice(receivers: string[], deliveryOf: (receiver: string) => Delivery, headline: string): Map<string, string[]> {
+  const groups = new Map<string, string[]>();
+  for (const receiver of receivers) {
+    const delivery = deliveryOf(receiver);
+    const key = JSON.stringify({ title: warningTitle(headline, delivery), silent: delivery.mode === 'silent' });
+    groups.set(key, [...(groups.get(key) ?? []), receiver]);
+  }
+  return groups;
+}
+
 export function createWarningIssuer(ctx: AppCtx) {
   const { db } = ctx;
   const q = {
@@ -49,15 +64,9 @@ export function createWarningIssuer(ctx: AppCtx) {
         'ON CONFLICT(identifier) DO UPDATE SET record = excluded.record, expires_at = excluded.expires_at, sent_at = excluded.sent_at',
     ),
     exists: db.statement('SELECT 1 FROM warnings WHERE identifier = ?'),
-    // The last registered position of every push token: its most recently updated device row with one.
-    lastPositions: db.statement<{ token: string; lon: number; lat: number }>(
-      `SELECT d.token, d.lon, d.lat FROM devices d
-       WHERE d.token <> '' AND d.lon IS NOT NULL AND d.lat IS NOT NULL AND NOT EXISTS (
-         SELECT 1 FROM devices e WHERE e.token = d.token AND e.lon IS NOT NULL AND e.lat IS NOT NULL
-           AND (e.updated_at > d.updated_at OR (e.updated_at = d.updated_at AND e.id > d.id)))`,
-    ),
   };
   const notifier = createNotifier(ctx);
+  const views = receiverViews(db);
 
   /** The warning record of an input and its notice; a refusal in the operator's words. */
   async function prepare(input: WarningInput) {
@@ -99,9 +108,18 @@ export function createWarningIssuer(ctx: AppCtx) {
     if (!prepared.ok) return prepared;
     const { warning, notice } = prepared;
     await prepared.store();
-    const covered = (await q.lastPositions.all()).filter((d) => areaCovers(warning.area, d.lat, d.lon)).map((d) => d.token);
-    const receivers = options.claim ? await options.claim(covered) : covered;
-    const notices = await notifier.send(receivers, notice);
+    // Each device's own choice: whether its position or a place it follows is inside, and how it may be told.
+    const choices = new Map<string, Delivery>();
+    for (const [token, view] of await views()) {
+      const delivery = receiverChoice(view, { channel: 'warnings', severity: warning.severity, area: warning.area }, ctx.now());
+      if (delivery.mode !== 'none') choices.set(token, delivery);
+    }
+    const receivers = options.claim ? await options.claim([...choices.keys()]) : [...choices.keys()];
+    const notices: (StoredNotice & { delivered: number })[] = [];
+    for (const [key, group] of groupByNotice(receivers, (r) => choices.get(r)!, warning.headline)) {
+      const { title, silent } = JSON.parse(key) as { title: string; silent: boolean };
+      notices.push(...(await notifier.send(group, { ...notice, title, silent })));
+    }
     ctx.note(`warning ${warning.identifier}: ${notices.length} notice(s) stored, ${notices.reduce((s, x) => s + x.delivered, 0)} stream(s) reached`);
     return { ok: true, warning, notices };
   }
@@ -111,7 +129,7 @@ export function createWarningIssuer(ctx: AppCtx) {
     if (!prepared.ok) return prepared;
     const { warning, notice } = prepared;
     const key = idempotencyKey ?? (input.identifier ? `warning:${createHash('sha256').update(JSON.stringify(input)).digest('hex')}` : undefined);
-    const job = await ctx.fanout.issue({ kind: 'area', area: warning.area }, notice, key);
+    const job = await ctx.fanout.issue({ kind: 'area', area: warning.area, severity: warning.severity }, notice, key);
     // A resend changes nothing: the warning stays as the first sending stored it.
     if (!job.repeated) await prepared.store();
     ctx.note(`warning ${warning.identifier}: fan-out job ${job.id}${job.repeated ? ' (sent before)' : ''}`);

@@ -97,7 +97,7 @@ describe('compressed answers', () => {
     ['HEAD', '/', 'gzip, deflate, br'],
     ['HEAD', '/', ''],
     ['GET', '/index.html', 'br'],
-    ['GET', '/tin-tuc/bai-viet', 'gzip'],
+    ['GET', '/ban-do/lop-mua', 'gzip'],
   ])('%s %s (Accept-Encoding "%s") answers the page, which has no twins', async (method, p, accept) => {
     const answer = await rawGet(`${t.url}${p.slice(1)}`, accept ? { 'Accept-Encoding': accept } : {}, method);
     expect(answer.status).toBe(200);
@@ -106,7 +106,7 @@ describe('compressed answers', () => {
     expect(answer.body.toString('utf8')).toBe(method === 'HEAD' ? '' : PAGE);
   });
 
-  it.each(['/', '/tin-tuc/bai-viet'])('sends a page that has twins compressed at %s', async (p) => {
+  it.each(['/', '/ban-do/lop-mua'])('sends a page that has twins compressed at %s', async (p) => {
     const big = fs.mkdtempSync(path.join(os.tmpdir(), 'velkora-static-big-'));
     put('index.html', BIG_PAGE, big);
     await precompressWebBuild(big);

@@ -48,7 +48,7 @@ export function PullToRefresh({ style, atTop, busy, onPull, testID, children }: 
     <View style={style} testID={testID} {...handlers}>
       {busy || pulled > 0 ? (
         <View style={[styles.indicator, { paddingVertical: Scale(8), opacity: busy ? 1 : Math.min(1, pulled / PULL_DISTANCE) }]} testID={testID ? `${testID}.indicator` : undefined}>
-          <ActivityIndicator color={gStyle.color_def} animating={busy} />
+          <ActivityIndicator accessibilityLabel="Đang tải" color={gStyle.color_def} animating={busy} />
         </View>
       ) : null}
       {children}

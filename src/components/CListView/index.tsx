@@ -252,7 +252,7 @@ function CListViewInner<T>(props: CListViewProps<T>, ref: Ref<CListViewHandle>) 
     }
     return (
       <View style={[styles.spinnerRow, { paddingVertical: Scale(10) }]} testID={`${testID}.spinner`}>
-        <ActivityIndicator {...spinner} />
+        <ActivityIndicator accessibilityLabel="Đang tải" {...spinner} />
       </View>
     );
   };

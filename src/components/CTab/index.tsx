@@ -11,6 +11,7 @@ import { badgeLabel, indicatorPlacement, nextPreviousIndex, nextSwipeSession, pe
 import { tabStripKeys } from './tabKeys';
 import type { PagerEvent, ScrollState, SwipeSession } from './tabMath';
 import { Pager } from './Pager';
+import { ShownPage } from './ShownPage';
 import type { PagerProps } from './pagerTypes';
 
 /** One tab as the owner hands it in. */
@@ -310,7 +311,7 @@ export const CTab = forwardRef<CTabHandle, CTabProps>(function CTab(props, ref) 
     <PagerView
       routes={strip.routes}
       index={index}
-      renderScene={(key) => getPage(key)?.() ?? null}
+      renderScene={(key) => <ShownPage shown={key === strip.routes[index]?.key}>{getPage(key)?.() ?? null}</ShownPage>}
       renderTabBar={renderBar}
       tabBarPosition={tabBarPosition}
       swipeEnabled={swipeEnabled}

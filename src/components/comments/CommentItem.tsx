@@ -108,7 +108,7 @@ export const CommentItem = memo(function CommentItem({ comment, testID = 'commen
             testID={`${testID}.photo`}
           />
         ) : null}
-        {sizing ? <ActivityIndicator style={{ marginTop: Scale(4), alignSelf: 'flex-start' }} testID={`${testID}.sizing`} /> : null}
+        {sizing ? <ActivityIndicator accessibilityLabel="Đang tải ảnh" style={{ marginTop: Scale(4), alignSelf: 'flex-start' }} testID={`${testID}.sizing`} /> : null}
         {typeof createdAt === 'string' ? (
           <Text style={{ fontFamily: getFont('Muli'), fontSize: AppContext.Font(11), color: gStyle.color_def1, marginTop: Scale(3) }} testID={`${testID}.age`}>
             {age}

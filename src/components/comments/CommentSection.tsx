@@ -37,7 +37,8 @@ export function CommentSection({ comments, emptyBand, testID = 'comments' }: Com
     <View style={{ paddingTop: Scale(10) }} testID={testID}>
       <Text
         style={{ color: gStyle.color_def, fontSize: AppContext.Font(20), fontFamily: getFont('Muli-Bold'), fontWeight: '700', marginHorizontal: Scale(10) }}
-        accessibilityRole="header"
+        role="heading"
+        aria-level={2}
       >
         Bình luận
       </Text>

@@ -71,7 +71,7 @@ export function DetailBody({ description, spinnerTop, spinnerSize, style, testID
   const { Scale, gStyle } = AppContext;
   const spinner = (
     <View style={[styles.bodySpinner, { top: spinnerTop }]} pointerEvents="none" testID={`${testID}.body.loading`}>
-      <ActivityIndicator size={spinnerSize} color={gStyle.color_def} />
+      <ActivityIndicator accessibilityLabel="Đang tải" size={spinnerSize} color={gStyle.color_def} />
     </View>
   );
   if (pending) return <View style={[style, { minHeight: Scale(80) }]}>{spinner}</View>;
@@ -88,7 +88,7 @@ export function DetailStatus({ isLoading, hasRecord, failed = false, onRetry, te
   if (isLoading) {
     return (
       <View style={styles.centre} pointerEvents="none" testID={`${testID}.loading`}>
-        <ActivityIndicator size="large" color={gStyle.color_def} />
+        <ActivityIndicator accessibilityLabel="Đang tải" size="large" color={gStyle.color_def} />
       </View>
     );
   }

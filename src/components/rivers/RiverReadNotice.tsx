@@ -7,7 +7,18 @@ import { AppContext, gStyle } from '../../core/AppContext';
 import type { RiverRead } from '../../features/rivers/useRiverRead';
 import { RetryNotice } from '../RetryNotice';
 
-export function RiverReadNotice<T>({ read, onRetry, testID }: { read: RiverRead<T>; onRetry: () => void; testID: string }) {
+export function RiverReadNotice<T>({
+  read,
+  onRetry,
+  testID,
+  unavailableText,
+}: {
+  read: RiverRead<T>;
+  onRetry: () => void;
+  testID: string;
+  /** What a backend without the screen's routes is told as (the river levels' line by default). */
+  unavailableText?: string;
+}) {
   const { Scale } = AppContext;
   if (read.state === 'loading') {
     return (
@@ -19,7 +30,7 @@ export function RiverReadNotice<T>({ read, onRetry, testID }: { read: RiverRead<
   if (read.state === 'unavailable') {
     return (
       <Text style={[styles.line, { fontSize: AppContext.Font(15), padding: Scale(20) }]} testID={`${testID}.unavailable`}>
-        {AppContext.lang('Muc_nuoc_chua_co')}
+        {unavailableText ?? AppContext.lang('Muc_nuoc_chua_co')}
       </Text>
     );
   }

@@ -415,7 +415,7 @@ export function VideoPlayer(props: VideoPlayerProps) {
 
       {!youtubeID && !onReadyForDisplay && !isError ? (
         <View style={styles.center} pointerEvents="none" testID={`${testID}.spinner`}>
-          <ActivityIndicator color="white" size="large" />
+          <ActivityIndicator accessibilityLabel="Đang tải video" color="white" size="large" />
         </View>
       ) : null}
     </View>

@@ -11,19 +11,28 @@ import { createPushRegistrar } from './registrar';
 export interface PushRegistrarProps {
   /** The main menu's tab switch. */
   onChangeTab?: (index: number) => void;
+  /** Shows the weather of a place of the location search, by its key. */
+  onOpenPlace?: (placeKey: string) => void;
 }
 
-export default function PushRegistrar({ onChangeTab }: PushRegistrarProps): null {
+export default function PushRegistrar({ onChangeTab, onOpenPlace }: PushRegistrarProps): null {
   const platform = usePlatform();
   const actions = useActions();
   const focused = useIsFocused();
   const changeTab = useRef(onChangeTab);
   changeTab.current = onChangeTab;
+  const openPlace = useRef(onOpenPlace);
+  openPlace.current = onOpenPlace;
   const registrar = useRef<PushRegistrarCore | null>(null);
   const started = useRef<PushRegistrarCore | null>(null);
 
   useEffect(() => {
-    const created = createPushRegistrar({ platform, actions, onChangeTab: (index) => changeTab.current?.(index) });
+    const created = createPushRegistrar({
+      platform,
+      actions,
+      onChangeTab: (index) => changeTab.current?.(index),
+      onOpenPlace: (placeKey) => openPlace.current?.(placeKey),
+    });
     registrar.current = created;
     return () => {
       created.dispose();

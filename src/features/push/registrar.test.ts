@@ -101,6 +101,7 @@ interface Setup {
   h: ServiceHarness;
   registrar: PushRegistrarCore;
   onChangeTab: jest.Mock;
+  onOpenPlace: jest.Mock;
   paths: () => string[];
 }
 
@@ -111,6 +112,7 @@ function setup(device: Partial<DeviceData> = {}, overrides: FakeOverrides = {}):
   AppContext.location = { ...POSITION };
   AppContext.deviceData = { os: 'ANDROID', md: 'Pixel 7', deviceId: `device${serial}`.padEnd(32, '0'), ...device };
   const onChangeTab = jest.fn();
+  const onOpenPlace = jest.fn();
   const registrar = createPushRegistrar({
     platform: h.platform,
     actions: {
@@ -119,10 +121,11 @@ function setup(device: Partial<DeviceData> = {}, overrides: FakeOverrides = {}):
       navigationActions: bindGroup(navigationActions, h.dispatch),
     },
     onChangeTab,
+    onOpenPlace,
     handler: createLocalNotificationHandler(),
   });
   const paths = () => h.sent.map((request) => request.url.split(API)[1] ?? request.url);
-  return { h, registrar, onChangeTab, paths };
+  return { h, registrar, onChangeTab, onOpenPlace, paths };
 }
 
 const storedDevice = (h: ServiceHarness) => h.platform.readStorageJson<DeviceData>('DEVICE_DATA');
@@ -330,6 +333,67 @@ describe('launch notice', () => {
   });
 });
 
+describe('links that open the app', () => {
+  const SITE = 'https://tin.dorvan.vn';
+  let originBefore: string;
+  beforeEach(() => {
+    originBefore = AppContext.linkOrigin;
+    AppContext.linkOrigin = SITE;
+  });
+  afterEach(() => {
+    AppContext.linkOrigin = originBefore;
+  });
+
+  it.each([
+    ['an article by the app scheme', 'velkora://tin-tuc/a7', { screen: ['NewsDetail', { data: { _id: 'a7' } }], tab: null, place: null }],
+    ['a video page of the site', `${SITE}/video/v2`, { screen: ['LiveVideoDetailScreen', { data: { _id: 'v2' } }], tab: null, place: null }],
+    ['the notices', `${SITE}/thong-bao`, { screen: null, tab: 4, place: null }],
+    ['a warning, listed with the notices', 'velkora://canh-bao/dorvan-mua-lon-ha-noi', { screen: null, tab: 4, place: null }],
+    ['a place', `${SITE}/thoi-tiet/ha-noi`, { screen: null, tab: 0, place: 'ha-noi' }],
+  ] satisfies [string, string, { screen: [string, unknown] | null; tab: number | null; place: string | null }][])(
+    'the launch link to %s is routed as a notice naming it, once',
+    async (_name, url, expected) => {
+      const { h, registrar, onChangeTab, onOpenPlace } = setup({ token: 'token-link' }, { initialURL: url });
+      await registrar.createNotificationListeners();
+      await until(() => h.ofType(GET_MY_NOTIFICATION).length > 0);
+      expect(h.ofType(CHANGE_SCREEN).map((a) => [a.routeName, a.params])).toEqual(expected.screen ? [expected.screen] : []);
+      expect(onChangeTab.mock.calls).toEqual(expected.tab === null ? [] : [[expected.tab]]);
+      expect(onOpenPlace.mock.calls).toEqual(expected.place === null ? [] : [[expected.place]]);
+      expect(h.ofType(UPDATE_READ_NOTIFICATION)).toEqual([]);
+      expect(h.ofType(GET_BADGES)[0]?.params).toEqual({ receiver: 'token-link' });
+      // A menu made again in the same run (after the restart rule) finds the launch link taken.
+      expect(await h.platform.linking.takeInitialURL()).toBeNull();
+    },
+  );
+
+  it('a link reaching the running app opens what it names and keeps the app from restarting on its return', async () => {
+    const { h, registrar } = setup({ token: 'token-warm' });
+    await registrar.createNotificationListeners();
+    const before = Date.now();
+    h.platform.emitURL('velkora://tin-tuc/a9');
+    await until(() => h.ofType(CHANGE_SCREEN).length > 0);
+    expect(h.ofType(CHANGE_SCREEN).map((a) => [a.routeName, a.params])).toEqual([['NewsDetail', { data: { _id: 'a9' } }]]);
+    expect(h.platform.readStorageJson<number>('LAST_RESET_APP')).toBeGreaterThanOrEqual(before + 1_200_000);
+    registrar.dispose();
+    h.platform.emitURL('velkora://tin-tuc/a10');
+    await settle(600);
+    expect(h.ofType(CHANGE_SCREEN)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the page opened at its root (a browser start)', `${SITE}/`],
+    ['another site', 'https://evil.example/tin-tuc/a7'],
+    ['an unknown path', 'velkora://dang-nhap'],
+  ])('%s: nothing happens and nothing is logged', async (_name, url) => {
+    const { h, registrar, onChangeTab } = setup({ token: 'token-none' }, { initialURL: url });
+    await registrar.createNotificationListeners();
+    await settle(600);
+    expect(h.actions).toEqual([]);
+    expect(onChangeTab).not.toHaveBeenCalled();
+    expect(getLogLines()).toEqual([]);
+  });
+});
+
 describe('routing a push payload', () => {
   const payload = (action: string) => ({ payload: JSON.stringify({ action }) });
 
@@ -413,6 +477,17 @@ describe('messages while the app runs', () => {
     ]);
     h.platform.tapLocalNotice('1');
     expect(onChangeTab).toHaveBeenCalledWith(3);
+  });
+
+  it('a notice sent in quiet hours posts no banner, but the badge is still asked for', async () => {
+    const { h, registrar } = setup({ token: 'token-quiet' });
+    await registrar.createNotificationListeners();
+    h.platform.emitMessage({ messageId: 'q1', data: { payload: '{}', silent: '1' }, notification: { title: 'Mưa lớn', body: 'Hà Nội' } });
+    h.platform.emitMessage({ messageId: 'q2', data: { payload: '{}' }, notification: { title: 'Bão', body: 'Đà Nẵng' } });
+    expect(h.ofType(GET_BADGES)).toHaveLength(2);
+    await until(() => h.platform.localNotices.length === 1);
+    await settle(100);
+    expect(h.platform.localNotices.map((n) => n.title)).toEqual(['Bão']);
   });
 
   it('a notice tapped in the background moves the restart mark, then routes', async () => {

@@ -17,12 +17,15 @@ import type { LocalNotificationEvent, LocalNotificationHandlerType } from './Loc
 import { LocalNotificationService } from './LocalNotificationService';
 import { errorText } from './errorText';
 import { PAYLOAD_EMPTY, payloadAction, resolveNoticeAction } from './routing';
+import { linkAction } from '../links/linkRoute';
 import { isRecord } from '../../core/records';
 
 /** A refreshed push token is kept only after the device records have been edited with it. */
 export const TOKEN_STORE_DELAY_MS = 10_000;
 /** Bytes of randomness in a guest account's password (shown as twice as many hex digits). */
 export const GUEST_PASSWORD_BYTES = 16;
+/** The channel whose target, when there is one, is the key of a place of the location search. */
+const PLACE_CHANNEL = 'WEATHER';
 /** The backend's answer code for a record that belongs to someone else. */
 const REFUSED_CODE = 403;
 
@@ -38,6 +41,8 @@ export interface RegistrarDeps {
   alertMess?: AlertMess;
   now?: () => number;
   handler?: LocalNotificationHandlerType;
+  /** The weather tab shows the place of this key (a link or notice naming a place). */
+  onOpenPlace?: (placeKey: string) => void;
 }
 
 /** A device record of the backend, as far as the bookkeeping reads it. */
@@ -64,6 +69,8 @@ export interface PushRegistrarCore {
   editDevice(fields: { id: string; location: [number, number]; os: string; md: string; token: string | undefined }): void;
   getBadge(token: string | undefined): void;
   changeScreen(data: unknown): void;
+  /** Routes an incoming link (velkora://…, or a page of the app's site) as a notice naming the same. */
+  openLink(url: string): void;
   updateReadNotification(id: string): void;
   onNotification(event: LocalNotificationEvent): void;
   /** The local-notice service (created with the registrar). */
@@ -137,6 +144,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
   function onForegroundMessage(message: PushMessage): void {
     const token = storedToken();
     if (token) registrar.getBadge(token);
+    // A notice sent in the receiver's quiet hours is in the list and the badge, without a banner.
+    if (message?.data?.silent === '1') return;
     void registrar.localNotifications.showNotification(message);
   }
 
@@ -148,6 +157,43 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
       log('save restart mark error', error);
     }
     registrar.changeScreen(message.data);
+  }
+
+  /** A link that reached the running app: routed like a notice tapped in the background. */
+  async function onLink(url: string): Promise<void> {
+    try {
+      await writePersisted(storage, 'LAST_RESET_APP', now() + RESTART_MARK_MS);
+    } catch (error) {
+      log('save restart mark error', error);
+    }
+    registrar.openLink(url);
+  }
+
+  async function routeLaunchLink(): Promise<void> {
+    let url: string | null = null;
+    try {
+      url = await platform.linking.takeInitialURL();
+    } catch (error) {
+      log('getInitialURL error', error);
+      return;
+    }
+    if (url && !disposed) registrar.openLink(url);
+  }
+
+  /** Opens what a resolved routing string names, marks its notice read and refreshes the list and badge. */
+  function routeAction(action: string): void {
+    const route = resolveNoticeAction(action, 3);
+    if (!route.ok) {
+      log(...route.log);
+      return;
+    }
+    const { target, noticeId, channel, targetId } = route;
+    if (target.kind === 'screen') navigationActions.changeScreen(target.routeName, target.params);
+    else deps.onChangeTab(target.tab);
+    if (channel === PLACE_CHANNEL && targetId !== '') deps.onOpenPlace?.(targetId);
+    if (noticeId !== '') registrar.updateReadNotification(noticeId);
+    else NotificationActions.getMyNotification();
+    registrar.getBadge(storedToken());
   }
 
   async function routeLaunchNotice(): Promise<void> {
@@ -191,7 +237,10 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
       subscriptions.push(push.onTokenRefresh(onTokenRefresh));
       subscriptions.push(push.onMessage(onForegroundMessage));
       subscriptions.push(push.onNotificationOpened((message) => void onOpened(message)));
+      subscriptions.push(platform.linking.onURL((url) => void onLink(url)));
       await routeLaunchNotice();
+      if (disposed) return;
+      await routeLaunchLink();
     },
 
     async checkPermission() {
@@ -333,6 +382,8 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
         }
         record.createdAt = dateText(result.createdAt);
         record.updatedAt = dateText(result.updatedAt);
+        // The record's id names this device to the routes of its alert choices before the next start lists it.
+        if (record.user && typeof result._id === 'string') record.user.listDevices = [{ ...result, token: record.token }];
         void persistDevice();
       });
     },
@@ -353,17 +404,13 @@ export function createPushRegistrar(deps: RegistrarDeps): PushRegistrarCore {
         log(PAYLOAD_EMPTY);
         return;
       }
-      const route = resolveNoticeAction(action, 3);
-      if (!route.ok) {
-        log(...route.log);
-        return;
-      }
-      const { target, noticeId } = route;
-      if (target.kind === 'screen') navigationActions.changeScreen(target.routeName, target.params);
-      else deps.onChangeTab(target.tab);
-      if (noticeId !== '') registrar.updateReadNotification(noticeId);
-      else NotificationActions.getMyNotification();
-      registrar.getBadge(storedToken());
+      routeAction(action);
+    },
+
+    openLink(url) {
+      const action = linkAction(url, [ctx.linkOrigin]);
+      // Most launches carry no link, and in a browser the page's own address is one; neither is logged.
+      if (action !== null) routeAction(action);
     },
 
     updateReadNotification(id) {

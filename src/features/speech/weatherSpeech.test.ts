@@ -8,21 +8,21 @@ const TABLE = [
 
 describe('hourSentence', () => {
   it.each([
-    ['a rainy hour with its chance of rain', { icon: 7, temp: 27, humidity: 85, unit: '%', rainChance: 70 }, '01PM, Mưa rào, 27 độ, độ ẩm 85%, khả năng mưa 70%'],
-    ['a clear hour', { icon: 1, temp: '33', humidity: 60, unit: '%' }, '01PM, Nắng, 33 độ, độ ẩm 60%'],
-    ['a clear hour with no chance of rain', { icon: 1, temp: 33, humidity: 60, unit: '%', rainChance: 0 }, '01PM, Nắng, 33 độ, độ ẩm 60%, khả năng mưa 0%'],
-    ['an unknown condition code is left out', { icon: 42, temp: 30, humidity: 70, unit: '%' }, '01PM, 30 độ, độ ẩm 70%'],
-    ['a code of another type does not match', { icon: 9, temp: 30 }, '01PM, 30 độ'],
-    ['zero humidity is not read, as it is not shown', { icon: 1, temp: 30, humidity: 0, unit: '%' }, '01PM, Nắng, 30 độ'],
-    ['a chance outside 0..100 or not a number is left out', { icon: 7, temp: 26, rainChance: 140 }, '01PM, Mưa rào, 26 độ'],
-    ['a chance given as text is left out', { icon: 7, temp: 26, rainChance: '60' }, '01PM, Mưa rào, 26 độ'],
-    ['a fractional chance is rounded', { icon: 7, temp: 26, rainChance: 64.6 }, '01PM, Mưa rào, 26 độ, khả năng mưa 65%'],
+    ['a rainy hour with its chance of rain', { icon: 7, temp: 27, humidity: 85, unit: '%', rainChance: 70 }, '13 giờ, Mưa rào, 27 độ, độ ẩm 85%, khả năng mưa 70%'],
+    ['a clear hour', { icon: 1, temp: '33', humidity: 60, unit: '%' }, '13 giờ, Nắng, 33 độ, độ ẩm 60%'],
+    ['a clear hour with no chance of rain', { icon: 1, temp: 33, humidity: 60, unit: '%', rainChance: 0 }, '13 giờ, Nắng, 33 độ, độ ẩm 60%, khả năng mưa 0%'],
+    ['an unknown condition code is left out', { icon: 42, temp: 30, humidity: 70, unit: '%' }, '13 giờ, 30 độ, độ ẩm 70%'],
+    ['a code of another type does not match', { icon: 9, temp: 30 }, '13 giờ, 30 độ'],
+    ['zero humidity is not read, as it is not shown', { icon: 1, temp: 30, humidity: 0, unit: '%' }, '13 giờ, Nắng, 30 độ'],
+    ['a chance outside 0..100 or not a number is left out', { icon: 7, temp: 26, rainChance: 140 }, '13 giờ, Mưa rào, 26 độ'],
+    ['a chance given as text is left out', { icon: 7, temp: 26, rainChance: '60' }, '13 giờ, Mưa rào, 26 độ'],
+    ['a fractional chance is rounded', { icon: 7, temp: 26, rainChance: 64.6 }, '13 giờ, Mưa rào, 26 độ, khả năng mưa 65%'],
   ])('%s', (_name, hour, expected) => {
-    expect(hourSentence('01PM', hour, TABLE)).toBe(expected);
+    expect(hourSentence('13 giờ', hour, TABLE)).toBe(expected);
   });
 
   it('reads the hour without a table of conditions', () => {
-    expect(hourSentence('09AM', { icon: 7, temp: 25 }, null)).toBe('09AM, 25 độ');
+    expect(hourSentence('9 giờ', { icon: 7, temp: 25 }, null)).toBe('9 giờ, 25 độ');
   });
 });
 

@@ -42,7 +42,7 @@ export interface HourSpeechInput {
   rainChance?: unknown;
 }
 
-/** One hour: "01PM, mưa rào, 27 độ, độ ẩm 80%, khả năng mưa 70%". `label` is the hour as shown. */
+/** One hour: "13 giờ, mưa rào, 27 độ, độ ẩm 80%, khả năng mưa 70%". `label` is the hour as spoken. */
 export function hourSentence(label: string, hour: HourSpeechInput, table: readonly SpokenCondition[] | null | undefined): string {
   return sentence([
     label,

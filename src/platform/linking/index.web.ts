@@ -25,7 +25,19 @@ function followOutside(target: string): void {
 }
 
 export function createLinking(): LinkingFacility {
+  let initialTaken = false;
   return {
+    async takeInitialURL() {
+      // The page's own address is the link it was opened with ("/tin-tuc/<id>", or just "/").
+      if (initialTaken) return null;
+      initialTaken = true;
+      return window.location.href;
+    },
+    onURL() {
+      // A link followed in a browser loads its page anew, where takeInitialURL has it. The history's
+      // own moves are the back button's (lifecycle), not links.
+      return () => undefined;
+    },
     canOpenURL: async (url) => WEB_SCHEMES.test(url.trim()),
     async openURL(url) {
       const target = url.trim();

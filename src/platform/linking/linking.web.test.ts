@@ -25,3 +25,12 @@ describe('opening addresses in a browser', () => {
     open.mockRestore();
   });
 });
+
+describe('the link a browser page was opened with', () => {
+  it("is the page's own address, handed out once", async () => {
+    window.history.replaceState(null, '', '/tin-tuc/a1');
+    const linking = createLinking();
+    expect(await linking.takeInitialURL()).toBe('http://localhost/tin-tuc/a1');
+    expect(await linking.takeInitialURL()).toBeNull();
+  });
+});

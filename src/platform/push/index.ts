@@ -1,6 +1,6 @@
 // Phones; the browser twin is index.web.ts.
 import * as Notifications from 'expo-notifications';
-import { Platform as RNPlatform } from 'react-native';
+import { Linking, Platform as RNPlatform } from 'react-native';
 
 import { log } from '../../core/log';
 import type { LocalNotice, PushFacility, PushMessage, StorageFacility } from '../types';
@@ -105,6 +105,7 @@ export function createPush(_storage: StorageFacility): PushFacility {
       });
       return answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;
     },
+    openSettings: () => Linking.openSettings(),
     async hasPermission() {
       const answer = await Notifications.getPermissionsAsync();
       return answer.granted || answer.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL;

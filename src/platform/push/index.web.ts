@@ -113,6 +113,8 @@ export function createPush(storage: StorageFacility): PushFacility {
     // In-app banners need no permission.
     requestPermission: async () => true,
     hasPermission: async () => true,
+    // Nothing to turn on: the banners are the page's own.
+    openSettings: async () => undefined,
     getToken,
     // The token is made here and never changes.
     onTokenRefresh: () => () => undefined,

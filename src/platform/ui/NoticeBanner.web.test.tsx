@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { createNoticeBus } from '../push/noticeBus';
@@ -20,6 +20,20 @@ describe('NoticeBanner (web)', () => {
     fireEvent.press(screen.getByTestId('notice.banner'));
     expect(tapped).toHaveBeenCalledWith(notice);
     expect(screen.queryByTestId('notice.banner')).toBeNull();
+  });
+
+  it('closes from a button beside the banner, not inside it, without counting as a tap', () => {
+    const bus = createNoticeBus();
+    const tapped = jest.fn();
+    bus.onTap(tapped);
+    render(<NoticeBanner bus={bus} />);
+    act(() => bus.show(notice));
+    // A button inside a button is one control to a screen reader, and the inner press is lost.
+    expect(within(screen.getByTestId('notice.banner')).queryByTestId('notice.banner.close')).toBeNull();
+    expect(within(screen.getByTestId('notice.banner.frame')).getByTestId('notice.banner.close')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('notice.banner.close'));
+    expect(screen.queryByTestId('notice.banner')).toBeNull();
+    expect(tapped).not.toHaveBeenCalled();
   });
 
   it('hides by itself without counting as a tap', () => {

@@ -30,14 +30,16 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
   const lines = (count: number) => Math.max(count, Math.ceil(count * grown));
   return (
     <View style={styles.host} pointerEvents="box-none">
-      <Pressable
-        style={styles.banner}
-        accessibilityRole="button"
-        accessibilityLabel={[notice.title, notice.body].filter(Boolean).join('. ')}
-        testID="notice.banner"
-        onPress={() => bus.tap(notice)}
-      >
-        <View style={styles.texts}>
+      {/* The close button stands beside the banner's button, not inside it: a button in a button
+          is one control to a screen reader, and its own press is lost. */}
+      <View style={styles.banner} testID="notice.banner.frame">
+        <Pressable
+          style={styles.texts}
+          accessibilityRole="button"
+          // Named by its title and text as shown: a label of its own would differ from what is seen.
+          testID="notice.banner"
+          onPress={() => bus.tap(notice)}
+        >
           {notice.title !== '' && (
             <Text style={[styles.title, { fontSize: 15 * grown }]} numberOfLines={lines(1)} testID="notice.banner.title">
               {notice.title}
@@ -48,7 +50,7 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
               {notice.body}
             </Text>
           )}
-        </View>
+        </Pressable>
         <Pressable
           style={styles.close}
           accessibilityRole="button"
@@ -58,7 +60,7 @@ export function NoticeBanner({ bus = noticeBus }: { bus?: NoticeBus }) {
         >
           <Text style={[{ fontSize: 22 * grown }, CLOSE_COLOUR]}>×</Text>
         </Pressable>
-      </Pressable>
+      </View>
     </View>
   );
 }

@@ -198,9 +198,9 @@ describe('the record', () => {
 
 describe('sharing', () => {
   it.each([
-    ['a YouTube video shares its YouTube address', { youtube: 'https://www.youtube.com/watch?v=Dv7kQm2xA1c' }, ['https://www.youtube.com/watch?v=Dv7kQm2xA1c']],
-    ['a file shares its picture', {}, [`${AppContext.host}uploads/news/sea.jpg`]],
-    ['neither: nothing to share', { image: undefined }, []],
+    ['a YouTube video shares its own page', { youtube: 'https://www.youtube.com/watch?v=Dv7kQm2xA1c' }, [`${AppContext.linkOrigin}/video/v1`]],
+    ['a file shares its own page', {}, [`${AppContext.linkOrigin}/video/v1`]],
+    ['so does one without a picture', { image: undefined }, [`${AppContext.linkOrigin}/video/v1`]],
   ] satisfies [string, Partial<VideoItem>, string[]][])('%s', async (_name, overrides, shared) => {
     const { platform } = open({ detail: { json: { code: 200, data: [makeVideo(overrides)] } } });
     await loaded();
@@ -219,12 +219,12 @@ describe('sharing', () => {
   it.each([
     ['with a description', '<p>Gió <b>mạnh</b></p>', 'Bản tin thời tiết biển\nGió mạnh'],
     ['without one: the title and a line break', undefined, 'Bản tin thời tiết biển\n'],
-  ] satisfies [string, string | undefined, string][])('e-mails the title and the plain text %s', async (_name, description, body) => {
+  ] satisfies [string, string | undefined, string][])('e-mails the title, the plain text %s and the page', async (_name, description, body) => {
     const { platform } = open({ detail: { json: { code: 200, data: [makeVideo({ description })] } } });
     await loaded();
     fireEvent.press(screen.getByTestId('videoDetail.bar.email'));
     await serve(0);
-    expect(platform.emailShares).toEqual([{ subject: 'Bản tin thời tiết biển', body }]);
+    expect(platform.emailShares).toEqual([{ subject: 'Bản tin thời tiết biển', body: `${body}\n\n${AppContext.linkOrigin}/video/v1` }]);
   });
 });
 

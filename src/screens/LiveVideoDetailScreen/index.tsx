@@ -125,7 +125,7 @@ export default function LiveVideoDetailScreen({ route, navigation }: ScreenProps
               )}
               <CommentSection
                 comments={comments}
-                emptyBand={commentsLoading ? <ActivityIndicator color={gStyle.color_def} testID="videoDetail.comments.loading" /> : undefined}
+                emptyBand={commentsLoading ? <ActivityIndicator accessibilityLabel="Đang tải bình luận" color={gStyle.color_def} testID="videoDetail.comments.loading" /> : undefined}
                 testID="videoDetail.comments"
               />
             </View>

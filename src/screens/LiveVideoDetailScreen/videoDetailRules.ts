@@ -1,6 +1,7 @@
 // What the video detail derives from its record: the player's addresses, the names shown, and the
 // two shares. Plain functions of plain inputs.
 import { AppContext } from '../../core/AppContext';
+import { videoAddress } from '../../features/links/linkRoute';
 import type { VideoItem } from '../../services/video';
 import type { EmailContent, FacebookContent } from '../../components/comments/share';
 
@@ -28,14 +29,20 @@ export function headerTitle(paramCatName: unknown, loadedCatName: unknown, fallb
   return badgeName(paramCatName, loadedCatName) || fallback;
 }
 
-/** Facebook gets the YouTube address, else the picture, else no address at all. */
-export function facebookContent(video: Pick<VideoItem, 'youtube' | 'image' | 'description'>): FacebookContent {
-  const contentUrl = text(video.youtube) !== '' ? text(video.youtube) : posterUrl(video);
-  return { contentType: 'link', quote: AppContext.stripHtml(text(video.description)) || '', contentUrl };
+/** Facebook gets the video's own page, whose preview shows its title, summary and picture. */
+export function facebookContent(video: Pick<VideoItem, '_id' | 'description'>): FacebookContent {
+  const id = text(video._id);
+  return {
+    contentType: 'link',
+    quote: AppContext.stripHtml(text(video.description)) || '',
+    contentUrl: id !== '' ? videoAddress(AppContext.linkOrigin, id) : '',
+  };
 }
 
-/** The e-mail: the title as subject; the title, a line break and the plain description as message. */
-export function emailContent(video: Pick<VideoItem, 'title' | 'description'>): EmailContent {
+/** The e-mail: the title as subject; the title, the plain description and the video's page as message. */
+export function emailContent(video: Pick<VideoItem, '_id' | 'title' | 'description'>): EmailContent {
   const title = text(video.title);
-  return { subject: title, message: `${title}\n${AppContext.stripHtml(text(video.description)) || ''}` };
+  const id = text(video._id);
+  const page = id !== '' ? `\n\n${videoAddress(AppContext.linkOrigin, id)}` : '';
+  return { subject: title, message: `${title}\n${AppContext.stripHtml(text(video.description)) || ''}${page}` };
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { GROUP_PART } from '../../features/speech/rowLabel';
 import { daySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherDailyItem } from '../../services/weatherRecord';
@@ -38,10 +39,10 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
       accessibilityLabel={daySentence(weekday, data, AppContext.weatherStatus)}
       testID={`home.daily.row.${index}`}
     >
-      <Text style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={2} testID={`home.daily.row.${index}.day`}>
+      <Text {...GROUP_PART} style={[styles.text, font, { width: Scale(82.5) }]} numberOfLines={2} testID={`home.daily.row.${index}.day`}>
         {weekday}
       </Text>
-      <View style={[styles.centre, { width: Scale(165) }]}>
+      <View {...GROUP_PART} style={[styles.centre, { width: Scale(165) }]}>
         {data.icoHumidity ? (
           <RemoteImage source={getFullURL(data.icoHumidity)} width={12} height={16} disabled resizeMode="contain" />
         ) : null}
@@ -50,11 +51,11 @@ function DailyWeatherRowView({ data, index }: DailyWeatherRowProps) {
         <RemoteImage source={getFullURL(data.icoS1 ?? '')} {...icon} disabled resizeMode="contain" />
         <RemoteImage source={getFullURL(data.icoS2 ?? '')} {...icon} disabled resizeMode="contain" />
       </View>
-      <View style={[styles.temperatures, { width: Scale(82.5) }]} testID={`home.daily.row.${index}.temp`}>
-        <Text style={[styles.text, font]}>{`${low}° `}</Text>
+      <View {...GROUP_PART} style={[styles.temperatures, { minWidth: Scale(82.5), marginLeft: Scale(4) }]} testID={`home.daily.row.${index}.temp`}>
+        <Text style={[styles.text, font]} testID={`home.daily.row.${index}.temp.min`}>{`${low}° `}</Text>
         {/* The slash between the two temperatures is a thin tilted line. */}
         <View style={[styles.slash, { width: Scale(1), height: Scale(16) }]} />
-        <Text style={[styles.text, font]}>{` ${high}°`}</Text>
+        <Text style={[styles.text, font]} testID={`home.daily.row.${index}.temp.max`}>{` ${high}°`}</Text>
       </View>
     </View>
   );
@@ -65,8 +66,9 @@ export const DailyWeatherRow = memo(DailyWeatherRowView);
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   // Larger texts move the condition icons under the humidity rather than over the temperatures.
-  centre: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  temperatures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  centre: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  // The temperatures keep the room their texts need; the centre gives it up and wraps its icons.
+  temperatures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 0 },
   text: { color: 'white' },
   humidity: { color: '#efefef' },
   slash: { backgroundColor: 'white', transform: [{ rotate: '25deg' }] },

@@ -20,7 +20,7 @@ import { HourlyWeatherItem } from './HourlyWeatherItem';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
 import { HOURS_PER_PAGE, hourlyPageCount, pageAtOffset, pagesOf } from './panelRules';
-import { RiverEntry } from './RiverEntry';
+import { PlacesEntry, RiverEntry } from './RiverEntry';
 
 /** Two secondary cells fill one screen width. */
 const OTHER_PER_PAGE = 2;
@@ -92,9 +92,17 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
     [restOnPage],
   );
 
-  const spinner = <ActivityIndicator color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />;
+  const spinner = (
+    <ActivityIndicator accessibilityLabel="Đang tải" color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
+  );
   const title = (key: string) => (
-    <Text style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}>
+    <Text
+      style={[styles.title, { fontSize: AppContext.Font(14), marginTop: Scale(20), marginBottom: Scale(8), marginLeft: Scale(15) }]}
+      // Headings under the place name: a screen reader moves from section to section by them.
+      role="heading"
+      aria-level={2}
+      testID={`home.section.${key}`}
+    >
       {lang(key)}
     </Text>
   );
@@ -203,6 +211,7 @@ function HomeDetailsView({ record, banners, hourlyStrip, onDrawn, animateNext, c
       </View>
 
       <RiverEntry />
+      <PlacesEntry />
 
       {banners.length > 0 ? (
         banners.map((banner, i) => <BannerCard key={`banner:${i}`} data={banner} changeTab={changeTab} index={i} />)

@@ -5,9 +5,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { images } from '../../assets/images';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { GROUP_PART } from '../../features/speech/rowLabel';
 import { hourSentence } from '../../features/speech/weatherSpeech';
 import type { WeatherHourlyItem } from '../../services/weatherRecord';
-import { degreesText, hourLabel, hourlyHumidityText } from './panelRules';
+import { degreesText, hourLabel, hourlyHumidityText, hourSpoken } from './panelRules';
 import { RainChanceText } from './RainSoon';
 import { useTextSize } from '../../core/textSize';
 
@@ -31,16 +32,16 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
       style={[styles.cell, { width: Scale(90), paddingVertical: Scale(8) }]}
       accessible
       role="group"
-      accessibilityLabel={hourSentence(label, data, AppContext.weatherStatus)}
+      accessibilityLabel={hourSentence(hourSpoken(data.hour), data, AppContext.weatherStatus)}
       testID={`home.hourly.${index}`}
     >
-      <Text style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.hour`}>
+      <Text {...GROUP_PART} style={[styles.text, font]} maxFontSizeMultiplier={CELL_TEXT_LIMIT} testID={`home.hourly.${index}.hour`}>
         {label}
       </Text>
-      <View style={{ width: Scale(45), height: Scale(45), marginVertical: Scale(4) }}>
+      <View {...GROUP_PART} style={{ width: Scale(45), height: Scale(45), marginVertical: Scale(4) }}>
         {data.icoS ? <RemoteImage source={getFullURL(data.icoS)} width={45} height={45} disabled resizeMode="contain" /> : null}
       </View>
-      <View style={styles.row}>
+      <View {...GROUP_PART} style={styles.row}>
         <Image
           source={images.weather_timeline.ic_nhiet_do}
           resizeMode="contain"
@@ -50,7 +51,7 @@ function HourlyWeatherItemView({ data, index }: HourlyWeatherItemProps) {
           {temperature}
         </Text>
       </View>
-      <View style={[styles.row, styles.wrapping, { marginTop: Scale(4) }]}>
+      <View {...GROUP_PART} style={[styles.row, styles.wrapping, { marginTop: Scale(4) }]}>
         {data.icoHumidity ? (
           <RemoteImage source={getFullURL(data.icoHumidity)} width={16} height={20} disabled resizeMode="contain" />
         ) : null}

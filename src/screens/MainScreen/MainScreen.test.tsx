@@ -342,7 +342,7 @@ describe('when first shown', () => {
     AppContext.deviceData = { os: 'ANDROID', md: '', deviceId: 'd', token: 'push-1' };
     const s = showHome();
     expect(s.ofType(GET_MY_NOTIFICATION_HOME)).toHaveLength(1);
-    expect(s.onRef).toHaveBeenCalledWith({ onPressLocation: expect.any(Function) });
+    expect(s.onRef).toHaveBeenCalledWith({ onPressLocation: expect.any(Function), showPlace: expect.any(Function) });
 
     // The menu's foreground refresh runs the whole chain from the permission check.
     s.onRef.mock.calls[0][0].onPressLocation();
@@ -474,6 +474,8 @@ describe('advertiser', () => {
 
 describe('drawing', () => {
   it('is not drawn again by the running clock', () => {
+    // Ten seconds within one minute: the clock line itself changes only when the minute turns.
+    jest.setSystemTime(new Date(2025, 11, 22, 10, 0, 5));
     const s = showHome();
     act(() => jest.advanceTimersByTime(400));
     const settled = s.rerenderCount();

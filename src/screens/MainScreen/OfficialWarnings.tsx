@@ -1,9 +1,10 @@
 // The official warnings covering the shown place, one card each in its severity's colour; a tap
 // opens the card on its full text (description, advice, validity, area) and a second tap closes it.
 import React, { memo, useCallback, useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppContext } from '../../core/AppContext';
+import { rowLabel } from '../../features/speech/rowLabel';
 import type { OfficialWarning, WarningSeverity } from '../../services/alertRecords';
 import { vietnamTimeText } from '../../services/alertRecords';
 import { useTextSize } from '../../core/textSize';
@@ -34,23 +35,38 @@ function WarningCardView({ warning, index, open, onToggle }: CardProps) {
     warning.onset !== null ? `${lang('Canh_bao_hieu_luc_tu')}: ${vietnamTimeText(warning.onset)}` : '',
     `${lang('Canh_bao_het_hieu_luc')}: ${vietnamTimeText(warning.expires)}`,
   ].filter(Boolean);
+  const kind = `${label}${warning.event ? ` · ${warning.event}` : ''}`;
+  const toggle = () => onToggle(warning.identifier);
   return (
-    <TouchableOpacity
-      onPress={() => onToggle(warning.identifier)}
-      activeOpacity={0.85}
-      accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
-      accessibilityLabel={`${label}: ${warning.headline}`}
+    // The whole card takes a tap; for the keyboard and screen readers the button is its two summary
+    // lines, with the details read after it as plain text. In a browser the button is named by the
+    // lines themselves, so its name is what is seen.
+    <Pressable
+      onPress={toggle}
+      accessible={false}
+      focusable={false}
       style={[
         styles.card,
         { backgroundColor: colours.background, marginHorizontal: Scale(15), marginTop: Scale(8), padding: Scale(10), borderRadius: Scale(8) },
       ]}
       testID={`home.warning.${index}`}
     >
-      <Text style={[ink, styles.bold, { fontSize: AppContext.Font(12) }]}>{`⚠ ${label}${warning.event ? ` · ${warning.event}` : ''}`}</Text>
-      <Text style={[ink, styles.bold, { fontSize: AppContext.Font(15), marginTop: Scale(2) }]} testID={`home.warning.${index}.headline`}>
-        {warning.headline}
-      </Text>
+      <TouchableOpacity
+        onPress={toggle}
+        activeOpacity={0.85}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={rowLabel(`${kind}: ${warning.headline}`)}
+        testID={`home.warning.${index}.summary`}
+      >
+        <Text style={[ink, styles.bold, { fontSize: AppContext.Font(12) }]}>
+          <Text aria-hidden>⚠ </Text>
+          {kind}
+        </Text>
+        <Text style={[ink, styles.bold, { fontSize: AppContext.Font(15), marginTop: Scale(2) }]} testID={`home.warning.${index}.headline`}>
+          {warning.headline}
+        </Text>
+      </TouchableOpacity>
       {open ? (
         <View testID={`home.warning.${index}.details`}>
           {warning.description ? <Text style={small}>{warning.description}</Text> : null}
@@ -63,7 +79,7 @@ function WarningCardView({ warning, index, open, onToggle }: CardProps) {
           {warning.areaDesc ? <Text style={small}>{`${lang('Canh_bao_khu_vuc')}: ${warning.areaDesc}`}</Text> : null}
         </View>
       ) : null}
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { GROUP_PART } from '../../features/speech/rowLabel';
 import { quantitySentence } from '../../features/speech/weatherSpeech';
 import { isEmptyValue } from '../../services/envelope';
 import type { WeatherOtherItem } from '../../services/weatherRecord';
@@ -30,12 +31,12 @@ function OtherWeatherItemView({ data, index }: OtherWeatherItemProps) {
       accessibilityLabel={quantitySentence(data.name, data.value, data.unit)}
       testID={`home.other.${index}`}
     >
-      <View style={[styles.iconColumn, { maxWidth: Scale(60) }]}>
+      <View {...GROUP_PART} style={[styles.iconColumn, { maxWidth: Scale(60) }]}>
         {data.ico ? (
           <RemoteImage source={getFullURL(data.ico)} width={25} height={35} disabled resizeMode="contain" />
         ) : null}
       </View>
-      <View style={[styles.textColumn, { maxWidth: Scale(120), marginLeft: Scale(8) }]}>
+      <View {...GROUP_PART} style={[styles.textColumn, { maxWidth: Scale(120), marginLeft: Scale(8) }]}>
         <Text numberOfLines={lineCap(2)} style={[styles.text, font]}>
           {name}
         </Text>

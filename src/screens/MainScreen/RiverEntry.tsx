@@ -1,29 +1,13 @@
-// The home tab's way to the "Mực nước" screen: the river gauges near the user.
+// The home tab's ways to the screens of their own: the "Mực nước" screen (the river gauges near the user) and
+// "Địa điểm của tôi" (the saved places).
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
-import { AppContext } from '../../core/AppContext';
-import { useTextSize } from '../../core/textSize';
-import { useActions } from '../../store/actions/useActions';
+import { HomeLink } from './HomeLink';
 
 export function RiverEntry() {
-  useTextSize();
-  const { navigationActions } = useActions();
-  const { Scale, lang } = AppContext;
-  return (
-    <TouchableOpacity
-      onPress={() => navigationActions.changeScreen('RiverGaugesScreen')}
-      accessibilityRole="button"
-      accessibilityLabel={lang('Muc_nuoc_song_gan_ban')}
-      style={[styles.entry, { marginHorizontal: Scale(15), marginTop: Scale(14), paddingVertical: Scale(10), paddingHorizontal: Scale(14), borderRadius: Scale(8) }]}
-      testID="home.rivers"
-    >
-      <Text style={[styles.text, { fontSize: AppContext.Font(15) }]}>{`${lang('Muc_nuoc_song_gan_ban')} ›`}</Text>
-    </TouchableOpacity>
-  );
+  return <HomeLink route="RiverGaugesScreen" labelKey="Muc_nuoc_song_gan_ban" testID="home.rivers" />;
 }
 
-const styles = StyleSheet.create({
-  entry: { backgroundColor: 'rgba(255, 255, 255, 0.18)' },
-  text: { color: 'white', fontWeight: 'bold' },
-});
+export function PlacesEntry() {
+  return <HomeLink route="MyPlacesScreen" labelKey="Dia_diem_cua_toi" testID="home.places" />;
+}

@@ -1,8 +1,7 @@
 // The location bar: refresh button (or a spinner while loading), the place name with the running
 // date and time, and the search button.
-import React, { memo, useEffect, useRef, useState } from 'react';
-import type { TextInputInstance } from 'react-native';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { images } from '../../assets/images';
@@ -12,7 +11,6 @@ import { targetSlop } from '../../components/touchTarget';
 import { AppContext } from '../../core/AppContext';
 import { replaceLocationName } from '../../core/utils';
 import type { RootState } from '../../store/types';
-import { writeClockField } from '../../platform/clockField';
 import { clockText } from './panelRules';
 import { WeatherAge } from './WeatherAge';
 import { useTextSize } from '../../core/textSize';
@@ -28,41 +26,25 @@ export interface WeatherHeaderProps {
 }
 
 /**
- * The date and time in a read-only field that a timer writes into every second. The text never
- * passes through React state, so the ticking redraws neither the bar nor the screen.
+ * The date and time, in a leaf of its own: the timer asks every second, but the text changes once a
+ * minute and only then is this line drawn again, never the bar or the screen. It wraps onto a second
+ * line when a large text size no longer fits it on one.
  */
 const Clock = memo(function Clock() {
   useTextSize();
-  const field = useRef<TextInputInstance>(null);
-  const [firstText] = useState(() => clockText(Date.now()));
+  const [text, setText] = useState(() => clockText(Date.now()));
 
   useEffect(() => {
-    const timer = setInterval(() => writeClockField(field.current, clockText(Date.now())), CLOCK_INTERVAL_MS);
+    const timer = setInterval(() => setText(clockText(Date.now())), CLOCK_INTERVAL_MS);
     return () => clearInterval(timer);
   }, []);
 
-  const { Scale } = AppContext;
   return (
-    <TextInput
-      ref={field}
-      defaultValue={firstText}
-      editable={false}
-      // Not focusable either: it is a label that happens to be writable without a redraw.
-      focusable={false}
-      pointerEvents="none"
-      underlineColorAndroid="transparent"
-      accessibilityLabel={AppContext.lang('Ngay_gio_hien_tai')}
-      // The one-line field cannot wrap; on phones it grows with the system font size only so far.
-      maxFontSizeMultiplier={CLOCK_MAX_FONT / 14}
-      // A one-line field cannot wrap: its text grows only as far as the longest date still fits.
-      style={[styles.clock, { fontSize: Math.min(AppContext.Font(14), Scale(CLOCK_MAX_FONT)), width: Scale(270) }]}
-      testID="home.header.clock"
-    />
+    <Text style={[styles.clock, { fontSize: AppContext.Font(14) }]} testID="home.header.clock">
+      {text}
+    </Text>
   );
 });
-
-/** The largest clock text (design units) that shows "Chủ nhật, 30 tháng 12 2026, 23:59" in 270 units. */
-const CLOCK_MAX_FONT = 16;
 
 function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSearch }: WeatherHeaderProps) {
   useTextSize();
@@ -80,6 +62,7 @@ function WeatherHeaderView({ locationName, isLoading, onPressLocation, onFocusSe
       <View style={[styles.side, box]}>
         {isLoading || !hasWeather ? (
           <ActivityIndicator
+            accessibilityLabel="Đang tải"
             color="white"
             size={Platform.OS === 'android' ? Scale(30) : 'small'}
             testID="home.header.loading"
@@ -136,5 +119,5 @@ const styles = StyleSheet.create({
   side: { alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   name: { color: 'white', fontWeight: 'bold', textAlign: 'center' },
-  clock: { color: 'white', textAlign: 'center', padding: 0, borderWidth: 0, backgroundColor: 'transparent' },
+  clock: { color: 'white', textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import React from 'react';
 import type { RunningServer } from '../../../server/src/app';
 import { startServer } from '../../../server/src/app';
 import { AppContext } from '../../core/AppContext';
+import { getLogLines } from '../../core/log';
 import { setPlatform } from '../../platform/current';
 import type { ServiceHarness } from '../../services/testing/harness';
 import { startServices } from '../../services/testing/harness';
@@ -35,6 +36,7 @@ afterEach(() => setPlatform(null));
 
 interface Home extends ServiceHarness {
   navigation: { navigate: jest.Mock };
+  onRef: jest.Mock;
   /** What the menu holds of the tab: its refresh. */
   menuRefresh(): void;
   record(): WeatherRecord | null;
@@ -62,6 +64,7 @@ async function showHome(answering: (url: string) => Promise<Response> | null = (
   return {
     ...h,
     navigation,
+    onRef,
     menuRefresh: () => onRef.mock.calls[0][0].onPressLocation(),
     record: () => h.store.getState().home.currentWeather,
     reverseQueries: () => h.sent.filter((r) => r.url.includes('/reverse?')).map((r) => new URL(r.url).search),
@@ -111,6 +114,23 @@ describe('home tab against the reference backend', () => {
     await waitFor(() => expect(home.record()?.params.location).toEqual([moved.lon, moved.lat]), { timeout: 10_000 });
     expect(home.weatherActions().slice(2).every((query) => query.city === false)).toBe(true);
     await waitFor(() => expect(screen.getByTestId('home.header.name')).not.toHaveTextContent('Hà Nội'));
+  });
+
+  it('shows the place a link names by its key in the search list, and only logs a key it does not know', async () => {
+    const home = await showHome();
+    await refreshOwnPlace(home);
+    const setting = AppContext.setting;
+    AppContext.setting = { expire: Date.now() + 900_000, data: { city: [{ _id: 'ha-noi', ...HANOI }] } };
+    try {
+      const showPlace = async (key: string) => act(() => home.onRef.mock.calls[0][0].showPlace(key));
+      await showPlace('khong-co');
+      expect(getLogLines()).toContain('Place not found khong-co');
+      await showPlace('ha-noi');
+      await waitFor(() => expect(screen.getByTestId('home.header.name')).toHaveTextContent('TP.  Hà Nội'), { timeout: 10_000 });
+      expect(home.weatherActions().at(-1)).toEqual({ city: true, location: [HANOI.lon, HANOI.lat] });
+    } finally {
+      AppContext.setting = setting;
+    }
   });
 
   it('still queries a chosen city whose reverse geocoding fails, with its point and the city flag', async () => {

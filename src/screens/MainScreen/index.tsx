@@ -28,7 +28,11 @@ import { useSelector } from 'react-redux';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
 import type { CityRecord } from '../../core/types';
+import { log } from '../../core/log';
+import { isRecord } from '../../core/records';
+import type { SavedPlace } from '../../features/places/places';
 import { stripHtml } from '../../core/utils';
+import { GROUP_PART } from '../../features/speech/rowLabel';
 import { currentSentence } from '../../features/speech/weatherSpeech';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { WeatherRecord } from '../../services/weatherRecord';
@@ -45,6 +49,7 @@ import { NoticeTicker } from './NoticeTicker';
 import { OfficialWarnings } from './OfficialWarnings';
 import { backgroundColour, currentHourPage, showsTemperature } from './panelRules';
 import { startPositionWatch } from './positionWatch';
+import { PlaceBar } from './PlaceBar';
 import { RainSoonLine } from './RainSoon';
 import { StormLine } from './StormLine';
 import { WeatherHeader } from './WeatherHeader';
@@ -67,6 +72,11 @@ function enableAndroidLayoutAnimations(): void {
 
 function useWeatherRecord(): WeatherRecord | null {
   return useSelector((state: RootState) => state.home.currentWeather ?? null);
+}
+
+/** The place of the settings' search list whose `_id` is `key`, if it is there. */
+function placeByKey(list: unknown, key: string): CityRecord | undefined {
+  return Array.isArray(list) ? list.find((entry): entry is CityRecord => isRecord(entry) && entry._id === key) : undefined;
 }
 
 export default function MainScreen({ navigation, onRef, onChangeTab }: MainScreenProps) {
@@ -112,7 +122,18 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   }, []);
 
   const onPressLocation = useCallback(() => latest.current.home.onPressLocation(), []);
+  // A link or notice naming a place: the place of the search list with that key, as if chosen there.
+  const showPlace = useCallback((placeKey: string) => {
+    const city = placeByKey(AppContext.setting?.data?.city, placeKey);
+    if (city) latest.current.home.chooseCity(city);
+    else log('Place not found', placeKey);
+  }, []);
   const onPressLocationButton = useCallback(() => latest.current.home.onPressLocationButton(), []);
+
+  const choosePlace = useCallback((place: SavedPlace | null) => {
+    if (place) latest.current.home.chooseCity({ name: place.name, lat: place.lat, lon: place.lon });
+    else latest.current.home.onPressLocationButton();
+  }, []);
 
   const onFocusSearch = useCallback(() => {
     const { home: location, navigation: nav } = latest.current;
@@ -144,7 +165,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
 
   useScreenLifecycle({
     onFirstShown: () => {
-      onRef?.({ onPressLocation });
+      onRef?.({ onPressLocation, showPlace });
       later(() => {
         animations.current = true;
       }, ANIMATIONS_DELAY_MS);
@@ -200,7 +221,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
   const today = record?.today ?? null;
   const background = backgroundColour(today?.bgCL, home.isLoading, AppContext.lastBGColor);
   const spinner = (
-    <ActivityIndicator color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
+    <ActivityIndicator accessibilityLabel="Đang tải" color="white" size={Platform.OS === 'android' ? Scale(30) : 'small'} testID="home.loading" />
   );
   const bannerList = Array.isArray(banners) ? banners : [];
   const noticeTitle = notice ? (stripHtml(typeof notice.title === 'string' ? notice.title : '') ?? '') : '';
@@ -226,6 +247,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           onPressLocation={onPressLocationButton}
           onFocusSearch={onFocusSearch}
         />
+        <PlaceBar onChoose={choosePlace} />
 
         <OfficialWarnings warnings={alerts.warnings} />
         <RainSoonLine turn={alerts.rainTurn} />
@@ -238,7 +260,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
           accessibilityLabel={record ? currentSentence(today?.tempMin, showsTemperature(today?.tempMin), today?.description) : undefined}
           testID="home.condition"
         >
-          <View style={[styles.conditionIcon, { minHeight: Scale(140) }]}>
+          <View {...(record ? GROUP_PART : null)} style={[styles.conditionIcon, { minHeight: Scale(140) }]}>
             {!record ? (
               spinner
             ) : today?.icoL ? (
@@ -247,7 +269,7 @@ export default function MainScreen({ navigation, onRef, onChangeTab }: MainScree
               <RemoteImage source={imgDef2} width={80} height={80} disabled testID="home.condition.icon" />
             )}
           </View>
-          <View style={styles.conditionText}>
+          <View {...(record ? GROUP_PART : null)} style={styles.conditionText}>
             {!record ? (
               spinner
             ) : (

@@ -8,6 +8,7 @@ import {
   degreesText,
   FALLBACK_BACKGROUND,
   hourLabel,
+  hourSpoken,
   hourlyHumidityText,
   hourlyPageCount,
   pageAtOffset,
@@ -19,21 +20,22 @@ import type { Banner, BannerPress } from './panelRules';
 
 describe('hourly cell texts', () => {
   it.each([
-    // Midnight and noon are 12 on a 12-hour clock.
-    ['00', '12AM'],
-    ['0', '12AM'],
-    ['09', '09AM'],
-    ['11', '11AM'],
-    ['12', '12PM'],
-    ['13', '01PM'],
-    ['20', '08PM'],
-    [23, '11PM'],
-    ['24', '24'],
-    ['-1', '-1'],
-    ['noon', 'noon'],
-    [undefined, ''],
-  ] satisfies [unknown, string][])('hour %p is labelled %p', (hour, label) => {
+    // Vietnamese readers write the 24-hour clock: midnight is 00:00, one in the afternoon 13:00.
+    ['00', '00:00', '0 giờ'],
+    ['0', '00:00', '0 giờ'],
+    ['09', '09:00', '9 giờ'],
+    ['11', '11:00', '11 giờ'],
+    ['12', '12:00', '12 giờ'],
+    ['13', '13:00', '13 giờ'],
+    ['20', '20:00', '20 giờ'],
+    [23, '23:00', '23 giờ'],
+    ['24', '24', '24'],
+    ['-1', '-1', '-1'],
+    ['noon', 'noon', 'noon'],
+    [undefined, '', ''],
+  ] satisfies [unknown, string, string][])('hour %p is shown %p and spoken %p', (hour, label, spoken) => {
     expect(hourLabel(hour)).toBe(label);
+    expect(hourSpoken(hour)).toBe(spoken);
   });
 
   it.each([

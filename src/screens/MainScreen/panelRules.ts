@@ -15,14 +15,23 @@ export const HOURS_PER_PAGE = 4;
 const text = (value: unknown): string => (isEmptyValue(value) ? '' : String(value));
 
 /**
- * The hour on a 12-hour clock with its mark, two digits: 0 reads "12AM" (midnight), 12 "12PM" (noon),
- * 13 "01PM". A value that is not a whole hour from 0 to 23 is shown as it came, without a mark.
+ * The hour on the 24-hour clock Vietnamese readers use: 0 reads "00:00", 13 "13:00". A value that is
+ * not a whole hour from 0 to 23 is shown as it came.
  */
 export function hourLabel(hour: unknown): string {
+  const reading = wholeHour(hour);
+  return reading === null ? text(hour) : `${String(reading).padStart(2, '0')}:00`;
+}
+
+/** The same hour as a screen reader should say it: "13 giờ", "0 giờ"; other values as they came. */
+export function hourSpoken(hour: unknown): string {
+  const reading = wholeHour(hour);
+  return reading === null ? text(hour) : `${reading} giờ`;
+}
+
+function wholeHour(hour: unknown): number | null {
   const reading = readWholeNumber(hour);
-  if (reading === null || reading < 0 || reading > 23) return text(hour);
-  const onClock = reading % 12 === 0 ? 12 : reading % 12;
-  return `${String(onClock).padStart(2, '0')}${reading < 12 ? 'AM' : 'PM'}`;
+  return reading === null || reading < 0 || reading > 23 ? null : reading;
 }
 
 /** "31°"; without a temperature only the degree sign. */

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import type { FunctionComponent } from 'react';
-import { TextInput } from 'react-native';
 
 import { AppContext, resetAppContextForTests } from '../../core/AppContext';
 import { setPlatform } from '../../platform/current';
@@ -14,11 +13,8 @@ import { ContactFooter } from './ContactFooter';
 import { DailyWeatherRow } from './DailyWeatherRow';
 import { OtherWeatherItem } from './OtherWeatherItem';
 import { PageDots } from './PageDots';
-import { clockText } from './panelRules';
+import * as panelRules from './panelRules';
 import { CLOCK_INTERVAL_MS, WeatherHeader } from './WeatherHeader';
-
-/** The jest preset gives every TextInput the same mocked native methods. */
-const setNativeProps = (TextInput.prototype as unknown as { setNativeProps: jest.Mock }).setNativeProps;
 
 /** Counts the renders of the function inside a memo'd component (a Profiler above it also counts its parent's). */
 function countRenders(component: unknown): { count: () => number; restore: () => void } {
@@ -34,7 +30,6 @@ function countRenders(component: unknown): { count: () => number; restore: () =>
 
 beforeEach(() => {
   resetAppContextForTests();
-  setNativeProps.mockClear();
 });
 
 afterEach(() => {
@@ -56,23 +51,25 @@ describe('WeatherHeader', () => {
     locationName: '',
   };
 
-  it('writes the clock into its field every second without drawing anything again', () => {
+  it('changes the clock when the minute turns, drawing only the clock line again', () => {
     jest.useFakeTimers({ now: new Date(2025, 11, 22, 9, 59, 58) });
-    const commits: string[] = [];
-    renderWithStore(
-      <Profiler id="header" onRender={(_id, phase) => commits.push(phase)}>
-        <WeatherHeader locationName="Quận Bình Thạnh" isLoading={false} onPressLocation={noop} onFocusSearch={noop} />
-      </Profiler>,
-      { state: { home: { currentWeather: record } } },
-    );
-    expect(screen.getByTestId('home.header.clock').props.defaultValue).toBe('Thứ hai, 22 tháng 12 2025, 09:59');
+    const bar = countRenders(WeatherHeader);
+    try {
+      renderWithStore(<WeatherHeader locationName="Quận Bình Thạnh" isLoading={false} onPressLocation={noop} onFocusSearch={noop} />, {
+        state: { home: { currentWeather: record } },
+      });
+      expect(screen.getByTestId('home.header.clock')).toHaveTextContent('Thứ hai, 22 tháng 12 2025, 09:59');
 
-    act(() => jest.advanceTimersByTime(5 * CLOCK_INTERVAL_MS));
+      act(() => jest.advanceTimersByTime(CLOCK_INTERVAL_MS));
+      expect(screen.getByTestId('home.header.clock')).toHaveTextContent('Thứ hai, 22 tháng 12 2025, 09:59');
+      act(() => jest.advanceTimersByTime(4 * CLOCK_INTERVAL_MS));
 
-    expect(commits).toEqual(['mount']);
-    expect(setNativeProps).toHaveBeenCalledTimes(5);
-    expect(setNativeProps).toHaveBeenLastCalledWith({ text: clockText(new Date(2025, 11, 22, 10, 0, 3)) });
-    expect(screen.getByTestId('home.header.name')).toHaveTextContent('Q.  Bình Thạnh');
+      expect(screen.getByTestId('home.header.clock')).toHaveTextContent('Thứ hai, 22 tháng 12 2025, 10:00');
+      expect(bar.count()).toBe(1);
+      expect(screen.getByTestId('home.header.name')).toHaveTextContent('Q.  Bình Thạnh');
+    } finally {
+      bar.restore();
+    }
   });
 
   it('stops its clock when it closes', () => {
@@ -80,9 +77,11 @@ describe('WeatherHeader', () => {
     const { unmount } = renderWithStore(
       <WeatherHeader locationName={null} isLoading={false} onPressLocation={noop} onFocusSearch={noop} />,
     );
+    const read = jest.spyOn(panelRules, 'clockText');
     unmount();
     act(() => jest.advanceTimersByTime(3 * CLOCK_INTERVAL_MS));
-    expect(setNativeProps).not.toHaveBeenCalled();
+    expect(read).not.toHaveBeenCalled();
+    read.mockRestore();
   });
 
   it.each([

@@ -38,7 +38,7 @@ describe('chance of rain', () => {
       if (shown === null) expect(screen.queryByTestId(id)).toBeNull();
       else expect(screen.getByTestId(id)).toHaveTextContent(shown);
     }
-    expect(screen.getByTestId('home.hourly.0')).toHaveProp('accessibilityLabel', `02PM, 31 độ, độ ẩm 70%${spoken}`);
+    expect(screen.getByTestId('home.hourly.0')).toHaveProp('accessibilityLabel', `14 giờ, 31 độ, độ ẩm 70%${spoken}`);
     expect(screen.getByTestId('home.daily.row.0')).toHaveProp('accessibilityLabel', `Thứ hai, 24 đến 31 độ, độ ẩm 80%${spoken}`);
     expect(screen.getByTestId('home.hourly.0.humidity')).toHaveTextContent('70%');
   });

@@ -31,8 +31,8 @@ const day = (fields: Partial<WeatherDailyItem>): WeatherDailyItem => ({ icoHumid
 
 describe('weather rows read as one sentence', () => {
   it.each([
-    ['a rainy hour', hour({ hour: 13, icon: 5, temp: 27, humidity: 88, rainChance: 80 }), '01PM, Mưa rào, 27 độ, độ ẩm 88%, khả năng mưa 80%'],
-    ['a clear hour', hour({ hour: 9, icon: 1, temp: 31, humidity: 60 }), '09AM, Trời nắng, 31 độ, độ ẩm 60%'],
+    ['a rainy hour', hour({ hour: 13, icon: 5, temp: 27, humidity: 88, rainChance: 80 }), '13 giờ, Mưa rào, 27 độ, độ ẩm 88%, khả năng mưa 80%'],
+    ['a clear hour', hour({ hour: 9, icon: 1, temp: 31, humidity: 60 }), '9 giờ, Trời nắng, 31 độ, độ ẩm 60%'],
   ])('%s', (_name, data, sentence) => {
     render(<HourlyWeatherItem data={data} index={0} />);
     expect(screen.getByRole('group', { name: sentence })).toBeTruthy();

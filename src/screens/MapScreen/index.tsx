@@ -61,7 +61,7 @@ export default function RadarMapScreen({ tabIndex }: RadarMapScreenProps) {
             accessibilityState={{ busy: true }}
             testID={`${id}.loading`}
           >
-            <ActivityIndicator size={Scale(45)} color={gStyle.color_def} />
+            <ActivityIndicator size={Scale(45)} color={gStyle.color_def} aria-hidden />
           </View>
         ) : null}
       </View>

@@ -136,6 +136,10 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
     }
     strip.current?._handleIndexChange(index);
   }, []);
+  const onOpenPlace = useCallback((placeKey: string) => {
+    onChangeTab(HOME_TAB);
+    tabRefs.current[MENU_TAB.MainScreen]?.showPlace?.(placeKey);
+  }, [onChangeTab]);
   const registerTab = useCallback((index: MenuTabIndex, ref: MenuTabRef | null) => {
     tabRefs.current[index] = ref;
   }, []);
@@ -208,7 +212,7 @@ export function MenuView({ navigation, route, tabScreens, pushRegistrar: PushReg
         />
       </MenuPagesContext.Provider>
       {selected === HOME_TAB ? <OfflineBar top={Math.max(Scale(HOME_HEADER_BOTTOM), homeHeaderBottom ?? 0)} /> : null}
-      <PushRegistrar onChangeTab={onChangeTab} />
+      <PushRegistrar onChangeTab={onChangeTab} onOpenPlace={onOpenPlace} />
     </View>
   );
 }

@@ -364,25 +364,26 @@ describe('comments', () => {
 });
 
 describe('sharing', () => {
-  it('shares the picture address to Facebook and the title and plain body by e-mail', async () => {
+  it("shares the article's own page to Facebook, and the title, the plain body and that page by e-mail", async () => {
     const { platform } = open({ data: { _id: 'a1' } });
     await serve();
     fireEvent.press(screen.getByTestId('newsDetail.bar.facebook'));
     fireEvent.press(screen.getByTestId('newsDetail.bar.email'));
     await act(async () => undefined);
-    expect(platform.facebookShares).toEqual([`${AppContext.host}uploads/news/cold.jpg`]);
-    expect(platform.emailShares).toEqual([{ subject: 'Bắc Bộ trời rét', body: 'Không khí lạnh tăng cường' }]);
+    const page = `${AppContext.linkOrigin}/tin-tuc/a1`;
+    expect(platform.facebookShares).toEqual([page]);
+    expect(platform.emailShares).toEqual([{ subject: 'Bắc Bộ trời rét', body: `Không khí lạnh tăng cường\n\n${page}` }]);
   });
 
-  it('shares an empty message for an article without a body, and nothing to Facebook without a picture', async () => {
+  it('shares the page of an article without a body or a picture all the same', async () => {
     const bare = { ...ARTICLE, description: undefined, image: undefined };
     const { platform } = open({ data: { _id: 'a1' } }, { '/news/get-by-id': byId(bare) });
     await serve();
     fireEvent.press(screen.getByTestId('newsDetail.bar.facebook'));
     fireEvent.press(screen.getByTestId('newsDetail.bar.email'));
     await act(async () => undefined);
-    expect(platform.facebookShares).toEqual([]);
-    expect(platform.emailShares).toEqual([{ subject: 'Bắc Bộ trời rét', body: '' }]);
+    expect(platform.facebookShares).toEqual([`${AppContext.linkOrigin}/tin-tuc/a1`]);
+    expect(platform.emailShares).toEqual([{ subject: 'Bắc Bộ trời rét', body: `${AppContext.linkOrigin}/tin-tuc/a1` }]);
     expect(platform.alerts).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import { AppHeader } from '../../components/AppHeader';
 import { LoadFailure } from '../../components/recovery/LoadFailure';
 import { RemoteImage } from '../../components/RemoteImage';
 import { AppContext } from '../../core/AppContext';
+import { articleAddress } from '../../features/links/linkRoute';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Article } from '../../services/news';
 import { useActions } from '../../store/actions/useActions';
@@ -38,17 +39,21 @@ export default function NewsDetail({ route, navigation }: ScreenProps<'NewsDetai
   });
   const { dataDetail, comments } = detail;
 
+  // Both shares carry the article's own page, whose preview shows its title, summary and picture.
+  const articleId = recordId(params?.data);
+  const address = articleId ? articleAddress(AppContext.linkOrigin, articleId) : '';
   const shareFacebook = () => {
     void shareToFacebook(platform, {
       contentType: 'link',
       quote: AppContext.stripHtml(dataDetail?.description ?? '') ?? '',
-      contentUrl: (dataDetail?.image ? AppContext.getFullURL(dataDetail.image) : '') ?? '',
+      contentUrl: address,
     });
   };
   const shareEmail = () => {
+    const summary = AppContext.stripHtml(dataDetail?.description ?? '') ?? '';
     void shareByEmail(platform, {
       subject: typeof dataDetail?.title === 'string' ? dataDetail.title : '',
-      message: AppContext.stripHtml(dataDetail?.description ?? '') ?? '',
+      message: [summary, address].filter((part) => part !== '').join('\n\n'),
     });
   };
 

@@ -26,6 +26,7 @@ import type { MenuTabProps } from '../../store/nav/menuTabs';
 import { selectMenuTab } from '../../store/nav/menuTabs';
 import { useTopInset } from '../../components/topInset/useTopInset';
 import { resolveNoticeAction } from '../../features/push/routing';
+import { AlertChoicesEntry } from './AlertChoicesEntry';
 import { NoticeEmpty, NoticeRow, NoticeSkeleton } from './NoticeRow';
 import { isRecord } from '../../core/records';
 
@@ -170,6 +171,7 @@ export default function NotificationScreen({ onChangeTab }: NotificationScreenPr
         testID="notifications.header"
       />
       <OfflineBarUnderHeader />
+      <AlertChoicesEntry />
       <CListView<Row>
         data={rows}
         extraData={rows}

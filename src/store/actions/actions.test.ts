@@ -112,7 +112,7 @@ describe('bindGroups', () => {
   it('binds the groups under every name screens use', () => {
     const bound = bindGroups(jest.fn());
     expect(Object.keys(bound).sort()).toEqual(
-      ['NewsActions', 'NotificationActions', 'commentActions', 'hazardActions', 'homeActions', 'liveVideoActions', 'mainActions', 'navigationActions', 'newsActions', 'userActions', 'videoActions'].sort(),
+      ['NewsActions', 'NotificationActions', 'choiceActions', 'commentActions', 'hazardActions', 'homeActions', 'liveVideoActions', 'mainActions', 'navigationActions', 'newsActions', 'userActions', 'videoActions'].sort(),
     );
   });
 });

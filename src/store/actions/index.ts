@@ -1,4 +1,5 @@
 import type { AppAction } from '../types';
+import { choiceActions } from './choiceActions';
 import { commentActions } from './commentActions';
 import { hazardActions } from './hazardActions';
 import { homeActions } from './homeActions';
@@ -10,6 +11,7 @@ import { userActions } from './userActions';
 import { liveVideoActions, videoActions } from './videoActions';
 
 export {
+  choiceActions,
   commentActions,
   hazardActions,
   homeActions,
@@ -36,6 +38,7 @@ export const actionGroups = {
   liveVideoActions,
   commentActions,
   hazardActions,
+  choiceActions,
 };
 
 type Creator = (...args: never[]) => AppAction | null;

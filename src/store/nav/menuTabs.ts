@@ -35,6 +35,8 @@ export const HOME_TAB: MenuTabIndex = MENU_TAB.MainScreen;
 export interface MenuTabRef {
   /** Home tab: fetch position and weather again. */
   onPressLocation?: () => void;
+  /** Home tab: show the weather of the place of the location search whose key this is. */
+  showPlace?: (placeKey: string) => void;
   /** Video tab: pause whatever plays. */
   pauseVideo?: () => void;
 }

@@ -12,6 +12,8 @@ export const HOME_STACK_ROUTES = [
   'SearchLocationScreen',
   'RiverGaugesScreen',
   'GaugeScreen',
+  'AlertChoicesScreen',
+  'MyPlacesScreen',
 ] as const;
 
 export type RootRouteName = (typeof ROOT_ROUTES)[number];
@@ -58,6 +60,8 @@ export interface RouteParamList {
   RiverGaugesScreen: undefined;
   /** The gauge to show: its id, with its names from the list row to show while its series loads. */
   GaugeScreen: { gauge: { id: string; river?: string; station?: string } };
+  AlertChoicesScreen: undefined;
+  MyPlacesScreen: undefined;
   /** `cb()` runs after a successful sign-in. */
   LoginScreen: { cb?: () => void };
   /** `cb()` runs after the password was reset. */
