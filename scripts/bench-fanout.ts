@@ -4,7 +4,8 @@
 // scripts/with-postgres.sh), else on a SQLite file. Reports how fast the warning was answered, pushes/s and the
 // time to the last push, each instance's peak resident memory, and the weather route's p99 on the sending
 // instance during the fan-out against its own idle p99; on PostgreSQL the same again with two instances, and the
-// ratio of their throughput to one. BENCH_DEVICES phones (default 20,000).
+// ratio of their throughput to one. BENCH_DEVICES phones (default 20,000); BENCH_CONCURRENCY pushes in flight per
+// instance (default the server's own).
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,7 @@ import { fetchToken } from '../server/src/testing/client';
 
 const DEVICES = Math.max(1, Number(process.env.BENCH_DEVICES ?? 20_000));
 const DELAY_MS = process.env.STAND_IN_DELAY_MS ?? '30';
+const CONCURRENCY = process.env.BENCH_CONCURRENCY ? Math.max(1, Number(process.env.BENCH_CONCURRENCY)) : undefined;
 const IDLE_READS = 300;
 const postgres = process.env.BENCH_DATABASE_URL ?? process.env.VELKORA_TEST_DATABASE_URL;
 const HANOI = [105.85, 21.03];
@@ -96,7 +98,7 @@ async function main(): Promise<void> {
     }
     console.log(`${DEVICES} phones registered in ${((performance.now() - started) / 1000).toFixed(1)} s on ${postgres ? 'PostgreSQL' : 'SQLite'}`);
 
-    const options: StartOptions = { ...database, seed: false, welcomeNotices: false, operatorSecret: DEV_OPERATOR_SECRET, phonePush: settings, log: !!process.env.BENCH_LOG };
+    const options: StartOptions = { ...database, seed: false, welcomeNotices: false, operatorSecret: DEV_OPERATOR_SECRET, phonePush: settings, log: !!process.env.BENCH_LOG, fanout: { concurrency: CONCURRENCY } };
     const run = async (count: number, title: string) => {
       while (instances.length < count) instances.push(await startInstance(options));
       const sender = instances[0]!;
@@ -157,7 +159,7 @@ async function main(): Promise<void> {
 
     const one = await run(1, 'Bão số 3: một máy chủ');
     const two = postgres ? await run(2, 'Bão số 3: hai máy chủ') : undefined;
-    console.log(`\n${DEVICES} phones in one province, push stand-in answering after ${DELAY_MS} ms, ${postgres ? 'PostgreSQL' : 'SQLite'}:\n`);
+    console.log(`\n${DEVICES} phones in one province, push stand-in answering after ${DELAY_MS} ms, ${postgres ? 'PostgreSQL' : 'SQLite'}, ${CONCURRENCY ?? 'the default number of'} pushes in flight per instance:\n`);
     console.log('| Figure | One instance |' + (two ? ' Two instances |' : ''));
     console.log('|---|---|' + (two ? '---|' : ''));
     const row = (name: string, f: (r: typeof one) => string) => console.log(`| ${name} | ${f(one)} |${two ? ` ${f(two)} |` : ''}`);

@@ -17,8 +17,20 @@ async function main(): Promise<void> {
   for (const token of (process.env.STAND_IN_UNREGISTERED ?? '').split(',').filter(Boolean)) standIn.unregistered.add(token);
   const { fcm, apns } = standIn.settings;
   if (process.send) {
+    // Only counted here: a benchmark's millions of pushes are not kept.
+    let counted = 0;
+    let signed = true;
+    const tally = () => {
+      counted += standIn.received.length;
+      signed &&= standIn.received.every((r) => r.signed);
+      standIn.received.length = 0;
+    };
+    setInterval(tally, 500).unref();
     process.on('message', (message: { type: string }) => {
-      if (message.type === 'count') process.send!({ type: 'count', count: standIn.received.length, signed: standIn.received.every((r) => r.signed) });
+      if (message.type === 'count') {
+        tally();
+        process.send!({ type: 'count', count: counted, signed });
+      }
       if (message.type === 'stop') standIn.close().then(() => process.exit(0));
     });
     process.send({ type: 'settings', settings: standIn.settings });

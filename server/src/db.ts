@@ -213,14 +213,27 @@ CREATE TABLE IF NOT EXISTS fanout_batches (
   PRIMARY KEY (job_id, seq)
 );
 CREATE INDEX IF NOT EXISTS fanout_batches_leased ON fanout_batches (state, lease_until);
+-- A delivery is also the receiver's notice of a job's message (its id, read mark and time), the message itself
+-- stored once in broadcasts; deliveries without a time are older ones whose notice is a row of notices.
 CREATE TABLE IF NOT EXISTS fanout_deliveries (
   job_id TEXT NOT NULL,
   receiver TEXT NOT NULL,
   notice_id TEXT NOT NULL,
   state TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT,
+  title TEXT,
   PRIMARY KEY (job_id, receiver)
 );
 CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
+-- A job's message, once for all its receivers (the job's id).
+CREATE TABLE IF NOT EXISTS broadcasts (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  action TEXT NOT NULL
+);
 
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -295,6 +308,13 @@ const ADDED_COLUMNS: Record<string, [string, string][]> = {
     ['places', 'TEXT'],
     ['alerts', 'TEXT'],
   ],
+  // read, created_at: a delivery is its receiver's notice of the job's message.
+  fanout_deliveries: [
+    ['read', 'INTEGER NOT NULL DEFAULT 0'],
+    ['created_at', 'TEXT'],
+    // title: the receiver's own title of the message (its followed place named), else the message's.
+    ['title', 'TEXT'],
+  ],
   // summary: the list rows' text (util/summary.ts).
   news: [['summary', 'TEXT']],
   videos: [['summary', 'TEXT']],
@@ -324,7 +344,41 @@ function migrate(db: SqliteHandle): void {
     CREATE INDEX IF NOT EXISTS recovery_handle ON recovery_codes(handle);
     CREATE INDEX IF NOT EXISTS devices_by_province ON devices(province, token);
   `);
+  db.exec(RECEIVER_NOTICES);
+  // Jobs stored before their message was kept apart get it from the job, so their remaining batches can be worked.
+  db.exec(`
+    INSERT INTO broadcasts (id, title, body, channel, action)
+    SELECT id, json_extract(notice, '$.title'), json_extract(notice, '$.body'), json_extract(notice, '$.channel'),
+      json_extract(notice, '$.channel') || '~' || json_extract(notice, '$.target')
+    FROM fanout_jobs WHERE state = 'open' AND id NOT IN (SELECT id FROM broadcasts)
+  `);
 }
+
+/**
+ * A receiver's notices: its own rows of notices, and its deliveries of the jobs' messages, in one list with the
+ * same columns. The badge's counts follow the deliveries' read marks as they follow the notices'.
+ */
+const RECEIVER_NOTICES = `
+CREATE INDEX IF NOT EXISTS fanout_deliveries_by_receiver ON fanout_deliveries (receiver, created_at DESC, notice_id DESC);
+CREATE UNIQUE INDEX IF NOT EXISTS fanout_deliveries_by_notice ON fanout_deliveries (notice_id);
+DROP VIEW IF EXISTS receiver_notices;
+CREATE VIEW receiver_notices AS
+  SELECT id, receiver, title, body, channel, action, read, created_at FROM notices
+  UNION ALL
+  SELECT d.notice_id AS id, d.receiver, CAST(COALESCE(d.title, b.title) AS TEXT) AS title, b.body, b.channel, b.action, d.read, d.created_at
+  FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id WHERE d.created_at IS NOT NULL;
+CREATE TRIGGER IF NOT EXISTS deliveries_unread_on_insert AFTER INSERT ON fanout_deliveries WHEN NEW.read = 0 AND NEW.created_at IS NOT NULL BEGIN
+  INSERT INTO unread_notices (receiver, n) VALUES (NEW.receiver, 1) ON CONFLICT(receiver) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS deliveries_unread_on_delete AFTER DELETE ON fanout_deliveries WHEN OLD.read = 0 AND OLD.created_at IS NOT NULL BEGIN
+  UPDATE unread_notices SET n = n - 1 WHERE receiver = OLD.receiver;
+END;
+CREATE TRIGGER IF NOT EXISTS deliveries_unread_on_update AFTER UPDATE OF read ON fanout_deliveries
+  WHEN OLD.created_at IS NOT NULL AND (OLD.read = 0 OR NEW.read = 0) BEGIN
+  UPDATE unread_notices SET n = n - 1 WHERE OLD.read = 0 AND receiver = OLD.receiver;
+  INSERT INTO unread_notices (receiver, n) SELECT NEW.receiver, 1 WHERE NEW.read = 0 ON CONFLICT(receiver) DO UPDATE SET n = n + 1;
+END;
+`;
 
 export async function getMeta(db: Store, key: string): Promise<string | undefined> {
   const row = await db.builder().selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();

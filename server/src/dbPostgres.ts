@@ -241,14 +241,60 @@ CREATE TABLE IF NOT EXISTS fanout_batches (
   PRIMARY KEY (job_id, seq)
 );
 CREATE INDEX IF NOT EXISTS fanout_batches_leased ON fanout_batches (state, lease_until);
+-- A delivery is also the receiver's notice of a job's message (its id, read mark and time), the message itself
+-- stored once in broadcasts; deliveries without a time are older ones whose notice is a row of notices.
 CREATE TABLE IF NOT EXISTS fanout_deliveries (
   job_id TEXT ${C} NOT NULL,
   receiver TEXT ${C} NOT NULL,
-  notice_id TEXT NOT NULL,
+  notice_id TEXT ${C} NOT NULL,
   state TEXT NOT NULL,
+  read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT ${C},
+  title TEXT,
   PRIMARY KEY (job_id, receiver)
 );
 CREATE INDEX IF NOT EXISTS fanout_deliveries_by_state ON fanout_deliveries (job_id, state);
+-- The list of notices reads the deliveries' columns: shaped again below.
+DROP VIEW IF EXISTS receiver_notices;
+ALTER TABLE fanout_deliveries ADD COLUMN IF NOT EXISTS read INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE fanout_deliveries ADD COLUMN IF NOT EXISTS created_at TEXT ${C};
+-- The receiver's own title of the message (its followed place named), else the message's.
+ALTER TABLE fanout_deliveries ADD COLUMN IF NOT EXISTS title TEXT;
+ALTER TABLE fanout_deliveries ALTER COLUMN notice_id TYPE TEXT ${C};
+CREATE INDEX IF NOT EXISTS fanout_deliveries_by_receiver ON fanout_deliveries (receiver, created_at DESC, notice_id DESC);
+CREATE UNIQUE INDEX IF NOT EXISTS fanout_deliveries_by_notice ON fanout_deliveries (notice_id);
+-- A job's message, once for all its receivers (the job's id).
+CREATE TABLE IF NOT EXISTS broadcasts (
+  id TEXT ${C} PRIMARY KEY,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  action TEXT NOT NULL
+);
+-- Jobs stored before their message was kept apart get it from the job, so their remaining batches can be worked.
+INSERT INTO broadcasts (id, title, body, channel, action)
+  SELECT id, notice::json->>'title', notice::json->>'body', notice::json->>'channel', (notice::json->>'channel') || '~' || (notice::json->>'target')
+  FROM fanout_jobs WHERE state = 'open' ON CONFLICT (id) DO NOTHING;
+-- A receiver's notices: its own rows of notices, and its deliveries of the jobs' messages, in one list.
+CREATE VIEW receiver_notices AS
+  SELECT id, receiver, title, body, channel, action, read, created_at FROM notices
+  UNION ALL
+  SELECT d.notice_id AS id, d.receiver, COALESCE(d.title, b.title) AS title, b.body, b.channel, b.action, d.read, d.created_at
+  FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id WHERE d.created_at IS NOT NULL;
+-- The badge's counts follow the deliveries' read marks as they follow the notices'.
+CREATE OR REPLACE FUNCTION deliveries_keep_unread() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') AND OLD.read = 0 AND OLD.created_at IS NOT NULL THEN
+    UPDATE unread_notices SET n = n - 1 WHERE receiver = OLD.receiver;
+  END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') AND NEW.read = 0 AND NEW.created_at IS NOT NULL THEN
+    INSERT INTO unread_notices AS u (receiver, n) VALUES (NEW.receiver, 1) ON CONFLICT (receiver) DO UPDATE SET n = u.n + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+DROP TRIGGER IF EXISTS deliveries_unread ON fanout_deliveries;
+CREATE TRIGGER deliveries_unread AFTER INSERT OR DELETE OR UPDATE OF read ON fanout_deliveries
+  FOR EACH ROW EXECUTE FUNCTION deliveries_keep_unread();
 
 -- Signals between the instances (NOTIFY), kept a while so an instance whose LISTEN connection was lost can
 -- replay what it missed.
@@ -275,7 +321,7 @@ CREATE INDEX IF NOT EXISTS outbox_by_address ON outbox (lower(to_addr));
 export const SCHEMA_LOCK = 0x76656c6b;
 
 /** Raised whenever SCHEMA changes, so an instance finding the schema at this version leaves it alone. */
-const SCHEMA_VERSION = '6';
+const SCHEMA_VERSION = '7';
 
 export async function migratePostgres(db: Kysely<Tables>): Promise<void> {
   const run = (trx: Kysely<Tables>, text: string) => trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(text));

@@ -39,7 +39,7 @@ const reads = () => [...prepared].filter((sql) => /^(SELECT|UPDATE|DELETE)\b/i.t
 const ROWID_ORDER = [
   'SELECT * FROM outbox ORDER BY id DESC LIMIT ?',
   "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'unread_notices'",
-  'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  'SELECT * FROM receiver_notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
 ];
 const EVERY_DEVICE = /^SELECT d\.token, d\.lon, d\.lat FROM devices d /;
 const MODERATION = [
@@ -72,7 +72,10 @@ describe('query plans', () => {
       'SELECT * FROM comments WHERE channel = ? AND channel_id = ? AND hidden = 0 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
       'comments_shown_by_channel (channel=? AND channel_id=? AND hidden=?)',
     ],
-    ['SELECT * FROM notices WHERE receiver = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'notices_by_receiver'],
+    ['SELECT * FROM receiver_notices WHERE receiver = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?', 'notices_by_receiver'],
+    // A receiver's deliveries of messages sent to many are merged with its own notices, each read in order from its index.
+    ['SELECT * FROM receiver_notices WHERE receiver = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?', 'fanout_deliveries_by_receiver'],
+    ['SELECT receiver FROM receiver_notices WHERE id = ?', 'fanout_deliveries_by_notice'],
     ['SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n', 'SEARCH unread_notices USING PRIMARY KEY (receiver=?)'],
     ['SELECT * FROM devices WHERE user_id = ? ORDER BY created_at, id', 'devices_by_user'],
   ])('%s uses %s', (sql, index) => {

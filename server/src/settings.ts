@@ -156,6 +156,9 @@ export function readEnvSettings(): EnvSettings {
 /** Defaults of the database pool's limits: a stuck database turns into refusals within seconds rather than hangs. */
 export const DB_DEFAULTS = { statementTimeoutMs: 15_000, acquireTimeoutMs: 5_000, poolSize: 10 } as const;
 
+/** Phone pushes a fan-out worker keeps in flight at once, unless `VELKORA_FANOUT_CONCURRENCY` says otherwise. */
+export const FANOUT_CONCURRENCY = 32;
+
 /** Seconds a client is told to wait (`Retry-After`) when the database is away or the server is overloaded. */
 export const RETRY_AFTER_SECONDS = 2;
 
@@ -168,6 +171,8 @@ export interface ServiceSettings {
   maxEventLoopDelayMs: number;
   /** The proxies whose `X-Forwarded-For` names the client: a hop count or addresses (and ranges); false: none. */
   trustProxy: false | number | string[];
+  /** The fan-out worker of this instance: phone pushes it keeps in flight at once. */
+  fanout: { concurrency: number };
 }
 
 function wholeNumber(name: string, fallback: number): number {
@@ -196,5 +201,6 @@ export function readServiceSettings(): ServiceSettings {
     dbPoolSize: Math.max(1, wholeNumber('VELKORA_DB_POOL_SIZE', DB_DEFAULTS.poolSize)),
     maxEventLoopDelayMs: wholeNumber('VELKORA_MAX_EVENT_LOOP_DELAY_MS', 1_000),
     trustProxy: parseTrustProxy(env('VELKORA_TRUST_PROXY')),
+    fanout: { concurrency: Math.max(1, wholeNumber('VELKORA_FANOUT_CONCURRENCY', FANOUT_CONCURRENCY)) },
   };
 }

@@ -49,7 +49,7 @@ describe('fan-out jobs', () => {
   };
   const noticesPerReceiver = async (pattern: string, title: string) => {
     const rows = await t.server.store
-      .statement<{ receiver: string; n: number }>('SELECT receiver, COUNT(*) AS n FROM notices WHERE receiver LIKE ? AND title = ? GROUP BY receiver')
+      .statement<{ receiver: string; n: number }>('SELECT receiver, COUNT(*) AS n FROM receiver_notices WHERE receiver LIKE ? AND title = ? GROUP BY receiver')
       .all(pattern, title);
     return new Map(rows.map((row) => [row.receiver, row.n]));
   };

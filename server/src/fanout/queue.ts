@@ -109,6 +109,8 @@ export function createFanoutQueue(ctx: AppCtx) {
     insertJob: db.statement(
       'INSERT INTO fanout_jobs (id, idempotency_key, audience, notice, expected, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (idempotency_key) DO NOTHING',
     ),
+    // The job's message, stored once however many receive it (each receiver's notice is its delivery).
+    insertBroadcast: db.statement('INSERT INTO broadcasts (id, title, body, channel, action) VALUES (?, ?, ?, ?, ?)'),
     job: db.statement<JobRow>('SELECT * FROM fanout_jobs WHERE id = ?'),
     allTokens: db.statement<{ n: number }>("SELECT COUNT(DISTINCT token) AS n FROM devices WHERE token <> ''"),
     expired: db.statement<{ job_id: string; seq: number; after_key: string; last_key: string; attempts: number }>(
@@ -167,7 +169,11 @@ export function createFanoutQueue(ctx: AppCtx) {
             ? new Set(audience.tokens).size
             : (await q.inArea.get(...areaParameters(audience.area)))!.n;
       const id = ctx.newId();
-      const { changes } = await q.insertJob.run(id, idempotencyKey ?? null, JSON.stringify(audience), JSON.stringify(notice), expected, ctx.now());
+      const changes = await db.transaction(async () => {
+        const stored = (await q.insertJob.run(id, idempotencyKey ?? null, JSON.stringify(audience), JSON.stringify(notice), expected, ctx.now())).changes;
+        if (stored > 0) await q.insertBroadcast.run(id, notice.title, notice.body, notice.channel, `${notice.channel}~${notice.target}`);
+        return stored;
+      });
       if (changes === 0 && idempotencyKey) {
         // Sent twice at once: the other request made it.
         const first = (await q.byKey.get(idempotencyKey))!;

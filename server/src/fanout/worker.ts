@@ -9,6 +9,7 @@ import { noticeRecord } from '../records';
 import { announceStored, pushMessageFor } from '../push/notices';
 import type { StoredNotice } from '../push/notices';
 import { pooled, serviceFor } from '../push/phone';
+import { FANOUT_CONCURRENCY } from '../settings';
 import type { Statement } from '../store';
 import { receiverChoice, warningTitle } from '../notices/receiverChoice';
 import type { Delivery, NoticeView } from '../notices/receiverChoice';
@@ -36,7 +37,6 @@ export interface FanoutWorker {
 
 const DEFAULT_LEASE_MS = 60_000;
 const DEFAULT_IDLE_MS = 250;
-const DEFAULT_CONCURRENCY = 32;
 
 /** What the receivers' choice weighs of a job: a warning's severity and area, or the channel of the centre's notice. */
 function noticeViewOf(batch: Batch): NoticeView {
@@ -50,7 +50,7 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
   const { db } = ctx;
   const leaseMs = options.leaseMs ?? DEFAULT_LEASE_MS;
   const idleMs = options.idleMs ?? DEFAULT_IDLE_MS;
-  const concurrency = options.concurrency ?? DEFAULT_CONCURRENCY;
+  const concurrency = options.concurrency ?? FANOUT_CONCURRENCY;
 
   const byRows = <Row>(make: (rows: number) => string) => {
     const made = new Map<number, Statement<Row>>();
@@ -61,21 +61,24 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
     };
   };
   const repeat = (rows: number, one: string) => Array.from({ length: rows }, () => one).join(', ');
+  // A receiver's delivery is its notice too (id, read mark, time); the message is the job's broadcast, stored once.
   const claimDeliveries = byRows<{ receiver: string; notice_id: string }>(
     (rows) =>
-      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state) VALUES ${repeat(rows, '(?, ?, ?, ?)')} ` +
+      `INSERT INTO fanout_deliveries (job_id, receiver, notice_id, state, read, created_at, title) VALUES ${repeat(rows, '(?, ?, ?, ?, 0, ?, ?)')} ` +
       'ON CONFLICT (job_id, receiver) DO NOTHING RETURNING receiver, notice_id',
   );
-  const insertNotices = byRows<NoticeRow>(
-    (rows) => `INSERT INTO notices (id, receiver, title, body, channel, action, read, created_at) VALUES ${repeat(rows, '(?, ?, ?, ?, ?, ?, 0, ?)')} RETURNING *`,
-  );
+  const broadcastOf = db.statement<Omit<NoticeRow, 'id' | 'receiver' | 'read' | 'created_at'>>('SELECT title, body, channel, action FROM broadcasts WHERE id = ?');
   const pending = db.statement<NoticeRow & { delivery_receiver: string }>(
-    'SELECT n.*, d.receiver AS delivery_receiver FROM fanout_deliveries d JOIN notices n ON n.id = d.notice_id ' +
+    'SELECT d.notice_id AS id, d.receiver, COALESCE(d.title, b.title) AS title, b.body, b.channel, b.action, d.read, d.created_at, d.receiver AS delivery_receiver ' +
+      'FROM fanout_deliveries d JOIN broadcasts b ON b.id = d.job_id ' +
       "WHERE d.job_id = ? AND d.receiver > ? AND d.receiver <= ? AND d.state = 'pending'",
   );
+  // The rows by their keys, [job, receiver] pairs: a job's id given as a constant would let PostgreSQL plan from the
+  // table's statistics, where a job just started has no rows yet, and walk all of that job's deliveries for each
+  // receiver (a second large job crawled until the table was analysed again).
   const setState = db.statement({
-    sqlite: 'UPDATE fanout_deliveries SET state = ? WHERE job_id = ? AND receiver IN (SELECT value FROM json_each(?))',
-    postgres: 'UPDATE fanout_deliveries SET state = ? WHERE job_id = ? AND receiver IN (SELECT json_array_elements_text(?::json))',
+    sqlite: 'UPDATE fanout_deliveries SET state = ? WHERE (job_id, receiver) IN (SELECT value ->> 0, value ->> 1 FROM json_each(?))',
+    postgres: 'UPDATE fanout_deliveries SET state = ? WHERE (job_id, receiver) IN (SELECT value ->> 0, value ->> 1 FROM json_array_elements(?::json))',
   });
 
   async function work(batch: Batch): Promise<void> {
@@ -93,22 +96,25 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
     const silent = (receiver: string) => deliveries.get(receiver)?.mode === 'silent';
     const titleOf = (receiver: string) => (audience.kind === 'area' ? warningTitle(notice.title, deliveries.get(receiver)!) : notice.title);
     const osOf = new Map(receivers.map((r) => [r.token, r.os]));
-    const action = `${notice.channel}~${notice.target}`;
-    // Stored once per receiver: the delivery row is claimed first, and only the receivers it was new for get a
-    // notice. Announced to the other instances at the commit.
+    // Stored once per receiver: the delivery row (the receiver's notice of the job's message) is claimed, and only
+    // the receivers it was new for are told. Announced to the other instances at the commit.
     const fresh = await db.transaction(async () => {
       if (receivers.length === 0) return [];
+      const message = await broadcastOf.get(batch.jobId);
+      if (!message) throw new Error(`job ${batch.jobId} has no message`);
       const stamp = isoNow(ctx);
+      // A title of the receiver's own (its followed place named) is kept with its delivery; else the message's.
+      const ownTitle = (receiver: string) => {
+        const title = titleOf(receiver);
+        return title === message.title ? null : title;
+      };
       const claimed = await claimDeliveries(receivers.length).all(
-        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream']),
+        ...receivers.flatMap((r) => [batch.jobId, r.token, ctx.newId(), ctx.phones.enabled && serviceFor(r.os) ? 'pending' : 'stream', stamp, ownTitle(r.token)]),
       );
       if (claimed.length === 0) return [];
-      const rows = await insertNotices(claimed.length).all(
-        ...claimed.flatMap((c) => [c.notice_id, c.receiver, titleOf(c.receiver), notice.body, notice.channel, action, stamp]),
-      );
-      const stored: StoredNotice[] = rows.map((row) => {
-        const record = noticeRecord(row);
-        return { receiver: row.receiver, notice: record, message: pushMessageFor(record, record._id, silent(row.receiver)) };
+      const stored: StoredNotice[] = claimed.map((c) => {
+        const record = noticeRecord({ ...message, title: titleOf(c.receiver), id: c.notice_id, receiver: c.receiver, read: 0, created_at: stamp });
+        return { receiver: c.receiver, notice: record, message: pushMessageFor(record, record._id, silent(c.receiver)) };
       });
       await announceStored(ctx, stored);
       return stored;
@@ -131,7 +137,7 @@ export function startFanoutWorker(ctx: AppCtx, queue: FanoutQueue, options: Fano
         const state: DeliveryState = outcome === 'sent' ? 'pushed' : outcome === 'none' ? 'stream' : outcome;
         byState.set(state, [...(byState.get(state) ?? []), slice[i]!.delivery_receiver]);
       });
-      for (const [state, tokens] of byState) await setState.run(state, batch.jobId, JSON.stringify(tokens));
+      for (const [state, tokens] of byState) await setState.run(state, JSON.stringify(tokens.map((token) => [batch.jobId, token])));
       for (const token of byState.get('unregistered') ?? []) await ctx.phones.forget(token);
     }
     await queue.complete(batch);

@@ -98,7 +98,7 @@ function announcements(from: string, stored: StoredNotice[]): string[] {
 export async function listenForNotices(ctx: AppCtx, instance: string): Promise<() => Promise<void>> {
   const signals = ctx.db.signals;
   if (!signals) return async () => {};
-  const byId = ctx.db.statement<NoticeRow>('SELECT * FROM notices WHERE id = ?');
+  const byId = ctx.db.statement<NoticeRow>('SELECT * FROM receiver_notices WHERE id = ?');
   return signals.listen(PUSH_CHANNEL, (payload) => {
     let announcement: Announcement;
     try {

@@ -40,6 +40,15 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
         'DELETE FROM notices WHERE receiver IN (SELECT token FROM devices WHERE user_id = ?) ' +
         'AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.token = notices.receiver AND o.user_id IS DISTINCT FROM ?)',
     }),
+    // So do their notices of messages sent to many (their deliveries; the message stays for its other receivers).
+    removeDeliveries: db.statement({
+      sqlite:
+        'DELETE FROM fanout_deliveries WHERE receiver IN (SELECT token FROM devices WHERE user_id = ?) AND created_at IS NOT NULL ' +
+        'AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.token = fanout_deliveries.receiver AND o.user_id IS NOT ?)',
+      postgres:
+        'DELETE FROM fanout_deliveries WHERE receiver IN (SELECT token FROM devices WHERE user_id = ?) AND created_at IS NOT NULL ' +
+        'AND NOT EXISTS (SELECT 1 FROM devices o WHERE o.token = fanout_deliveries.receiver AND o.user_id IS DISTINCT FROM ?)',
+    }),
     removeDevices: db.statement('DELETE FROM devices WHERE user_id = ?'),
     // The push tokens of the account's devices (and of those its installation made before signing in), whose
     // gauge follows and storm marks go once no device carries them.
@@ -74,6 +83,7 @@ export function registerAccountDeletionRoutes(app: FastifyInstance, ctx: AppCtx)
       const before = await q.userById.get(userId);
       const tokens = (await q.tokensOf.all(userId, before?.owner ?? null)).map((r) => r.token);
       await q.removeNotices.run(userId, userId);
+      await q.removeDeliveries.run(userId, userId);
       await q.removeDevices.run(userId);
       await q.removeReportsBy.run(`user:${userId}`);
       const user = await q.userById.get(userId);

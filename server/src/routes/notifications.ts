@@ -17,14 +17,16 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
   const { db } = ctx;
   const q = {
     unread: db.statement<{ n: number }>('SELECT COALESCE((SELECT n FROM unread_notices WHERE receiver = ?), 0) AS n'),
-    page: createPager<NoticeRow>(db, 'notices', ['receiver']),
+    // A receiver's notices: its own, and its deliveries of messages sent to many (stored once, see db.ts).
+    page: createPager<NoticeRow>(db, 'receiver_notices', ['receiver']),
     // The caller's own receivers together (a phone signed in on several devices): few, so OFFSET is cheap here.
     some: db.statement<NoticeRow>({
-      sqlite: 'SELECT * FROM notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      postgres: 'SELECT * FROM notices WHERE receiver IN (SELECT json_array_elements_text(?::json)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      sqlite: 'SELECT * FROM receiver_notices WHERE receiver IN (SELECT value FROM json_each(?)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      postgres: 'SELECT * FROM receiver_notices WHERE receiver IN (SELECT json_array_elements_text(?::json)) ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
     }),
     markRead: db.statement('UPDATE notices SET read = 1 WHERE id = ?'),
-    receiverOf: db.statement<{ receiver: string }>('SELECT receiver FROM notices WHERE id = ?'),
+    markDeliveryRead: db.statement('UPDATE fanout_deliveries SET read = 1 WHERE notice_id = ? AND created_at IS NOT NULL'),
+    receiverOf: db.statement<{ receiver: string }>('SELECT receiver FROM receiver_notices WHERE id = ?'),
   };
   const standing = receiverStanding(db);
   const receiversOf = ownReceivers(db);
@@ -52,7 +54,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppCtx): v
     if (!notice) return fail(404, 'Thông báo không tồn tại');
     // A notice of a push token no device carries yet can be marked by whoever has its id.
     if ((await standing(request.principal, notice.receiver)) === 'theirs') return refused();
-    const { changes } = await q.markRead.run(noticeId);
+    let { changes } = await q.markRead.run(noticeId);
+    if (changes === 0) ({ changes } = await q.markDeliveryRead.run(noticeId));
     return ok({ n: changes, nModified: changes, ok: 1 });
   });
 
