@@ -111,6 +111,9 @@ test('news turned off and quiet hours on: no news to "all", a severe warning sil
   assert.deepEqual(session.pageErrors, []);
   await closePhoneSession(session);
   session = undefined;
+  // The journeys share one backend: these warnings end with this one, so the next journey over Hà Nội starts with none.
+  await notify('--warning', warningFile('Severe', 'e2e-quiet-severe'), '--expires-in', '1s');
+  await notify('--warning', warningFile('Extreme', 'e2e-quiet-extreme'), '--expires-in', '1s');
 });
 
 test('a backend without the routes of the choices: the screen says so and the notices tab works as before', async () => {

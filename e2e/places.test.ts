@@ -68,4 +68,6 @@ test('two places, a restart that keeps them and the one shown, and a warning on 
   await page.getByTestId('home.place.1').click();
   await waitUntil('the first place without the warning', async () => (await page.getByTestId('home.warnings').count()) === 0, STEP_MS);
   assert.deepEqual(session.pageErrors, []);
+  // The journeys share one backend: the warning ends with this one, so the next journey over Hà Nội starts with none.
+  await notify('--warning', 'server/tools/warning-hanoi.json', '--expires-in', '1s');
 });
