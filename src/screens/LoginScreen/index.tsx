@@ -65,7 +65,9 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'LoginScr
   const [isLogin, setIsLogin] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
   const [blockRegister, setBlockRegister] = useState(start.blockRegister);
-  const [signedIn] = useState(() => signedInName(AppContext.tokenData));
+  // Who is signed in, shown when the account button opens the screen; the comment gate (which passes `cb`) asks
+  // for a sign-in at every start and so always gets the form.
+  const [signedIn] = useState(() => (route.params?.cb ? null : signedInName(AppContext.tokenData)));
 
   const usernameField = useRef<CInputHandle>(null);
   const emailField = useRef<CInputHandle>(null);

@@ -23,7 +23,7 @@ const STORED = {
   COMMENT_TERMS: '1',
 };
 
-function openAccount(tokenData: TokenData, user: DeviceData['user'] = NAMED) {
+function openAccount(tokenData: TokenData, user: DeviceData['user'] = NAMED, params: { cb?: () => void } = {}) {
   AppContext.deviceData = { os: 'ANDROID', md: 'Pixel', deviceId: DEVICE_ID, user: { ...user } };
   AppContext.tokenData = { ...tokenData };
   const asked: AppAction[] = [];
@@ -33,7 +33,7 @@ function openAccount(tokenData: TokenData, user: DeviceData['user'] = NAMED) {
       asked.push(action);
     });
   }
-  renderScreen(LoginScreen, 'LoginScreen', { platform, saga });
+  renderScreen(LoginScreen, 'LoginScreen', { platform, saga, params });
   return { platform, asked };
 }
 
@@ -58,6 +58,13 @@ describe('the account screen while signed in', () => {
     ['a token marked with something else than a name', { token: 'app', expire: 4_102_444_800_000, signedInAs: 7 }],
   ])('%s of a registered device: the sign-in form, with the name filled in', (_label, tokenData) => {
     openAccount(tokenData);
+    expect(screen.queryByTestId('login.signedIn')).toBeNull();
+    expect(screen.getByTestId('login.title')).toHaveTextContent('Đăng nhập');
+    expect(screen.getByTestId('login.username.field').props.value).toBe('lan');
+  });
+
+  it('opened by the comment gate, which asks at every start, the sign-in form with the name filled in', () => {
+    openAccount(SIGNED_IN, NAMED, { cb: () => undefined });
     expect(screen.queryByTestId('login.signedIn')).toBeNull();
     expect(screen.getByTestId('login.title')).toHaveTextContent('Đăng nhập');
     expect(screen.getByTestId('login.username.field').props.value).toBe('lan');
